@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { AdListFailure } from './ad-list-failure';
+import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
+
+function inlineDocument(linearContent: string, adPartExtra = ''): string {
+  return `<VAST version="4.0"><Ad><InLine>
+    <Impression><![CDATA[ http://ads.test/imp/1 ]]></Impression>
+    <Impression>   </Impression>
+    <Impression>http://ads.test/imp/2?a=1&amp;b=2</Impression>
+    ${adPartExtra}
+    <Creatives>
+      <Creative><CompanionAds/></Creative>
+      <Creative><Linear>${linearContent}</Linear></Creative>
+    </Creatives>
+  </InLine></Ad></VAST>`;
+}
+
+describe('readVastDocument', () => {
+  it('maps an InLine ad by the service rules', () => {
+    const xml = inlineDocument(`
+      <Duration> 00:00:29.5 </Duration>
+      <TrackingEvents>
+        <Tracking event="start"></Tracking>
+        <Tracking event="start">http://ads.test/start/first</Tracking>
+        <Tracking event="start">http://ads.test/start/second</Tracking>
+        <Tracking event="progress" offset="00:00:05">http://ads.test/progress</Tracking>
+        <Tracking event="complete">http://ads.test/complete</Tracking>
+      </TrackingEvents>
+      <MediaFiles>
+        <MediaFile delivery="streaming" type="video/mp4" bitrate="3000">http://ads.test/stream.mp4</MediaFile>
+        <MediaFile delivery="progressive" type="video/webm" bitrate="1000">http://ads.test/a.webm</MediaFile>
+        <MediaFile delivery="progressive" type="video/mp4">http://ads.test/no-bitrate.mp4</MediaFile>
+        <MediaFile delivery="progressive" type="video/mp4" bitrate="fast">http://ads.test/fast.mp4</MediaFile>
+        <MediaFile delivery="progressive" type="video/mp4" bitrate="700">  </MediaFile>
+        <MediaFile delivery="progressive" type="video/mp4" bitrate="1200">http://ads.test/1200-first.mp4</MediaFile>
+        <MediaFile delivery="progressive" type="video/mp4" bitrate="1200">http://ads.test/1200-second.mp4</MediaFile>
+        <MediaFile delivery="progressive" type="Video/MP4" bitrate="0600"><![CDATA[relative/600.mp4]]></MediaFile>
+      </MediaFiles>`);
+
+    expect(readVastDocument(xml)).toStrictEqual({
+      kind: 'inline',
+      inline: {
+        Impression: ['http://ads.test/imp/1', 'http://ads.test/imp/2?a=1&b=2'],
+        Creatives: {
+          Linear: {
+            Duration: '00:00:29.5',
+            TrackingEvents: { start: 'http://ads.test/start/first', complete: 'http://ads.test/complete' },
+            MediaFiles: {
+              '600': { videoUrl: 'relative/600.mp4' },
+              '1200': { videoUrl: 'http://ads.test/1200-first.mp4' },
+            },
+          },
+        },
+      },
+    });
+  });
+
+  it('reads namespaced elements by local name and only the first Ad', () => {
+    const xml = `<v:VAST xmlns:v="http://www.iab.com/VAST">
+      <v:Ad><v:Wrapper>
+        <v:VASTAdTagURI>next.xml</v:VASTAdTagURI>
+        <v:Impression>http://ads.test/wrapper-imp</v:Impression>
+      </v:Wrapper></v:Ad>
+      <v:Ad><v:InLine><v:Impression>http://ads.test/second-ad</v:Impression></v:InLine></v:Ad>
+    </v:VAST>`;
+
+    expect(readVastDocument(xml)).toStrictEqual({
+      kind: 'wrapper',
+      adTagUri: 'next.xml',
+      impressions: ['http://ads.test/wrapper-imp'],
+      tracking: {},
+    });
+  });
+
+  it.each([
+    ['an empty VAST', '<VAST version="4.0"/>'],
+    ['an Ad that is neither InLine nor Wrapper', '<VAST><Ad><Other/></Ad></VAST>'],
+  ])('finds no ad in %s', (_case, xml) => {
+    expect(readVastDocument(xml)).toStrictEqual({ kind: 'no-ad' });
+  });
+
+  it.each([
+    ['mismatched tags', '<VAST><Ad></VAST>', 'not well-formed XML'],
+    ['an undeclared entity', '<VAST>&boom;</VAST>', 'not well-formed XML'],
+    ['plain text', 'Service unavailable', 'not well-formed XML'],
+    ['a DOCTYPE', '<!DOCTYPE VAST [<!ENTITY a "b">]><VAST/>', 'document type declarations are refused'],
+    ['another root', '<html><body/></html>', 'not a VAST document'],
+    [
+      'an InLine without Linear',
+      '<VAST><Ad><InLine><Impression>x</Impression></InLine></Ad></VAST>',
+      'without a Linear',
+    ],
+    ['a Linear without Duration', inlineDocument('<MediaFiles/>'), 'without Duration'],
+    [
+      'a Wrapper without tag address',
+      '<VAST><Ad><Wrapper><VASTAdTagURI/></Wrapper></Ad></VAST>',
+      'without VASTAdTagURI',
+    ],
+  ])('refuses %s', (_case, xml, reason) => {
+    expect(() => readVastDocument(xml)).toThrow(AdListFailure);
+    expect(() => readVastDocument(xml)).toThrow(reason);
+  });
+});
+
+describe('combineChain', () => {
+  const inline = {
+    Impression: ['http://ads.test/inline-imp'],
+    Creatives: { Linear: { Duration: '00:00:08', TrackingEvents: {}, MediaFiles: {} } },
+  };
+
+  it('gives one Wrapper: all impressions outermost first, each member from the outermost wrapper naming it', () => {
+    const outer: WrapperHop = {
+      adTagUri: 'middle.xml',
+      impressions: ['http://ads.test/outer-imp'],
+      tracking: { start: 'http://ads.test/outer-start' },
+    };
+    const inner: WrapperHop = {
+      adTagUri: 'inline.xml',
+      impressions: ['http://ads.test/inner-imp-1', 'http://ads.test/inner-imp-2'],
+      tracking: { start: 'http://ads.test/inner-start', pause: 'http://ads.test/inner-pause' },
+    };
+
+    expect(combineChain([outer, inner], inline)).toStrictEqual({
+      InLine: inline,
+      Wrapper: {
+        Impression: [
+          'http://ads.test/outer-imp',
+          'http://ads.test/inner-imp-1',
+          'http://ads.test/inner-imp-2',
+        ],
+        Creatives: {
+          Linear: {
+            TrackingEvents: { start: 'http://ads.test/outer-start', pause: 'http://ads.test/inner-pause' },
+          },
+        },
+      },
+    });
+  });
+
+  it('leaves Wrapper empty for an InLine tag', () => {
+    expect(combineChain([], inline)).toStrictEqual({ InLine: inline, Wrapper: {} });
+  });
+});

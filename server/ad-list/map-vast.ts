@@ -1,0 +1,158 @@
+import { DOMParser, type Element, type Node, onErrorStopParsing } from '@xmldom/xmldom';
+import { AdListFailure } from './ad-list-failure';
+import {
+  type AdListResponse,
+  type InLineAnswer,
+  TRACKED_EVENTS,
+  type TrackedEvent,
+  type TrackingEvents,
+} from './ad-list-response';
+
+export interface WrapperHop {
+  impressions: string[];
+  tracking: TrackingEvents;
+  adTagUri: string;
+}
+
+export type VastDocument =
+  { kind: 'no-ad' } | { kind: 'inline'; inline: InLineAnswer } | ({ kind: 'wrapper' } & WrapperHop);
+
+const ELEMENT_NODE = 1;
+const WHOLE_NUMBER = /^[0-9]+$/;
+
+/** Reads the first Ad of one VAST document; throws an AdListFailure when the document is unusable. */
+export function readVastDocument(xml: string): VastDocument {
+  const root = parseVast(xml);
+  const ad = firstChild(root, 'Ad');
+  const inline = firstChild(ad, 'InLine');
+  if (inline) return { kind: 'inline', inline: readInLine(inline) };
+  const wrapper = firstChild(ad, 'Wrapper');
+  if (wrapper) return { kind: 'wrapper', ...readWrapper(wrapper) };
+  return { kind: 'no-ad' };
+}
+
+/**
+ * The answer holds one Wrapper however long the chain was: impressions of every wrapper, outermost
+ * first, and each tracking member from the outermost wrapper that names it.
+ */
+export function combineChain(wrappers: WrapperHop[], inline: InLineAnswer): AdListResponse {
+  if (wrappers.length === 0) return { InLine: inline, Wrapper: {} };
+  const tracking: TrackingEvents = {};
+  for (const event of TRACKED_EVENTS) {
+    const address = wrappers.find((wrapper) => wrapper.tracking[event] !== undefined)?.tracking[event];
+    if (address !== undefined) tracking[event] = address;
+  }
+  return {
+    InLine: inline,
+    Wrapper: {
+      Impression: wrappers.flatMap((wrapper) => wrapper.impressions),
+      Creatives: { Linear: { TrackingEvents: tracking } },
+    },
+  };
+}
+
+function parseVast(xml: string): Element {
+  let document: ReturnType<DOMParser['parseFromString']>;
+  try {
+    document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
+  } catch (error) {
+    const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+    throw new AdListFailure(`not well-formed XML: ${detail}`);
+  }
+  // Entity declarations are the door to expansion bombs; VAST never needs them.
+  if (document.doctype) throw new AdListFailure('document type declarations are refused');
+  const root = document.documentElement;
+  if (root?.localName !== 'VAST') throw new AdListFailure('not a VAST document');
+  return root;
+}
+
+function readInLine(inline: Element): InLineAnswer {
+  const linear = firstLinear(inline);
+  if (!linear) throw new AdListFailure('InLine ad without a Linear creative');
+  const duration = firstChild(linear, 'Duration');
+  if (!duration) throw new AdListFailure('Linear creative without Duration');
+  return {
+    Impression: impressions(inline),
+    Creatives: {
+      Linear: {
+        Duration: text(duration),
+        TrackingEvents: trackingEvents(linear),
+        MediaFiles: mediaFiles(linear),
+      },
+    },
+  };
+}
+
+function readWrapper(wrapper: Element): WrapperHop {
+  const adTagUri = text(firstChild(wrapper, 'VASTAdTagURI'));
+  if (!adTagUri) throw new AdListFailure('Wrapper without VASTAdTagURI');
+  const linear = firstLinear(wrapper);
+  return { impressions: impressions(wrapper), tracking: linear ? trackingEvents(linear) : {}, adTagUri };
+}
+
+function impressions(adPart: Element): string[] {
+  return childElements(adPart, 'Impression').map(text).filter(Boolean);
+}
+
+function firstLinear(adPart: Element): Element | undefined {
+  return childElements(firstChild(adPart, 'Creatives'), 'Creative')
+    .map((creative) => firstChild(creative, 'Linear'))
+    .find((linear) => linear !== undefined);
+}
+
+/** VAST allows several Tracking elements per event; the answer has room for one, the first. */
+function trackingEvents(linear: Element): TrackingEvents {
+  const found = new Map<string, string>();
+  for (const tracking of childElements(firstChild(linear, 'TrackingEvents'), 'Tracking')) {
+    const event = tracking.getAttribute('event') ?? '';
+    const address = text(tracking);
+    if (address && !found.has(event)) found.set(event, address);
+  }
+  const events: TrackingEvents = {};
+  for (const event of TRACKED_EVENTS) {
+    const address = found.get(event);
+    if (address !== undefined) events[event as TrackedEvent] = address;
+  }
+  return events;
+}
+
+/** Progressive MP4 is what every target engine plays natively; the app chooses among them by bitrate. */
+function mediaFiles(linear: Element): Record<string, { videoUrl: string }> {
+  const byBitrate = new Map<string, { videoUrl: string }>();
+  for (const file of childElements(firstChild(linear, 'MediaFiles'), 'MediaFile')) {
+    const bitrate = (file.getAttribute('bitrate') ?? '').trim();
+    const videoUrl = text(file);
+    if (
+      file.getAttribute('delivery')?.trim() !== 'progressive' ||
+      file.getAttribute('type')?.trim().toLowerCase() !== 'video/mp4' ||
+      !WHOLE_NUMBER.test(bitrate) ||
+      Number(bitrate) === 0 ||
+      !videoUrl
+    ) {
+      continue;
+    }
+    const key = String(Number(bitrate));
+    if (!byBitrate.has(key)) byBitrate.set(key, { videoUrl });
+  }
+  return Object.fromEntries(byBitrate);
+}
+
+function childElements(parent: Element | undefined, localName: string): Element[] {
+  const found: Element[] = [];
+  for (let node = parent?.firstChild ?? null; node; node = node.nextSibling) {
+    if (isElement(node) && node.localName === localName) found.push(node);
+  }
+  return found;
+}
+
+function firstChild(parent: Element | undefined, localName: string): Element | undefined {
+  return childElements(parent, localName)[0];
+}
+
+function isElement(node: Node): node is Element {
+  return node.nodeType === ELEMENT_NODE;
+}
+
+function text(element: Element | undefined): string {
+  return (element?.textContent ?? '').trim();
+}

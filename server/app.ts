@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adListPlugin } from './ad-list/ad-list-plugin';
+import { contentServicePlugin } from './content/content-service';
+import { liveStreamPlugin } from './live/live-stream';
+import type { ServerSettings } from './settings';
+import { trackingSinkPlugin } from './tracking/tracking-sink-plugin';
+import { vastTagsPlugin } from './vast/vast-tags-plugin';
+
+const mediaDir = resolve(import.meta.dirname, 'media');
+
+/** The demo server: the built app, the content service, the ad-list service and the demo media. */
+export async function buildServer(
+  settings: ServerSettings,
+  logger: boolean = true,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger });
+
+  await app.register(contentServicePlugin, {
+    catalogueFile: settings.catalogueFile,
+    appId: settings.appId,
+    appKey: settings.appKey,
+  });
+  await app.register(adListPlugin, { allowedHosts: [...settings.adHosts] });
+  await app.register(vastTagsPlugin);
+  await app.register(trackingSinkPlugin, {});
+  await app.register(liveStreamPlugin, { mediaDir });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+
+  if (existsSync(settings.distDir)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain')
+        .send('The app is not built yet: run "npm run build" (npm start does).'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { contentServicePlugin } from './content-service';
+
+const query = 'entries_per_page=1000&action=androidtv_channels_videos&version=2';
+
+async function service() {
+  const dir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+  const catalogueFile = join(dir, 'catalogue.json');
+  writeFileSync(
+    catalogueFile,
+    JSON.stringify({ googlevideos: [{ category: 'News', feed: '{{origin}}/vast/a.xml' }] }),
+  );
+  const app = Fastify();
+  await app.register(contentServicePlugin, { catalogueFile, appId: '1001', appKey: 'qx7demo2key9' });
+  return app;
+}
+
+describe('content service', () => {
+  it('answers the catalogue to the right app id and key, with its own origin filled in', async () => {
+    const app = await service();
+    const reply = await app.inject({
+      url: `/api/tvshow/list.php?${query}&app_id=1001&app_key=qx7demo2key9`,
+      headers: { host: 'tv.example:8080' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      googlevideos: [{ category: 'News', feed: 'http://tv.example:8080/vast/a.xml' }],
+    });
+  });
+
+  it.each([
+    ['a wrong key', '&app_id=1001&app_key=qx7demo2keyX', 403],
+    ['a wrong id', '&app_id=1002&app_key=qx7demo2key9', 403],
+    ['a key of another length', '&app_id=1001&app_key=short', 403],
+    ['no key', '&app_id=1001', 400],
+  ])('refuses %s', async (_case, credentials, status) => {
+    const app = await service();
+    const reply = await app.inject({ url: `/api/tvshow/list.php?${query}${credentials}` });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toContain('qx7demo2key9');
+  });
+});

@@ -1,0 +1,63 @@
+import { timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { fillOrigin, requestOrigin } from '../origin';
+
+export interface ContentServiceOptions {
+  readonly catalogueFile: string;
+  readonly appId: string;
+  readonly appKey: string;
+}
+
+interface CatalogueQuery {
+  entries_per_page?: string;
+  action?: string;
+  version?: string;
+  app_id?: string;
+  app_key?: string;
+}
+
+function sameText(given: string | undefined, expected: string): boolean {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The content service's one request: the broadcaster's catalogue. The catalogue file is read at
+ * every request, so it can be edited while the server runs.
+ */
+export async function contentServicePlugin(
+  app: FastifyInstance,
+  options: ContentServiceOptions,
+): Promise<void> {
+  app.get<{ Querystring: CatalogueQuery }>(
+    '/api/tvshow/list.php',
+    {
+      // The query carries the app key: keep it out of the request log.
+      logLevel: 'warn',
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            entries_per_page: { type: 'string', pattern: '^[0-9]{1,5}$' },
+            action: { const: 'androidtv_channels_videos' },
+            version: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            app_id: { type: 'string', maxLength: 64 },
+            app_key: { type: 'string', maxLength: 64 },
+          },
+          required: ['action', 'app_id', 'app_key'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { app_id, app_key } = request.query;
+      if (!sameText(app_id, options.appId) || !sameText(app_key, options.appKey)) {
+        request.log.warn('catalogue request with an unknown app id or key');
+        return reply.code(403).send({ error: 'unknown app id or app key' });
+      }
+      const template = await readFile(options.catalogueFile, 'utf8');
+      return reply.type('application/json').send(fillOrigin(template, requestOrigin(request)));
+    },
+  );
+}

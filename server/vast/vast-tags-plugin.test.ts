@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readVastDocument, type VastDocument } from '../ad-list/map-vast';
+import { vastTagsPlugin } from './vast-tags-plugin';
+
+const HOST = 'tv-demo.example.test:8123';
+const ORIGIN = `http://${HOST}`;
+
+function beaconsOf(document: VastDocument): string[] {
+  if (document.kind === 'inline') {
+    return [...document.inline.Impression, ...Object.values(document.inline.Creatives.Linear.TrackingEvents)];
+  }
+  if (document.kind === 'wrapper') return [...document.impressions, ...Object.values(document.tracking)];
+  return [];
+}
+
+describe('vastTagsPlugin', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = Fastify();
+    await app.register(vastTagsPlugin);
+  });
+
+  afterAll(() => app.close());
+
+  const get = (url: string) => app.inject({ url, headers: { host: HOST } });
+
+  it('serves a demo tag with the origin the client used', async () => {
+    const answer = await get('/vast/inline.xml');
+
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/xml; charset=utf-8');
+    expect(answer.body).not.toContain('{{origin}}');
+    expect(answer.body).toContain(`${ORIGIN}/media/ads/sunrise-juice-1200.mp4`);
+  });
+
+  // Beacons must tell their ad apart in the tracking sink: every address names its tag.
+  it.each([
+    ['inline.xml', 'inline'],
+    ['inline-b.xml', 'inline'],
+    ['wrapper.xml', 'wrapper'],
+    ['midroll.xml', 'inline'],
+  ])('%s is a usable %s tag whose beacons go to /track/<its name>/', async (file, kind) => {
+    const document = readVastDocument((await get(`/vast/${file}`)).body);
+    const beacons = beaconsOf(document);
+
+    expect(document.kind).toBe(kind);
+    expect(beacons.length).toBeGreaterThan(5);
+    const prefix = `${ORIGIN}/track/${file.replace('.xml', '')}/`;
+    expect(beacons.filter((beacon) => !beacon.startsWith(prefix))).toStrictEqual([]);
+  });
+
+  it.each([
+    '/vast/unknown.xml',
+    '/vast/..%2Fvast-tags-plugin.ts',
+    '/vast/%2E%2E%2F%2E%2E%2Forigin.ts',
+    '/vast/../origin.ts',
+  ])('answers 404 for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it('answers a mid-roll ad at /vast.spark', async () => {
+    const answer = await get('/vast.spark?setID=demo-set&ID=42&pid=tv_app');
+
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain(`${ORIGIN}/track/midroll/impression`);
+  });
+
+  it.each([
+    ['without pid', 'setID=demo&ID=42'],
+    ['with an empty ID', 'setID=demo&ID=&pid=tv'],
+    ['with markup in a value', 'setID=demo&ID=%3Cx%3E&pid=tv'],
+    ['with a space in a value', 'setID=demo%20set&ID=42&pid=tv'],
+    ['with an overlong value', `setID=demo&ID=${'9'.repeat(65)}&pid=tv`],
+  ])('refuses /vast.spark %s', async (_case, query) => {
+    expect((await get(`/vast.spark?${query}`)).statusCode).toBe(400);
+  });
+});

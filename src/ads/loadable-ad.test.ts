@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import type { AdListResponse } from './ad-list';
+import { readLoadableAd } from './loadable-ad';
+
+const sampleAnswer: AdListResponse = {
+  Wrapper: {
+    Impression: ['http://w/imp'],
+    Creatives: {
+      Linear: {
+        TrackingEvents: {
+          fullscreen: 'http://w/fullscreen',
+          start: 'http://w/start',
+          pause: 'http://w/pause',
+          resume: 'http://w/resume',
+          firstQuartile: 'http://w/q1',
+          midpoint: 'http://w/mid',
+          thirdQuartile: 'http://w/q3',
+          complete: 'http://w/complete',
+        },
+      },
+    },
+  },
+  InLine: {
+    Impression: ['http://i/imp'],
+    Creatives: {
+      Linear: {
+        MediaFiles: { 2000: { videoUrl: 'http://m/2000' }, 1200: { videoUrl: 'http://m/1200' } },
+        TrackingEvents: {
+          start: 'http://i/start',
+          firstQuartile: 'http://i/q1',
+          midpoint: 'http://i/mid',
+          thirdQuartile: 'http://i/q3',
+          complete: 'http://i/complete',
+        },
+        Duration: '00:00:30',
+      },
+    },
+  },
+};
+
+const removed = Symbol('removed');
+
+/** The sample answer with the member at `path` replaced, or removed. */
+function answerWith(path: string, value: unknown): unknown {
+  const answer = structuredClone(sampleAnswer) as unknown as Record<string, unknown>;
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  let node = answer;
+  for (const key of keys) node = node[key] as Record<string, unknown>;
+  if (value === removed) delete node[last];
+  else node[last] = value;
+  return answer;
+}
+
+describe('readLoadableAd', () => {
+  it('hands over the chosen file and the checked parts of a complete answer', () => {
+    expect(readLoadableAd(sampleAnswer)).toEqual({
+      kind: 'loadable',
+      ad: {
+        videoUrl: 'http://m/1200',
+        durationText: '00:00:30',
+        inLine: {
+          impressions: ['http://i/imp'],
+          tracking: {
+            start: 'http://i/start',
+            firstQuartile: 'http://i/q1',
+            midpoint: 'http://i/mid',
+            thirdQuartile: 'http://i/q3',
+            complete: 'http://i/complete',
+          },
+        },
+        wrapper: {
+          impressions: ['http://w/imp'],
+          tracking: {
+            fullscreen: 'http://w/fullscreen',
+            start: 'http://w/start',
+            pause: 'http://w/pause',
+            resume: 'http://w/resume',
+            firstQuartile: 'http://w/q1',
+            midpoint: 'http://w/mid',
+            thirdQuartile: 'http://w/q3',
+            complete: 'http://w/complete',
+          },
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['an empty InLine impression list', 'InLine.Impression', []],
+    ['an empty Wrapper', 'Wrapper', {}],
+    ['a Wrapper impression of null', 'Wrapper.Impression', null],
+    ['a Duration that reads as no number', 'InLine.Creatives.Linear.Duration', '00:30'],
+    ['an unused bitrate with a null address', 'InLine.Creatives.Linear.MediaFiles.2000', { videoUrl: null }],
+  ])('still loads an ad with %s', (_case, path, value) => {
+    expect(readLoadableAd(answerWith(path, value)).kind).toBe('loadable');
+  });
+
+  it('reads no wrapper tracking when the wrapper has no impression list', () => {
+    const reading = readLoadableAd(answerWith('Wrapper.Impression', removed));
+    expect(reading.kind === 'loadable' && reading.ad.wrapper).toBeNull();
+  });
+
+  it.each([
+    ['absent', removed],
+    ['null', null],
+    ['a number', 5],
+  ])('treats a tracking member that is %s as no address', (_case, value) => {
+    const reading = readLoadableAd(answerWith('InLine.Creatives.Linear.TrackingEvents.start', value));
+    expect(reading.kind === 'loadable' && reading.ad.inLine.tracking.start).toBeUndefined();
+  });
+
+  it.each([
+    ['InLine has no impression list', 'InLine.Impression', removed],
+    ['the impression list is null', 'InLine.Impression', null],
+    ['InLine is empty, and nothing else is looked at', 'InLine', {}],
+  ])('finds no ad when %s', (_case, path, value) => {
+    expect(readLoadableAd(answerWith(path, value))).toEqual({ kind: 'no-ad' });
+  });
+
+  it.each([
+    ['MediaFiles is empty', 'InLine.Creatives.Linear.MediaFiles', {}],
+    ['no file is usable', 'InLine.Creatives.Linear.MediaFiles', { 1200: { videoUrl: '/relative.mp4' } }],
+    ['no file is usable, and Wrapper is missing too', 'InLine.Creatives.Linear.MediaFiles', { 2000: {} }],
+  ])('finds no usable file when %s', (_case, path, value) => {
+    expect(readLoadableAd(answerWith(path, value))).toEqual({ kind: 'no-usable-file' });
+  });
+
+  it('tells a missing file from a missing Wrapper in the order the members are needed', () => {
+    const answer = answerWith('InLine.Creatives.Linear.MediaFiles', {}) as Record<string, unknown>;
+    delete answer.Wrapper;
+    expect(readLoadableAd(answer)).toEqual({ kind: 'no-usable-file' });
+  });
+
+  it.each([
+    ['the answer is null', null, 'the answer is not an object'],
+    ['the answer is a list', [], 'the answer is not an object'],
+    ['InLine is missing', answerWith('InLine', removed), 'InLine is not an object'],
+    ['InLine is a text', answerWith('InLine', 'ad'), 'InLine is not an object'],
+    [
+      'Creatives is missing',
+      answerWith('InLine.Creatives', removed),
+      'InLine → Creatives → Linear → MediaFiles is not an object',
+    ],
+    [
+      'MediaFiles is a list',
+      answerWith('InLine.Creatives.Linear.MediaFiles', [{ videoUrl: 'http://m/0' }]),
+      'InLine → Creatives → Linear → MediaFiles is not an object',
+    ],
+    [
+      'a videoUrl is a number',
+      answerWith('InLine.Creatives.Linear.MediaFiles.2000', { videoUrl: 42 }),
+      'a videoUrl in InLine → Creatives → Linear → MediaFiles is not a text',
+    ],
+    ['Wrapper is missing', answerWith('Wrapper', removed), 'Wrapper is not an object'],
+    ['Wrapper is null', answerWith('Wrapper', null), 'Wrapper is not an object'],
+    [
+      'the InLine tracking is missing',
+      answerWith('InLine.Creatives.Linear.TrackingEvents', removed),
+      'InLine → Creatives → Linear → TrackingEvents is not an object',
+    ],
+    [
+      'Duration is a number',
+      answerWith('InLine.Creatives.Linear.Duration', 30),
+      'InLine → Creatives → Linear → Duration is not a text',
+    ],
+    [
+      'an InLine impression is a number',
+      answerWith('InLine.Impression', ['http://i/imp', 7]),
+      'InLine → Impression is not a list of texts',
+    ],
+    [
+      'the InLine impressions are one text',
+      answerWith('InLine.Impression', 'http://i/imp'),
+      'InLine → Impression is not a list of texts',
+    ],
+    [
+      'a Wrapper impression is null',
+      answerWith('Wrapper.Impression', [null]),
+      'Wrapper → Impression is not a list of texts',
+    ],
+    [
+      'the Wrapper tracking is missing while it has impressions',
+      answerWith('Wrapper.Creatives', removed),
+      'Wrapper → Creatives → Linear → TrackingEvents is not an object',
+    ],
+  ])('refuses the answer as malformed when %s', (_case, answer, problem) => {
+    expect(readLoadableAd(answer)).toEqual({ kind: 'malformed', problem });
+  });
+});

@@ -1,0 +1,129 @@
+import {
+  type InLineTrackingMember,
+  inLineTrackingMembers,
+  type WrapperTrackingMember,
+  wrapperTrackingMembers,
+} from './ad-list';
+import { chooseMediaFile } from './creative';
+import { isPresent, isRecord, type JsonRecord } from './json-shape';
+
+/** A tracking address, undefined where the answer has none (or holds no text there). */
+export type TrackingAddress = string | undefined;
+
+/** An answer's ad with everything that loading, tracking and timing it read, already checked. */
+export interface LoadableAd {
+  /** The chosen media file, to become the playback source. */
+  readonly videoUrl: string;
+  /** `InLine` → `Creatives` → `Linear` → `Duration`, for `readAdTiming`. */
+  readonly durationText: string;
+  readonly inLine: {
+    readonly impressions: readonly string[];
+    readonly tracking: Readonly<Record<InLineTrackingMember, TrackingAddress>>;
+  };
+  /** Null when the wrapper has no `Impression`: then none of its tracking is read. */
+  readonly wrapper: {
+    readonly impressions: readonly string[];
+    readonly tracking: Readonly<Record<WrapperTrackingMember, TrackingAddress>>;
+  } | null;
+}
+
+/**
+ * What an ad-list answer offers. A malformed answer is refused before anything is loaded, so that a
+ * half-read answer never leaves the player on an ad whose end nothing handles; `problem` names the
+ * member at fault (never its value) for the debug console.
+ */
+export type AdListReading =
+  | { readonly kind: 'loadable'; readonly ad: LoadableAd }
+  | { readonly kind: 'no-ad' }
+  | { readonly kind: 'no-usable-file' }
+  | { readonly kind: 'malformed'; readonly problem: string };
+
+const noAd: AdListReading = { kind: 'no-ad' };
+const noUsableFile: AdListReading = { kind: 'no-usable-file' };
+
+const inLineLinearPath = 'InLine → Creatives → Linear';
+
+function malformed(problem: string): AdListReading {
+  return { kind: 'malformed', problem };
+}
+
+/** Reads a parsed ad-list answer; the checks follow the order in which the members are needed. */
+export function readLoadableAd(answer: unknown): AdListReading {
+  if (!isRecord(answer)) return malformed('the answer is not an object');
+  const inLine = answer.InLine;
+  if (!isRecord(inLine)) return malformed('InLine is not an object');
+  if (!isPresent(inLine.Impression)) return noAd;
+
+  const inLineLinear = linearOf(inLine);
+  const mediaFiles = inLineLinear?.MediaFiles;
+  if (!isRecord(mediaFiles)) return malformed(`${inLineLinearPath} → MediaFiles is not an object`);
+  if (Object.values(mediaFiles).some(hasVideoUrlOfOtherKind)) {
+    return malformed(`a videoUrl in ${inLineLinearPath} → MediaFiles is not a text`);
+  }
+  const videoUrl = chooseMediaFile(mediaFiles);
+  if (videoUrl === null) return noUsableFile;
+
+  const { Wrapper: wrapper } = answer;
+  if (!isRecord(wrapper)) return malformed('Wrapper is not an object');
+  const inLineTracking = inLineLinear?.TrackingEvents;
+  if (!isRecord(inLineTracking)) return malformed(`${inLineLinearPath} → TrackingEvents is not an object`);
+  const durationText = inLineLinear?.Duration;
+  if (typeof durationText !== 'string') return malformed(`${inLineLinearPath} → Duration is not a text`);
+  const inLineImpressions = inLine.Impression;
+  if (!isTextList(inLineImpressions)) return malformed('InLine → Impression is not a list of texts');
+
+  let wrapperPart: LoadableAd['wrapper'] = null;
+  if (isPresent(wrapper.Impression)) {
+    const wrapperImpressions = wrapper.Impression;
+    if (!isTextList(wrapperImpressions)) return malformed('Wrapper → Impression is not a list of texts');
+    const wrapperTracking = linearOf(wrapper)?.TrackingEvents;
+    if (!isRecord(wrapperTracking)) {
+      return malformed('Wrapper → Creatives → Linear → TrackingEvents is not an object');
+    }
+    wrapperPart = {
+      impressions: wrapperImpressions,
+      tracking: readTracking(wrapperTracking, wrapperTrackingMembers),
+    };
+  }
+
+  return {
+    kind: 'loadable',
+    ad: {
+      videoUrl,
+      durationText,
+      inLine: {
+        impressions: inLineImpressions,
+        tracking: readTracking(inLineTracking, inLineTrackingMembers),
+      },
+      wrapper: wrapperPart,
+    },
+  };
+}
+
+function linearOf(part: JsonRecord): JsonRecord | undefined {
+  const creatives = part.Creatives;
+  const linear = isRecord(creatives) ? creatives.Linear : undefined;
+  return isRecord(linear) ? linear : undefined;
+}
+
+function hasVideoUrlOfOtherKind(file: unknown): boolean {
+  if (!isRecord(file)) return false;
+  const { videoUrl } = file;
+  return isPresent(videoUrl) && videoUrl !== '' && typeof videoUrl !== 'string';
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+}
+
+function readTracking<Member extends string>(
+  trackingEvents: JsonRecord,
+  members: readonly Member[],
+): Record<Member, TrackingAddress> {
+  const addresses = {} as Record<Member, TrackingAddress>;
+  for (const member of members) {
+    const address = trackingEvents[member];
+    addresses[member] = typeof address === 'string' ? address : undefined;
+  }
+  return addresses;
+}

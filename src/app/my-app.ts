@@ -1,0 +1,34 @@
+import { ApiProvider } from '../catalogue/api-provider';
+import type { Settings } from '../common/settings';
+import type { AppScreenClass, AppServices } from '../pages/app-screen';
+import { ScreenStack } from '../platform/screen-stack';
+import type { Platform } from '../platform/types';
+import { ResumeStore } from '../storage/resume-store';
+import { AppModule } from './app-module';
+
+/** The root component: the composition root of services and the screen stack with Home at its root. */
+export class MyApp {
+  readonly rootPage: AppScreenClass;
+  readonly stack: ScreenStack<AppServices>;
+
+  constructor(platform: Platform, container: HTMLElement, settings: Settings) {
+    this.rootPage = AppModule.screens.HomePage;
+    const { device } = platform;
+    device.onReady(() => {
+      device.statusBarDefault();
+      device.hideSplash();
+    });
+    let sharedApi: ApiProvider | undefined;
+    const services: AppServices = {
+      settings,
+      screens: AppModule.screens,
+      resume: new ResumeStore(platform.store, platform.log),
+      sharedApi: () => {
+        sharedApi ??= new ApiProvider(platform.http, settings, platform.log);
+        return sharedApi;
+      },
+    };
+    this.stack = new ScreenStack(container, platform, services);
+    this.stack.push(this.rootPage);
+  }
+}

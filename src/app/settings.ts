@@ -1,0 +1,40 @@
+import type { Settings } from '../common/settings';
+
+/** The build environment as Vite hands it over (VITE_* variables). */
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+const DEMO_APP_ID = '1001';
+const DEMO_APP_CODE = 'qx7demo2key9';
+
+function text(env: BuildEnv, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function withoutClosingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function hlsPlayback(value: string | undefined): Settings['hlsPlayback'] {
+  return value === 'hls.js' || value === 'native' ? value : 'auto';
+}
+
+/**
+ * Settings of this build. Service addresses default to the origin the app was loaded from, where
+ * the demo server answers for both services; app id and key default to the demo server's.
+ */
+export function readSettings(env: BuildEnv, origin: string): Settings {
+  const midrollFeed = encodeURIComponent(`${origin}/vast.spark?setID=demo&ID=midroll&pid=tv`);
+  return {
+    apiBaseUrl: withoutClosingSlash(text(env, 'VITE_API_BASE_URL') ?? origin),
+    appID: text(env, 'VITE_APP_ID') ?? DEMO_APP_ID,
+    appCode: text(env, 'VITE_APP_CODE') ?? DEMO_APP_CODE,
+    adsParserBaseUrl: withoutClosingSlash(text(env, 'VITE_ADS_PARSER_BASE_URL') ?? origin),
+    midrollAds: text(env, 'VITE_MIDROLL_ADS') ?? '0',
+    midrollAdsSchedule: text(env, 'VITE_MIDROLL_ADS_SCHEDULE') ?? '',
+    midRollInterval: text(env, 'VITE_MIDROLL_INTERVAL') ?? '50',
+    midrollAdsFeedUrl:
+      text(env, 'VITE_MIDROLL_ADS_FEED_URL') ?? [midrollFeed, midrollFeed, midrollFeed].join('|'),
+    hlsPlayback: hlsPlayback(text(env, 'VITE_HLS_PLAYBACK')),
+  };
+}

@@ -1,0 +1,60 @@
+import type { Settings } from '../common/settings';
+import type { DebugLog, HttpClient } from '../platform/types';
+import type { Catalogue } from './catalogue';
+
+type ContentSettings = Pick<Settings, 'apiBaseUrl' | 'appID' | 'appCode'>;
+
+const CATALOGUE_PATH =
+  '/api/tvshow/list.php?entries_per_page=1000&action=androidtv_channels_videos&version=2&app_id=';
+
+function catalogueOf(answer: unknown): Catalogue | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const channels = (answer as { googlevideos?: unknown }).googlevideos;
+  return Array.isArray(channels) ? (channels as Catalogue) : undefined;
+}
+
+/**
+ * Client of the content service. It keeps nothing between calls: every call is a new request and
+ * each caller gets the catalogue of its own request. The request address carries the app key, so
+ * it is never logged and never put into an error.
+ */
+export class ApiProvider {
+  private readonly appID: string;
+  private readonly appCode: string;
+  private readonly apiBaseUrl: string;
+  /** The catalogue of the last answer that arrived. */
+  content: Catalogue | undefined;
+
+  constructor(
+    private readonly http: HttpClient,
+    settings: ContentSettings,
+    private readonly log: DebugLog,
+  ) {
+    this.apiBaseUrl = settings.apiBaseUrl;
+    this.appID = settings.appID;
+    this.appCode = settings.appCode;
+    void this.loadContent();
+  }
+
+  /**
+   * Completes with the catalogue once its answer has arrived; an answer without one completes with
+   * nothing. A failed request never completes: the caller simply stays as it is.
+   */
+  loadContent(): Promise<Catalogue | undefined> {
+    return this.requestCatalogue().catch((error: unknown) => {
+      this.log.log('catalogue request failed', error instanceof Error ? error.message : 'unknown error');
+      return new Promise<never>(() => undefined);
+    });
+  }
+
+  /** Like loadContent, but a failed request rejects, for callers that offer a way out. */
+  async requestCatalogue(): Promise<Catalogue | undefined> {
+    const answer = await this.http.getJson(
+      `${this.apiBaseUrl}${CATALOGUE_PATH}${this.appID}&app_key=${this.appCode}`,
+    );
+    this.log.log('data', answer);
+    const catalogue = catalogueOf(answer);
+    this.content = catalogue;
+    return catalogue;
+  }
+}

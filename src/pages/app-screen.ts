@@ -1,0 +1,27 @@
+import type { ApiProvider } from '../catalogue/api-provider';
+import type { Settings } from '../common/settings';
+import { Screen, type ScreenClass } from '../platform/screen';
+import type { ResumeStore } from '../storage/resume-store';
+
+/** What the composition root hands every screen besides the stack and the platform. */
+export interface AppServices {
+  readonly settings: Settings;
+  readonly screens: ScreenRegistry;
+  readonly resume: ResumeStore;
+  /** The catalogue client shared by the details screen and the player, created on first use. */
+  sharedApi(): ApiProvider;
+}
+
+export type AppScreenClass = ScreenClass<AppServices>;
+
+/** Screens push each other by class through this registry, so no page imports another. */
+export interface ScreenRegistry {
+  readonly HomePage: AppScreenClass;
+  readonly VideoDetailsPage: AppScreenClass;
+  readonly PlayerPage: AppScreenClass;
+  readonly AboutPage: AppScreenClass;
+  readonly FollowPage: AppScreenClass;
+  readonly SupportPage: AppScreenClass;
+}
+
+export abstract class AppScreen extends Screen<AppServices> {}

@@ -1,0 +1,86 @@
+import { keyMeaning } from '../key-codes';
+import type { DebugLog, Device, Unsubscribe } from '../types';
+
+/** Keys whose default action (scrolling, form submission) must not reach the page. */
+const KEYS_WITHOUT_DEFAULT: ReadonlySet<number> = new Set([8, 13, 32, 37, 38, 39, 40]);
+
+export class BrowserDevice implements Device {
+  private ready = false;
+  private readonly readyCallbacks: Array<() => void> = [];
+  private backAction: (() => void) | undefined;
+  private keyHandlers: Array<(keyCode: number) => void> = [];
+
+  constructor(private readonly log: DebugLog) {
+    window.addEventListener('keydown', (event) => this.dispatchKey(event));
+    // Module scripts run after the document is parsed; report ready on the next turn so that
+    // everything created during start-up has asked for it first.
+    window.setTimeout(() => this.markReady(), 0);
+  }
+
+  onReady(callback: () => void): void {
+    if (this.ready) window.setTimeout(() => this.guarded('ready callback', callback), 0);
+    else this.readyCallbacks.push(callback);
+  }
+
+  setBackAction(action: () => void): void {
+    this.backAction = action;
+  }
+
+  onBackground(callback: () => void): Unsubscribe {
+    const listener = () => {
+      if (document.visibilityState === 'hidden') this.guarded('background callback', callback);
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+
+  onKeyDown(handler: (keyCode: number) => void): Unsubscribe {
+    this.keyHandlers.push(handler);
+    return () => {
+      this.keyHandlers = this.keyHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  quit(): void {
+    this.log.log('quit');
+    window.close();
+  }
+
+  reload(): void {
+    window.location.reload();
+  }
+
+  statusBarDefault(): void {
+    // Desktop engines have no status bar.
+  }
+
+  hideSplash(): void {
+    document.getElementById('splash')?.remove();
+  }
+
+  private markReady(): void {
+    this.ready = true;
+    for (const callback of this.readyCallbacks.splice(0)) this.guarded('ready callback', callback);
+  }
+
+  private dispatchKey(event: KeyboardEvent): void {
+    const meaning = keyMeaning(event.keyCode);
+    if (meaning.kind === 'back') {
+      event.preventDefault();
+      const action = this.backAction;
+      if (action) this.guarded('back action', action);
+      return;
+    }
+    if (KEYS_WITHOUT_DEFAULT.has(meaning.code)) event.preventDefault();
+    for (const handler of [...this.keyHandlers]) this.guarded('key handler', () => handler(meaning.code));
+  }
+
+  /** An error in one handler ends that piece of work only; the app goes on with the next. */
+  private guarded(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.log.log(`error in ${what}`, error);
+    }
+  }
+}

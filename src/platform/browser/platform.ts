@@ -1,0 +1,32 @@
+import type { Platform } from '../types';
+import { ConsoleLog } from './console-log';
+import { BrowserDevice } from './device';
+import { FetchHttpClient } from './http';
+import { BrowserPlaybackFactory } from './playback';
+import { LocalKeyValueStore } from './storage';
+import { WindowTimers } from './timers';
+
+export function createBrowserPlatform(): Platform {
+  const log = new ConsoleLog();
+  return {
+    timers: new WindowTimers(),
+    http: new FetchHttpClient(),
+    store: new LocalKeyValueStore(log),
+    device: new BrowserDevice(log),
+    log,
+    playback: new BrowserPlaybackFactory(),
+    measureHeight: (element) => element.getBoundingClientRect().height,
+  };
+}
+
+/** Scheme and host the app was loaded from: the default home of the demo services. */
+export function pageOrigin(): string {
+  return window.location.origin;
+}
+
+/** The element the app draws into. */
+export function appContainer(): HTMLElement {
+  const container = document.getElementById('app');
+  if (!container) throw new Error('the host page has no #app element');
+  return container;
+}

@@ -1,0 +1,102 @@
+/**
+ * The platform seam: everything a screen or service needs of the device, the browser engine or the
+ * network. Real engines get src/platform/browser; tests get the simulated platform in test/support.
+ */
+
+/** Opaque handle of a pending timer; only the service that made it understands it. */
+export type TimerHandle = { readonly timer: unknown };
+
+export interface TimerService {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  /** Cancels a pending timeout or a running interval; harmless for one that already ended. */
+  clear(handle: TimerHandle): void;
+  /** The clock reading in milliseconds, for deadlines that must hold across stopped timers. */
+  now(): number;
+}
+
+export interface HttpClient {
+  /** GET that rejects on a network error, a non-2xx status or a body that is not JSON. */
+  getJson(url: string): Promise<unknown>;
+  /** Fire-and-forget GET: no answer is read, nothing is retried, it never throws. */
+  fire(url: string): void;
+}
+
+export interface KeyValueStore {
+  /** The stored text, or null when absent or when the storage cannot be read. */
+  get(key: string): string | null;
+  /** Storage errors (quota, disabled storage) are logged, never thrown. */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type PlaybackEventName =
+  | 'canplay'
+  | 'ended'
+  | 'seeked'
+  | 'loadstart'
+  | 'waiting'
+  | 'pause'
+  | 'play'
+  | 'durationchange'
+  | 'timeupdate'
+  | 'error';
+
+export type PlaybackListener = () => void;
+
+/**
+ * A video element as the player screens use it. Notifications of one kind reach their listeners in
+ * registration order, and a listener added while a notification is being delivered is first called
+ * at the next one, exactly as a DOM element behaves.
+ */
+export interface PlaybackElement {
+  /** Setting it starts loading the new source at once. */
+  src: string;
+  play(): void;
+  pause(): void;
+  readonly paused: boolean;
+  /** Seconds with fractions; setting it seeks, clamped to the start and the end of the media. */
+  currentTime: number;
+  /** Seconds; NaN before the media is known, Infinity for a live stream. */
+  readonly duration: number;
+  addEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
+  removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
+  /** Lets go of the media and of everything held for it (stream engines, buffers, listeners). */
+  release(): void;
+}
+
+/** Turns a screen's own <video> element into the playback element that plays through it. */
+export interface PlaybackFactory {
+  attach(video: HTMLVideoElement): PlaybackElement;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Device {
+  /** Runs the callback once when the platform is ready; callbacks run in the order they were given. */
+  onReady(callback: () => void): void;
+  /** The action the remote's back button runs; the most recent registration is the one that acts. */
+  setBackAction(action: () => void): void;
+  onBackground(callback: () => void): Unsubscribe;
+  /** Every key press, as one of the app's key codes, in registration order. */
+  onKeyDown(handler: (keyCode: number) => void): Unsubscribe;
+  quit(): void;
+  reload(): void;
+  statusBarDefault(): void;
+  hideSplash(): void;
+}
+
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  readonly timers: TimerService;
+  readonly http: HttpClient;
+  readonly store: KeyValueStore;
+  readonly device: Device;
+  readonly log: DebugLog;
+  readonly playback: PlaybackFactory;
+  /** Drawn height of an element in pixels. Reads layout: never call it on the key path. */
+  measureHeight(element: Element): number;
+}

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../test/support/debug-log';
+import { MemoryStore } from '../../test/support/memory-store';
+import { ResumeStore } from './resume-store';
+
+describe('ResumeStore', () => {
+  let store: MemoryStore;
+  let resume: ResumeStore;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    resume = new ResumeStore(store, new RecordingLog());
+  });
+
+  it('keeps a position as a compact record under the item key, and takes it once', () => {
+    resume.write('512', 127.35);
+    expect(store.get('qxResume-512')).toBe('{"qxVideoID":"512","timeOfVideo":127.35}');
+    expect(resume.checkResume('512')).toBe(true);
+    expect(resume.take('512')).toBe(127.35);
+    expect(resume.checkResume('512')).toBe(false);
+    expect(resume.take('512')).toBeUndefined();
+  });
+
+  it('replaces an earlier record and deletes on request', () => {
+    resume.write('7', 20);
+    resume.write('7', 30.5);
+    expect(resume.take('7')).toBe(30.5);
+    resume.write('7', 40);
+    resume.delete('7');
+    expect(store.values.size).toBe(0);
+  });
+
+  it('tests presence without reading the value', () => {
+    store.set('qxResume-9', 'anything');
+    expect(resume.checkResume('9')).toBe(true);
+  });
+
+  it.each(['not json', '{"qxVideoID":"1"}', '{"timeOfVideo":"12"}', 'null', '{"timeOfVideo":null}'])(
+    'treats %j as no record and removes it',
+    (value) => {
+      store.set('qxResume-1', value);
+      expect(resume.take('1')).toBeUndefined();
+      expect(store.values.has('qxResume-1')).toBe(false);
+    },
+  );
+
+  it('writes no record for a position that is not a finite number', () => {
+    resume.write('3', Number.NaN);
+    resume.write('3', Number.POSITIVE_INFINITY);
+    expect(store.values.size).toBe(0);
+  });
+});

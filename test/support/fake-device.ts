@@ -1,0 +1,94 @@
+import type { DebugLog, Device, Unsubscribe } from '../../src/platform/types';
+
+/** The device as a test drives it: press keys, press back, report ready, send the app away. */
+export class FakeDevice implements Device {
+  isReady = false;
+  quitCount = 0;
+  reloadCount = 0;
+  statusBarStyled = false;
+  splashHidden = false;
+  private readonly readyCallbacks: Array<() => void> = [];
+  private backAction: (() => void) | undefined;
+  private keyHandlers: Array<(keyCode: number) => void> = [];
+  private backgroundCallbacks: Array<() => void> = [];
+
+  constructor(private readonly log: DebugLog) {}
+
+  onReady(callback: () => void): void {
+    if (this.isReady) this.guarded(callback);
+    else this.readyCallbacks.push(callback);
+  }
+
+  setBackAction(action: () => void): void {
+    this.backAction = action;
+  }
+
+  onBackground(callback: () => void): Unsubscribe {
+    this.backgroundCallbacks.push(callback);
+    return () => {
+      this.backgroundCallbacks = this.backgroundCallbacks.filter((c) => c !== callback);
+    };
+  }
+
+  onKeyDown(handler: (keyCode: number) => void): Unsubscribe {
+    this.keyHandlers.push(handler);
+    return () => {
+      this.keyHandlers = this.keyHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  quit(): void {
+    this.quitCount++;
+  }
+
+  reload(): void {
+    this.reloadCount++;
+  }
+
+  statusBarDefault(): void {
+    this.statusBarStyled = true;
+  }
+
+  hideSplash(): void {
+    this.splashHidden = true;
+  }
+
+  ready(): void {
+    this.isReady = true;
+    for (const callback of this.readyCallbacks.splice(0)) this.guarded(callback);
+  }
+
+  press(...keyCodes: number[]): void {
+    for (const keyCode of keyCodes) {
+      for (const handler of [...this.keyHandlers]) this.guarded(() => handler(keyCode));
+    }
+  }
+
+  back(): void {
+    const action = this.backAction;
+    if (action) this.guarded(action);
+  }
+
+  goBackground(): void {
+    for (const callback of [...this.backgroundCallbacks]) this.guarded(callback);
+  }
+
+  get keyHandlerCount(): number {
+    return this.keyHandlers.length;
+  }
+
+  get hasBackAction(): boolean {
+    return this.backAction !== undefined;
+  }
+
+  readonly errors: unknown[] = [];
+
+  private guarded(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.errors.push(error);
+      this.log.log('error', error);
+    }
+  }
+}

@@ -1,0 +1,153 @@
+import type {
+  PlaybackElement,
+  PlaybackEventName,
+  PlaybackFactory,
+  PlaybackListener,
+} from '../../src/platform/types';
+
+/**
+ * A scriptable media element. Listeners of one notification run in registration order; a listener
+ * added while a notification is delivered is first called at the next one, and one removed during
+ * delivery is not called any more, as on a DOM element.
+ */
+export class FakeMedia implements PlaybackElement {
+  /** Every source the element was given, in order. */
+  readonly sources: string[] = [];
+  /** Notifications in the order they were delivered. */
+  readonly events: PlaybackEventName[] = [];
+  paused = true;
+  released = false;
+  private position = 0;
+  private mediaDuration = Number.NaN;
+  private currentSrc = '';
+  private readonly listeners = new Map<PlaybackEventName, PlaybackListener[]>();
+
+  constructor(readonly video: HTMLVideoElement | undefined = undefined) {}
+
+  get src(): string {
+    return this.currentSrc;
+  }
+  set src(address: string) {
+    this.currentSrc = address;
+    this.sources.push(address);
+    this.position = 0;
+    this.mediaDuration = Number.NaN;
+    this.emit('loadstart');
+  }
+
+  get duration(): number {
+    return this.mediaDuration;
+  }
+
+  get currentTime(): number {
+    return this.position;
+  }
+  set currentTime(seconds: number) {
+    if (Number.isNaN(this.mediaDuration)) {
+      // Before the media is known, the position is where playback will start.
+      this.position = Math.max(0, seconds);
+      return;
+    }
+    this.position = Math.min(Math.max(0, seconds), this.mediaDuration);
+    this.emit('timeupdate');
+    this.emit('seeked');
+  }
+
+  play(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.emit('play');
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.emit('pause');
+  }
+
+  release(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+    const list = this.listeners.get(type) ?? [];
+    if (!list.includes(listener)) list.push(listener);
+    this.listeners.set(type, list);
+  }
+
+  removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+    const list = this.listeners.get(type);
+    if (list)
+      this.listeners.set(
+        type,
+        list.filter((l) => l !== listener),
+      );
+  }
+
+  listenerCount(type?: PlaybackEventName): number {
+    if (type) return this.listeners.get(type)?.length ?? 0;
+    let count = 0;
+    for (const list of this.listeners.values()) count += list.length;
+    return count;
+  }
+
+  // Scripting, for tests.
+
+  /** The media is known: its duration arrives, then it can play. Keeps a position set before. */
+  load(duration: number): void {
+    this.mediaDuration = duration;
+    if (duration !== Number.POSITIVE_INFINITY) this.position = Math.min(this.position, duration);
+    this.emit('durationchange');
+    this.emit('canplay');
+  }
+
+  /** Playback has moved on to the position: one time update. */
+  timeTo(seconds: number): void {
+    this.position = seconds;
+    this.emit('timeupdate');
+  }
+
+  /** Playback reaches the end: the last time update, the pause that comes with the end, ended. */
+  end(): void {
+    this.position = this.mediaDuration;
+    this.emit('timeupdate');
+    if (!this.paused) {
+      this.paused = true;
+      this.emit('pause');
+    }
+    this.emit('ended');
+  }
+
+  fail(): void {
+    this.emit('error');
+  }
+
+  emit(type: PlaybackEventName): void {
+    this.events.push(type);
+    const list = this.listeners.get(type);
+    if (!list) return;
+    for (const listener of [...list]) {
+      if (this.listeners.get(type)?.includes(listener)) listener();
+    }
+  }
+}
+
+/** Hands out fake media elements and remembers them, newest last. */
+export class FakePlaybackFactory implements PlaybackFactory {
+  readonly created: FakeMedia[] = [];
+
+  attach(video: HTMLVideoElement): PlaybackElement {
+    const media = new FakeMedia(video);
+    const source = video.querySelector('source')?.getAttribute('src') ?? video.getAttribute('src');
+    if (source) media.src = source;
+    this.created.push(media);
+    return media;
+  }
+
+  get latest(): FakeMedia {
+    const media = this.created[this.created.length - 1];
+    if (!media) throw new Error('no media element was attached');
+    return media;
+  }
+}

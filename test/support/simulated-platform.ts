@@ -1,0 +1,58 @@
+import { readSettings } from '../../src/app/settings';
+import type { Settings } from '../../src/common/settings';
+import type { Platform } from '../../src/platform/types';
+import { RecordingLog } from './debug-log';
+import { FakeDevice } from './fake-device';
+import { FakeHttp } from './fake-http';
+import { FakePlaybackFactory } from './fake-media';
+import { MemoryStore } from './memory-store';
+import { VirtualClock } from './virtual-clock';
+
+export const TEST_ORIGIN = 'http://tv.test';
+
+/** The simulated platform with its parts kept apart, so tests drive and read each one. */
+export interface SimulatedPlatform {
+  readonly platform: Platform;
+  readonly clock: VirtualClock;
+  readonly http: FakeHttp;
+  readonly store: MemoryStore;
+  readonly device: FakeDevice;
+  readonly log: RecordingLog;
+  readonly media: FakePlaybackFactory;
+  /** Drawn heights by the element's first class name; 0 for any other element. */
+  readonly heights: Map<string, number>;
+  readonly settings: Settings;
+}
+
+export function createSimulatedPlatform(settings: Partial<Settings> = {}): SimulatedPlatform {
+  const clock = new VirtualClock();
+  const http = new FakeHttp();
+  const store = new MemoryStore();
+  const log = new RecordingLog();
+  const device = new FakeDevice(log);
+  const media = new FakePlaybackFactory();
+  const heights = new Map<string, number>([
+    ['element-con', 270],
+    ['row-title', 60],
+  ]);
+  const platform: Platform = {
+    timers: clock,
+    http,
+    store,
+    device,
+    log,
+    playback: media,
+    measureHeight: (element) => heights.get(element.classList[0] ?? '') ?? 0,
+  };
+  return {
+    platform,
+    clock,
+    http,
+    store,
+    device,
+    log,
+    media,
+    heights,
+    settings: { ...readSettings({}, TEST_ORIGIN), ...settings },
+  };
+}
