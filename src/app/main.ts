@@ -1,4 +1,5 @@
 import { appContainer, createBrowserPlatform, pageOrigin } from '../platform/browser/platform';
+import { AppModule } from './app-module';
 import { MyApp } from './my-app';
 import { readSettings } from './settings';
 import './app.css';
@@ -6,7 +7,9 @@ import './app.css';
 const platform = createBrowserPlatform();
 const app = new MyApp(platform, appContainer(), readSettings(import.meta.env, pageOrigin()));
 
-// Browser journeys read which screens are on the stack, and nothing else of the app.
-Object.assign(globalThis, {
-  tvApp: { screenNames: () => app.stack.screens.map((screen) => screen.constructor.name) },
-});
+// Browser journeys read which screens are on the stack, and nothing else of the app. Names come
+// from the registry because the build minifies class names.
+const registered = Object.entries(AppModule.screens);
+const screenName = (screen: object) =>
+  registered.find(([, screenClass]) => screen instanceof screenClass)?.[0];
+Object.assign(globalThis, { tvApp: { screenNames: () => app.stack.screens.map(screenName) } });

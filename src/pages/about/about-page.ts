@@ -1,9 +1,15 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { aboutParagraph } from '../../content/broadcaster-content';
 import { AppScreen } from '../app-screen';
+import { infoBackground, infoTemplate } from '../info/info-template';
 
-/** Not built yet: an empty screen that the back action leaves. */
+/** The broadcaster presents its programme. No key handler: the back action leaves it. */
 export class AboutPage extends AppScreen {
   protected template(): TemplateResult {
-    return html`<div class="about-container"></div>`;
+    return infoTemplate('ABOUT US', [aboutParagraph], infoBackground);
+  }
+
+  protected override onLoaded(): void {
+    this.platform.log.log('AboutPage loaded');
   }
 }

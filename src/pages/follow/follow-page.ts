@@ -1,9 +1,15 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { followLines } from '../../content/broadcaster-content';
 import { AppScreen } from '../app-screen';
+import { infoBackground, infoTemplate } from '../info/info-template';
 
-/** Not built yet: an empty screen that the back action leaves. */
+/** Where the broadcaster can be followed, one line each. No key handler: the back action leaves it. */
 export class FollowPage extends AppScreen {
   protected template(): TemplateResult {
-    return html`<div class="about-container"></div>`;
+    return infoTemplate('Follow Us', followLines, infoBackground);
+  }
+
+  protected override onLoaded(): void {
+    this.platform.log.log('FollowPage loaded');
   }
 }

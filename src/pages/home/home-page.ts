@@ -1,35 +1,246 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ApiProvider } from '../../catalogue/api-provider';
-import type { Catalogue } from '../../catalogue/catalogue';
+import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
+import { cssUrl } from '../../common/safe-url';
+import { Keys } from '../../platform/key-codes';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import { AppScreen, type AppServices } from '../app-screen';
+import {
+  ACTIVE,
+  FOCUS,
+  type FocusPlace,
+  findFocus,
+  focusFirstTile,
+  moveDown,
+  moveSideways,
+  moveUp,
+  setVerticalOffset,
+  tileStrip,
+} from './home-navigation';
+import {
+  folderViewButtons,
+  folderViewRows,
+  loadFailedLine,
+  overviewButtons,
+  overviewRows,
+  pictureOf,
+  type ReadTileValues,
+  readTileValues,
+} from './home-view';
+import './home-page.css';
 
-/** The root screen: the catalogue's channels as rows under the header. */
+/**
+ * The root screen: the catalogue's channels as rows of tiles under the header strip, or one
+ * folder's items. The focus lives in marks and offsets on the elements (see home-navigation).
+ */
 export class HomePage extends AppScreen {
-  private readonly api: ApiProvider;
   content: Catalogue | undefined;
+  inMediaGroup = false;
+  mediaGroupContent: readonly CatalogueItem[] = [];
+  mediaGroupTitle = '';
+  currentSelectImage = '';
+  heightOfOneElem = 0;
+  private catalogueFailed = false;
+  private readonly api: ApiProvider;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
     const { http, log, device } = this.platform;
     this.api = new ApiProvider(http, this.services.settings, log);
-    this.api.loadContent().then(
-      this.whileOnStack((catalogue) => {
-        this.content = catalogue;
-        this.render();
+    // Unlike loadContent, this call fails visibly, so the screen can offer Refresh instead of nothing.
+    this.api.requestCatalogue().then(
+      this.whileOnStack((catalogue: Catalogue | undefined) => this.showCatalogue(catalogue)),
+      this.whileOnStack((error: unknown) => {
+        log.log('catalogue could not be loaded', error instanceof Error ? error.message : 'unknown error');
+        this.showCatalogue(undefined);
       }),
     );
-    device.onReady(() => device.setBackAction(() => this.back()));
-  }
-
-  private back(): void {
-    if (this.stack.canGoBack()) this.stack.pop();
-    else this.platform.device.quit();
+    device.onReady(this.whileOnStack(() => device.setBackAction(this.whileOnStack(() => this.back()))));
   }
 
   protected template(): TemplateResult {
     return html`<div class="homeScreen">
-      ${(this.content ?? []).map((channel) => html`<div class="row-title">${channel.category ?? ''}</div>`)}
+      <div class="backgroundImage"></div>
+      <div class="header">
+        <img class="logo" src="assets/logo.png" alt="" />
+        <div class="additonal-buttons">${this.inMediaGroup ? folderViewButtons : overviewButtons}</div>
+      </div>
+      <div class="row-outer">${this.rowsView()}</div>
     </div>`;
   }
+
+  private rowsView(): TemplateResult | undefined {
+    if (this.inMediaGroup) return folderViewRows(this.mediaGroupTitle, this.mediaGroupContent);
+    if (this.catalogueFailed) return loadFailedLine;
+    return this.content && overviewRows(this.content);
+  }
+
+  protected override onLoaded(): void {
+    // The catalogue may come before or after loading; the poll waits for whichever is later.
+    this.pollUntil(
+      () => this.find(`.${FOCUS}`) !== null,
+      () => this.finishSetUp(),
+    );
+  }
+
+  /** No catalogue (an answer without one, or a failed request) leaves Refresh as the way on. */
+  private showCatalogue(catalogue: Catalogue | undefined): void {
+    if (Array.isArray(catalogue)) {
+      this.platform.log.log('content', catalogue);
+      this.content = catalogue;
+    } else this.catalogueFailed = true;
+    this.render();
+    this.focusStart();
+  }
+
+  private finishSetUp(): void {
+    const focused = this.find(`.${FOCUS}`);
+    if (focused?.classList.contains('element')) this.currentSelectImage = pictureOf(focused);
+    this.showBackground(this.currentSelectImage);
+    this.heightOfOneElem = this.measureRowDistance();
+    this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
+    // Rows before the first one with tiles were passed over: bring the focused row to the top.
+    const place = this.focusPlace();
+    if (place.rows && !place.headerActive) {
+      setVerticalOffset(place.rows, place.curIndexRow, this.heightOfOneElem);
+    }
+    this.installKeyHandler((keyCode) => this.onKey(keyCode));
+  }
+
+  /** The distance from one row to the next: the first strip and the title after it. */
+  private measureRowDistance(): number {
+    const rows = this.find('.row-container');
+    const strip = rows && tileStrip(rows, 1);
+    if (!rows || !strip) return 0;
+    const title = rows.children[2] ?? rows.children[0];
+    return this.platform.measureHeight(strip) + (title ? this.platform.measureHeight(title) : 0);
+  }
+
+  /**
+   * The first focus of freshly drawn rows: the first tile of the first row that has one. Without
+   * any tile (no catalogue, no channels, only empty ones) the focus goes to Refresh, so the user
+   * always has a way on.
+   */
+  private focusStart(): void {
+    const rows = this.find('.row-container');
+    const row = rows ? focusFirstTile(rows) : 0;
+    if (rows && row > 0) setVerticalOffset(rows, row, this.heightOfOneElem);
+    else if (this.inMediaGroup) {
+      // An empty folder: its one strip is active, nothing is focused, and no key acts.
+      if (rows) tileStrip(rows, 1)?.classList.add(ACTIVE);
+    } else {
+      const header = this.headerStrip();
+      header.classList.add(ACTIVE);
+      header.querySelector('.refresh')?.classList.add(FOCUS);
+    }
+  }
+
+  private onKey(keyCode: number): void {
+    const place = this.focusPlace();
+    this.platform.log.log('key', keyCode);
+    if (keyCode === Keys.ok) this.platform.log.log('done');
+    // Without a focused element (an empty folder) there is nothing for a key to act on.
+    if (place.focused) this.act(keyCode, place, place.focused);
+    this.followFocus();
+  }
+
+  private act(keyCode: number, place: FocusPlace, focused: HTMLElement): void {
+    if (keyCode === Keys.left) moveSideways(place, -1);
+    else if (keyCode === Keys.right) moveSideways(place, 1);
+    else if (keyCode === Keys.up) moveUp(place, this.heightOfOneElem);
+    else if (keyCode === Keys.down) moveDown(place, this.heightOfOneElem);
+    else if (keyCode === Keys.ok && place.headerActive) this.runHeaderButton(focused);
+    else if (keyCode === Keys.ok) this.openTile(focused, place.curIndexRow);
+  }
+
+  private openTile(tile: HTMLElement, curIndexRow: number): void {
+    const values = readTileValues(tile);
+    // A tile of an unknown type carries no values and opens nothing.
+    if (!values) return;
+    if (tile.classList.contains('is-mgroup')) {
+      // Inside a folder a folder's tile carries video values, no content: it cannot be opened.
+      if (values.content !== undefined) this.openFolder(values.content, values.title ?? '');
+      return;
+    }
+    this.stack.push(
+      this.services.screens.VideoDetailsPage,
+      detailsParams(values, curIndexRow, this.inMediaGroup),
+    );
+  }
+
+  private runHeaderButton(button: HTMLElement): void {
+    const { screens } = this.services;
+    if (this.inMediaGroup) this.leaveFolder();
+    else if (button.classList.contains('refresh')) this.platform.device.reload();
+    else if (button.classList.contains('follow-us')) this.stack.push(screens.FollowPage);
+    else if (button.classList.contains('about-us')) this.stack.push(screens.AboutPage);
+  }
+
+  private openFolder(contentText: string, title: string): void {
+    const items: unknown = JSON.parse(contentText);
+    this.inMediaGroup = true;
+    this.mediaGroupContent = Array.isArray(items) ? items : [];
+    this.mediaGroupTitle = title;
+    this.render();
+    this.focusStart();
+  }
+
+  private leaveFolder(): void {
+    this.inMediaGroup = false;
+    // The header buttons are drawn anew; the strip that holds them keeps its element.
+    this.headerStrip().classList.remove(ACTIVE);
+    this.render();
+    this.focusStart();
+  }
+
+  private back(): void {
+    if (this.stack.canGoBack()) this.stack.pop();
+    else if (!this.inMediaGroup) this.platform.device.quit();
+    else {
+      this.leaveFolder();
+      this.followFocus();
+    }
+  }
+
+  /** The background shows the focused tile's picture; a header button or a tile without one leaves it. */
+  private followFocus(): void {
+    const { focused, headerActive } = this.focusPlace();
+    const picture = focused && !headerActive ? pictureOf(focused) : '';
+    if (picture) this.showBackground(picture);
+  }
+
+  private showBackground(address: string): void {
+    const background = this.find('.backgroundImage');
+    if (background) background.style.backgroundImage = address ? cssUrl(address) : '';
+  }
+
+  private focusPlace(): FocusPlace {
+    return findFocus(this.headerStrip(), this.find('.row-container'));
+  }
+
+  private headerStrip(): HTMLElement {
+    const strip = this.find('.additonal-buttons');
+    if (!strip) throw new Error('the header strip is not drawn');
+    return strip;
+  }
+}
+
+/** The details screen's parameters, in their fixed order; every tile value is text. */
+function detailsParams(values: ReadTileValues, curIndexRow: number, isMediaGroup: boolean): ScreenParams {
+  return {
+    id: values.id ?? '',
+    title: values.title ?? '',
+    description: values.description ?? '',
+    source: values.source ?? '',
+    duration: values.duration ?? '',
+    thumb: values.thumb ?? '',
+    type: values.type ?? '',
+    videoAds: values.videoAds ?? '',
+    adFeedUrl: values.adFeedUrl ?? '',
+    secondsUntilStart: values.secondsUntilStart ?? '',
+    views: values.views ?? '',
+    curIndexRow,
+    is_247: values.is_247 ?? '',
+    isMediaGroup,
+  };
 }

@@ -1,9 +1,18 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { supportPieces } from '../../content/broadcaster-content';
 import { AppScreen } from '../app-screen';
+import { infoTemplate } from '../info/info-template';
 
-/** Not built yet: an empty screen that the back action leaves. */
+/**
+ * The broadcaster's appeal for support, in the default page look. Registered like every screen,
+ * though no control of the app opens it.
+ */
 export class SupportPage extends AppScreen {
   protected template(): TemplateResult {
-    return html`<div class="about-container"></div>`;
+    return infoTemplate('Support Us', supportPieces);
+  }
+
+  protected override onLoaded(): void {
+    this.platform.log.log('SupportPage loaded');
   }
 }

@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const screenNames = (page: Page) =>
+  page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
+
+/** The focused tile's caption or the focused header button's label. */
+const focusedCaption = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.querySelector('.homeScreen .selected');
+    return (focused?.querySelector('.meta-data') ?? focused)?.textContent?.trim() ?? null;
+  });
+
+/** The strip's computed sideways shift as a share of its own width, and its row container's shift in px. */
+const offsets = (page: Page, row: number) =>
+  page.evaluate((index) => {
+    const strip = document.querySelectorAll<HTMLElement>('.homeScreen .element-con')[index];
+    const rows = document.querySelector<HTMLElement>('.homeScreen .row-container');
+    if (!strip || !rows) return null;
+    return {
+      sideways: new DOMMatrix(getComputedStyle(strip).transform).m41 / strip.offsetWidth,
+      vertical: new DOMMatrix(getComputedStyle(rows).transform).m42,
+    };
+  }, row - 1);
+
+/** The distance the screen measures once from one row to the next: first strip plus second title. */
+const rowDistance = (page: Page) =>
+  page.evaluate(() => {
+    const [, strip, title] = document.querySelector('.homeScreen .row-container')?.children ?? [];
+    return (strip?.getBoundingClientRect().height ?? 0) + (title?.getBoundingClientRect().height ?? 0);
+  });
+
+/** Home drawn and its start-up poll over: the background shows the first tile's picture. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
+  await expect(page.locator('.homeScreen .backgroundImage')).toHaveCSS('background-image', /harbour-at-dawn/);
+}
+
+test('Home draws the rows, moves the focus, slides the strips and opens the details screen', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(page.locator('.homeScreen .row-title')).toHaveText([
+    'Harbour Highlights',
+    'Quick Clips',
+    'On Air Now',
+    'Coming Up Tonight',
+    'Lantern Festival',
+    'Off Air',
+    'Collections',
+    'Around the Bay',
+  ]);
+  await expect(page.locator('.homeScreen .element-con').first().locator('.element')).toHaveCount(5);
+  await page.screenshot({ path: '/tmp/home-overview.png' });
+
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedCaption(page)).toBe('Tides Explained');
+  const strip = page.locator('.homeScreen .element-con').first();
+  await expect(strip).toHaveCSS('transition', /transform 0\.3s ease-in-out/);
+  await expect.poll(async () => (await offsets(page, 1))?.sideways).toBeCloseTo(-0.52, 3);
+  await expect(page.locator('.homeScreen .backgroundImage')).toHaveCSS('background-image', /tides-explained/);
+
+  const distance = await rowDistance(page);
+  expect(distance).toBeGreaterThan(200);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedCaption(page)).toBe('Kestrel Bay Live');
+  expect((await offsets(page, 3))?.vertical).toBeCloseTo(-2 * distance, 1);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await offsets(page, 3))?.sideways).toBeCloseTo(-0.26, 3);
+  await page.screenshot({ path: '/tmp/home-moved.png' });
+
+  await page.keyboard.press('ArrowUp');
+  expect((await offsets(page, 2))?.vertical).toBeCloseTo(-distance, 1);
+  expect(await focusedCaption(page)).toBe('Lighthouse Minute');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  expect(await focusedCaption(page)).toBe('Lighthouse Minute');
+});
+
+test('Home reaches the header strip and opens and leaves a folder', async ({ page }) => {
+  await openHome(page);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedCaption(page)).toBe('follow Us');
+  // Let the first row's tile settle back from its focus scale.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/home-header.png' });
+
+  await page.keyboard.press('ArrowLeft');
+  for (let row = 1; row <= 7; row++) await page.keyboard.press('ArrowDown');
+  expect(await focusedCaption(page)).toBe('Lighthouse Archive');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.homeScreen .mediaGroupInner .row-title')).toHaveText('Lighthouse Archive');
+  await expect(page.locator('.homeScreen .mediaGroupInner .meta-data')).toHaveText([
+    "The Keeper's Tale",
+    'Lamp Room',
+    'Lighthouse Cam',
+    "Keepers' Logbooks",
+  ]);
+  expect((await offsets(page, 1))?.vertical).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await offsets(page, 1))?.sideways).toBeCloseTo(-0.26, 3);
+  await page.screenshot({ path: '/tmp/home-folder.png' });
+
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('.homeScreen .adtl-btn')).toHaveText(['Go Back to overview']);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.homeScreen .row-title')).toHaveCount(8);
+  expect(await focusedCaption(page)).toBe('Harbour at Dawn');
+});
+
+test('Home scales with a 1280x720 screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openHome(page);
+  const look = await page.evaluate(() => {
+    const tile = document.querySelector('.homeScreen .element')?.getBoundingClientRect();
+    const header = document.querySelector('.homeScreen .header')?.getBoundingClientRect();
+    return { tileShare: (tile?.width ?? 0) / window.innerWidth, headerTop: header?.top };
+  });
+  // At 1920 a tile is 25% of the 1728-wide strip: 432 of 1920.
+  expect(look.tileShare).toBeCloseTo(432 / 1920, 3);
+  expect(look.headerTop).toBeCloseTo(54 * (1280 / 1920), 1);
+  await page.screenshot({ path: '/tmp/home-720.png' });
+});
