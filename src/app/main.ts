@@ -4,8 +4,9 @@ import { MyApp } from './my-app';
 import { readSettings } from './settings';
 import './app.css';
 
-const platform = createBrowserPlatform();
-const app = new MyApp(platform, appContainer(), readSettings(import.meta.env, pageOrigin()));
+const settings = readSettings(import.meta.env, pageOrigin());
+const platform = createBrowserPlatform(settings.hlsPlayback);
+const app = new MyApp(platform, appContainer(), settings);
 
 // Browser journeys read which screens are on the stack, and nothing else of the app. Names come
 // from the registry because the build minifies class names.

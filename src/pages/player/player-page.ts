@@ -1,9 +1,242 @@
-import { html, type TemplateResult } from 'lit-html';
-import { AppScreen } from '../app-screen';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { guard } from 'lit-html/directives/guard.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { formatTime } from '../../common/format-time';
+import type { ScreenContext, ScreenParams } from '../../platform/screen';
+import type { PlaybackElement } from '../../platform/types';
+import { AppScreen, type AppServices } from '../app-screen';
+import { paramNumber, paramText } from '../screen-params';
+import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon } from './player-icons';
+import { PlayerKeys } from './player-keys';
+import { PlayerOverlays } from './player-overlays';
+import './player-page.css';
 
-/** Not built yet: an empty screen that the back action leaves. */
+/** Shown in place of the waiting layer when the stream fails for good. */
+export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
+
+/** A record is worth keeping only from this position on. */
+const RESUME_FROM_S = 10;
+
+/** Ad types whose end of the main video belongs to the post-roll. */
+const POST_ROLL_TYPES: ReadonlySet<string> = new Set(['2', '3']);
+
+/**
+ * The full-screen player of one item: plays its stream, takes up and leaves a resume record,
+ * shows the title, the times and the progress in layers that hide by themselves, and at the end
+ * of a video returns to the screen below or goes on with play-all.
+ */
 export class PlayerPage extends AppScreen {
+  readonly ID: string;
+  /** The source the element is built with; the ad path may leave it empty at first. */
+  sourceOfSelVideo: string;
+  readonly titleOfSelVideo: string;
+  readonly typeOfSelVideo: string;
+  readonly adsType: string;
+  /** Kept percent-encoded, as one query component, for the ad path. */
+  readonly adsFeedUrl: string;
+  readonly playall: string;
+  /** The item's row, counted from 1; only play-all needs it. */
+  readonly curIndexRow: number | undefined;
+
+  player: PlaybackElement | undefined;
+  durationReadAble = formatTime(0);
+  currentTimeReadAble = formatTime(0);
+  /** Width of `progress` in percent of the timeline. */
+  private progressPercent = 0;
+
+  // The ad breaks' flags and source, and play-all's next-video overlay, as they are at the start.
+  adIsPlaying = false;
+  playPostRoll = false;
+  midRollAdPlaying = false;
+  mainVideo = '';
+  videoEnded = false;
+  countdown = 10;
+  nextVideoTitle = '';
+  nextVideoThumb = '';
+
+  /** The stream failed for good: a message replaces the waiting layer and keys do nothing. */
+  playbackFailed = false;
+
+  private readonly overlays: PlayerOverlays;
+  private readonly keys: PlayerKeys;
+
+  constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
+    super(params, context);
+    this.ID = paramText(params, 'id');
+    this.titleOfSelVideo = paramText(params, 'titleOfSelVideo');
+    this.typeOfSelVideo = paramText(params, 'typeOfSelVideo');
+    this.adsType = paramText(params, 'videoAds');
+    this.adsFeedUrl = paramText(params, 'adFeedUrl');
+    this.playall = paramText(params, 'playall');
+    this.curIndexRow = this.playall === '1' ? paramNumber(params, 'curIndexRow') : undefined;
+    this.sourceOfSelVideo = this.adPathDecidesSource() ? '' : paramText(params, 'sourceOfSelVideo');
+    this.overlays = new PlayerOverlays(
+      this.root,
+      {
+        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+        cancelTimer: (handle) => this.cancelTimer(handle),
+      },
+      () => this.player?.paused !== false,
+    );
+    this.keys = new PlayerKeys(this.root, this, this.overlays);
+  }
+
+  /** Play-all: goes on with the next item of the row. Not built yet: the player stays on its ended video. */
+  playAllFunction(_instant = false): void {}
+
+  /** Leaves the player for the screen below; a player that is no longer on top pops nothing. */
+  popPlayer(): void {
+    if (this.isTop()) this.stack.pop();
+  }
+
+  initPlayer(): void {
+    const player = this.player;
+    if (!player) return;
+    player.addEventListener('canplay', () => player.play());
+    player.addEventListener('ended', () => this.onVideoEnded());
+    player.addEventListener('durationchange', () => this.onDurationChange());
+    player.addEventListener('timeupdate', () => this.onTimeUpdate());
+    for (const name of ['loadstart', 'waiting', 'pause'] as const)
+      player.addEventListener(name, () => this.platform.log.log('player', name));
+    player.addEventListener('error', () => this.onPlaybackFailed());
+  }
+
+  protected override onLoaded(): void {
+    this.pollUntil(
+      () => this.find('.videoScreen') !== null,
+      () => this.loadPlayer(),
+    );
+  }
+
+  protected override onLeaving(): void {
+    const player = this.player;
+    if (!player) return;
+    // The position as the engine reports it: for a live stream that is the only honest one.
+    const position = player.currentTime;
+    if (position !== player.duration && position >= RESUME_FROM_S)
+      this.services.resume.write(this.ID, position);
+    player.pause();
+  }
+
+  protected override onEnded(): void {
+    this.player?.release();
+  }
+
   protected template(): TemplateResult {
-    return html`<div class="videoScreen"></div>`;
+    return html`<div class="videoScreen">
+      <div class="bufferingScreen visible"><div class="spinner"></div></div>
+      <div class="video-title">${this.titleOfSelVideo}</div>
+      <div class="nextVideo-overlay ${classMap({ active: this.videoEnded })}">
+        <div class="nextVideo-con">
+          <h2 class="nextVideo-title">${this.nextVideoTitle}</h2>
+          <div class="next-video-count">
+            <img class="nextVideo-thumb" src=${this.nextVideoThumb || nothing} alt="" />
+            <div class="countdown">${this.countdown}</div>
+          </div>
+          <div class="btn-con"><div class="btn-playnow">Play Now</div></div>
+        </div>
+      </div>
+      <div class="video-overlay"></div>
+      <div class="video-controls ${classMap({ 'hidden-controls': this.controlsHidden() })}">
+        <div class="current-time">${this.currentTimeReadAble}</div>
+        <div class="to-time">${this.durationReadAble}</div>
+        <div class="timeline">
+          <div class="progress" style=${styleMap({ width: `${this.progressPercent}%` })}></div>
+        </div>
+        <div class="controls">
+          <div class="control-btn seek-back">${seekBackIcon}</div>
+          <div class="control-btn play-state selected">${pauseIcon}${playIcon}</div>
+          <div class="control-btn seek-forward">${seekForwardIcon}</div>
+        </div>
+      </div>
+      <video class="video-elem" preload="auto">${guard([], () => this.builtSource())}</video>
+      ${this.playbackFailed ? html`<div class="playback-error">${PLAYBACK_FAILED_TEXT}</div>` : nothing}
+    </div>`;
+  }
+
+  /**
+   * Live streams and videos without any ads play their own source from the start; for the others
+   * the ad path decides the first source and whether an ad comes first.
+   */
+  private adPathDecidesSource(): boolean {
+    if (this.typeOfSelVideo !== 'video') return false;
+    return this.adsType !== '0' || this.services.settings.midrollAds === '1';
+  }
+
+  /** Drawn once: later changes of the source field never change what the element plays. */
+  private builtSource(): TemplateResult | typeof nothing {
+    if (this.sourceOfSelVideo === '') return nothing;
+    return html`<source src=${this.sourceOfSelVideo} type="application/x-mpegURL" />`;
+  }
+
+  private controlsHidden(): boolean {
+    return this.typeOfSelVideo !== 'video' || this.adIsPlaying || this.videoEnded;
+  }
+
+  private loadPlayer(): void {
+    const video = this.find<HTMLVideoElement>('.video-elem');
+    if (!video) return;
+    const player = this.platform.playback.attach(video);
+    this.player = player;
+    const resumePosition = this.services.resume.take(this.ID);
+    if (resumePosition !== undefined) player.currentTime = resumePosition;
+    if (this.typeOfSelVideo === 'live') {
+      player.play();
+      this.overlays.stopWaiting();
+      this.overlays.stopDimming();
+      this.overlays.startConditionalHideWait();
+    }
+    if (!this.overlays.waiting) this.overlays.show();
+    this.own(this.platform.device.onBackground(() => player.pause()));
+    this.initPlayer();
+    this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
+  }
+
+  private onVideoEnded(): void {
+    const player = this.player;
+    if (!player) return;
+    if (!this.adIsPlaying) {
+      // A post-roll takes the end of the main video over.
+      if (player.currentTime !== player.duration || POST_ROLL_TYPES.has(this.adsType)) return;
+      if (this.playall === '0') this.popPlayer();
+      else this.playAllFunction();
+    } else if (this.playPostRoll && this.playall === '1') {
+      this.adIsPlaying = false;
+      this.playAllFunction();
+    }
+  }
+
+  /** Every new duration, an ad's or the main video's, takes the waiting layer away and shows the overlays. */
+  private onDurationChange(): void {
+    const player = this.player;
+    if (!player) return;
+    if (this.typeOfSelVideo === 'video') this.durationReadAble = formatTime(Math.floor(player.duration));
+    // A source that has become known again is playable, whatever failed before it.
+    this.playbackFailed = false;
+    this.overlays.stopWaiting();
+    this.overlays.show();
+    this.overlays.startUnconditionalHideWait();
+    this.render();
+  }
+
+  private onTimeUpdate(): void {
+    const player = this.player;
+    if (!player || this.typeOfSelVideo !== 'video') return;
+    const { currentTime, duration } = player;
+    this.currentTimeReadAble = formatTime(Math.floor(currentTime));
+    const percent = (currentTime / duration) * 100;
+    this.progressPercent = Number.isFinite(percent) ? percent : 0;
+    this.render();
+  }
+
+  private onPlaybackFailed(): void {
+    this.platform.log.log('player', 'error');
+    // An ad that fails is the ad breaks' to replace by the main video; only the item itself is reported.
+    if (this.adIsPlaying) return;
+    this.playbackFailed = true;
+    this.overlays.stopWaiting();
+    this.overlays.hide();
+    this.render();
   }
 }

@@ -2,11 +2,11 @@ import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
 import { FetchHttpClient } from './http';
-import { BrowserPlaybackFactory } from './playback';
+import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
 import { LocalKeyValueStore } from './storage';
 import { WindowTimers } from './timers';
 
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
   const log = new ConsoleLog();
   return {
     timers: new WindowTimers(),
@@ -14,7 +14,7 @@ export function createBrowserPlatform(): Platform {
     store: new LocalKeyValueStore(log),
     device: new BrowserDevice(log),
     log,
-    playback: new BrowserPlaybackFactory(),
+    playback: new BrowserPlaybackFactory(hlsPlayback),
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }

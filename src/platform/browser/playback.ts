@@ -1,14 +1,58 @@
 import type { PlaybackElement, PlaybackEventName, PlaybackFactory, PlaybackListener } from '../types';
+import { HlsStream } from './hls-playback';
 
-/** Plays through the <video> itself; notifications are the element's own, in DOM order. */
+/** How HLS streams play: the engine's own HLS when it has it, or always one way. */
+export type HlsPlaybackMode = 'auto' | 'hls.js' | 'native';
+
+const HLS_TYPE = /^application\/(x-mpegurl|vnd\.apple\.mpegurl)$/i;
+const HLS_ADDRESS = /\.m3u8(?:[?#]|$)/i;
+const HAVE_NOTHING = 0;
+const NETWORK_EMPTY = 0;
+
+function isHls(address: string, type: string): boolean {
+  return HLS_TYPE.test(type) || HLS_ADDRESS.test(address);
+}
+
+/**
+ * Plays through the <video> itself, so the notifications are the element's own, in DOM order. HLS
+ * goes through hls.js where the engine cannot play it; everything else (MP4 ads) plays natively.
+ */
 class VideoPlayback implements PlaybackElement {
-  constructor(private readonly video: HTMLVideoElement) {}
+  private address = '';
+  private hls: HlsStream | undefined;
+  /**
+   * A position set before the media is known. Engines differ in whether they keep one (and hls.js
+   * attaches only after its own load), so it is kept here and applied when the metadata arrives.
+   */
+  private startPosition: number | undefined;
+  private readonly listeners: Array<readonly [PlaybackEventName, PlaybackListener]> = [];
+  private readonly applyStartPosition = () => {
+    const start = this.startPosition;
+    this.startPosition = undefined;
+    if (start !== undefined && start !== this.video.currentTime) this.video.currentTime = start;
+  };
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly mode: HlsPlaybackMode,
+  ) {
+    video.addEventListener('loadedmetadata', this.applyStartPosition);
+    // From here on this object alone decides what the element plays: a <source> child would be
+    // picked up again by every reload of the element, hls.js's and release's included.
+    const source = video.querySelector('source');
+    const address = source?.getAttribute('src') ?? '';
+    const type = source?.getAttribute('type') ?? '';
+    for (const child of video.querySelectorAll('source')) child.remove();
+    // What the element may have begun to load from that child stops here, before hls.js attaches.
+    if (video.networkState !== NETWORK_EMPTY) video.load();
+    if (address) this.load(address, type);
+  }
 
   get src(): string {
-    return this.video.currentSrc || this.video.src;
+    return this.address;
   }
   set src(address: string) {
-    this.video.src = address;
+    this.load(address, '');
   }
   play(): void {
     // The promise rejects when a newer load or a pause interrupts it: not an error for us.
@@ -21,29 +65,65 @@ class VideoPlayback implements PlaybackElement {
     return this.video.paused;
   }
   get currentTime(): number {
-    return this.video.currentTime;
+    return this.startPosition ?? this.video.currentTime;
   }
   set currentTime(seconds: number) {
-    this.video.currentTime = seconds;
+    if (Number.isNaN(seconds)) return;
+    if (this.video.readyState === HAVE_NOTHING) this.startPosition = Math.max(0, seconds);
+    else this.video.currentTime = seconds;
   }
   get duration(): number {
     return this.video.duration;
   }
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+    this.listeners.push([type, listener]);
     this.video.addEventListener(type, listener);
   }
   removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+    const index = this.listeners.findIndex(([t, l]) => t === type && l === listener);
+    if (index >= 0) this.listeners.splice(index, 1);
     this.video.removeEventListener(type, listener);
   }
   release(): void {
+    for (const [type, listener] of this.listeners.splice(0)) this.video.removeEventListener(type, listener);
+    this.video.removeEventListener('loadedmetadata', this.applyStartPosition);
+    this.hls?.destroy();
+    this.hls = undefined;
     this.video.pause();
+    this.clearMedia();
+  }
+
+  private load(address: string, type: string): void {
+    this.hls?.destroy();
+    this.hls = undefined;
+    this.address = address;
+    this.startPosition = undefined;
+    if (isHls(address, type) && !this.playsHlsNatively()) {
+      // The previous media stops now, not when hls.js has arrived and attaches.
+      this.clearMedia();
+      this.hls = new HlsStream(this.video, address, () => this.startPosition);
+    } else {
+      this.video.src = address;
+    }
+  }
+
+  private playsHlsNatively(): boolean {
+    if (this.mode !== 'auto') return this.mode === 'native';
+    return this.video.canPlayType('application/vnd.apple.mpegurl') !== '';
+  }
+
+  /** Drops the element's media and its buffers; without a src the reload selects nothing. */
+  private clearMedia(): void {
+    if (!this.video.hasAttribute('src')) return;
     this.video.removeAttribute('src');
     this.video.load();
   }
 }
 
 export class BrowserPlaybackFactory implements PlaybackFactory {
+  constructor(private readonly mode: HlsPlaybackMode) {}
+
   attach(video: HTMLVideoElement): PlaybackElement {
-    return new VideoPlayback(video);
+    return new VideoPlayback(video, this.mode);
   }
 }

@@ -1,0 +1,414 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  LIVE_PARAMS,
+  LOAD_CHECK_MS,
+  openPlayer,
+  type PlayerHarness,
+  playingPlayer,
+  VIDEO_PARAMS,
+} from '../../../test/support/player-harness';
+import { AppModule } from '../../app/app-module';
+import { Keys } from '../../platform/key-codes';
+import { resumeKey } from '../../storage/resume-store';
+import { PLAYBACK_FAILED_TEXT } from './player-page';
+
+const text = (harness: PlayerHarness, selector: string) =>
+  harness.player.root.querySelector(selector)?.textContent?.trim();
+
+/** Lets the overlays hide: three seconds without keys while playing. */
+function waitForHide(harness: PlayerHarness): void {
+  harness.clock.advance(3000);
+  expect(harness.overlaysShown()).toBe(false);
+}
+
+describe('PlayerPage load sequence', () => {
+  it('builds the element with its source and waits, ignoring keys, until the first duration change', () => {
+    const harness = openPlayer();
+    const source = harness.player.root.querySelector('.video-elem source');
+    expect(source?.getAttribute('src')).toBe(VIDEO_PARAMS.sourceOfSelVideo);
+    expect(source?.getAttribute('type')).toBe('application/x-mpegURL');
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+    harness.clock.advance(LOAD_CHECK_MS - 1);
+    expect(harness.media.created).toHaveLength(0);
+
+    harness.clock.advance(1);
+    const media = harness.video();
+    expect(media.sources).toEqual([VIDEO_PARAMS.sourceOfSelVideo]);
+    harness.device.press(Keys.ok);
+    expect(harness.overlaysShown()).toBe(false);
+
+    media.load(125);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(text(harness, '.to-time')).toBe('02:05');
+    expect(media.paused).toBe(false);
+  });
+
+  it.each([
+    ['a record', JSON.stringify({ qxVideoID: 'kb-2001', timeOfVideo: 127.35 }), 127.35],
+    ['no record', null, 0],
+    ['a malformed record', '{"timeOfVideo":', 0],
+  ])('with %s, starts where the record says and uses it up', (_case, stored, start) => {
+    const harness = openPlayer();
+    if (stored !== null) harness.store.set(resumeKey('kb-2001'), stored);
+    harness.clock.advance(LOAD_CHECK_MS);
+    expect(harness.video().currentTime).toBe(start);
+    expect(harness.storedRecord()).toBeNull();
+    harness.video().load(600);
+    expect(harness.video().currentTime).toBe(start);
+  });
+
+  it('starts a live stream at once: waiting layer gone, title and dimming shown, control bar never drawn', () => {
+    const harness = openPlayer(LIVE_PARAMS);
+    harness.store.set(
+      resumeKey(LIVE_PARAMS.id),
+      JSON.stringify({ qxVideoID: LIVE_PARAMS.id, timeOfVideo: 42 }),
+    );
+    harness.clock.advance(LOAD_CHECK_MS);
+    const media = harness.video();
+    expect(media.paused).toBe(false);
+    expect(media.currentTime).toBe(42);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.marked('.video-controls', 'hidden-controls')).toBe(true);
+    waitForHide(harness);
+    media.load(Number.POSITIVE_INFINITY);
+    media.timeTo(50);
+    expect(harness.marked('.video-controls', 'hidden-controls')).toBe(true);
+    expect(text(harness, '.current-time')).toBe('00:00');
+  });
+
+  it.each([
+    ['a live stream with ads', { typeOfSelVideo: 'live', videoAds: '1' }, {}, true],
+    ['a video without ads', { videoAds: '0' }, {}, true],
+    ['a video with a pre-roll', { videoAds: '1' }, {}, false],
+    ['a video with a post-roll', { videoAds: '2' }, {}, false],
+    ['a video without ads while mid-rolls are on', { videoAds: '0' }, { midrollAds: '1' }, false],
+  ])('builds %s with its own source: %s', (_case, params, settings, ownSource) => {
+    const harness = openPlayer(params, settings);
+    expect(harness.player.sourceOfSelVideo).toBe(ownSource ? VIDEO_PARAMS.sourceOfSelVideo : '');
+    expect(harness.player.root.querySelectorAll('.video-elem source')).toHaveLength(ownSource ? 1 : 0);
+    harness.clock.advance(LOAD_CHECK_MS);
+    expect(harness.video().sources).toEqual(ownSource ? [VIDEO_PARAMS.sourceOfSelVideo] : []);
+  });
+
+  it('draws the element with the source it was built with, whatever the field says later', () => {
+    const harness = openPlayer();
+    harness.player.sourceOfSelVideo = '/media/ads/city-bikes-800.mp4';
+    harness.player.render();
+    const sources = [...harness.player.root.querySelectorAll('.video-elem source')];
+    expect(sources.map((source) => source.getAttribute('src'))).toEqual([VIDEO_PARAMS.sourceOfSelVideo]);
+  });
+});
+
+describe('PlayerPage times and progress', () => {
+  it.each([
+    [9999, 9999, '02:46:39', '02:46:39', '100%'],
+    [125.9, 65.7, '01:05', '02:05', `${(65.7 / 125.9) * 100}%`],
+    [3599, 59.99, '00:59', '59:59', `${(59.99 / 3599) * 100}%`],
+  ])('a video of %s s at %s s reads %s of %s with progress %s', (duration, position, current, to, width) => {
+    const harness = playingPlayer(duration);
+    harness.video().timeTo(position);
+    expect(text(harness, '.current-time')).toBe(current);
+    expect(text(harness, '.to-time')).toBe(to);
+    expect((harness.player.root.querySelector('.progress') as HTMLElement).style.width).toBe(width);
+    // Drawing the texts again leaves the marks that keys and waits move.
+    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.selected()).toBe('play-state');
+  });
+
+  it('shows the overlays again and replaces the duration at every duration change', () => {
+    const harness = playingPlayer(8);
+    waitForHide(harness);
+    harness.video().load(125);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(text(harness, '.to-time')).toBe('02:05');
+  });
+
+  it.each([
+    ['an ad plays', { adIsPlaying: true }],
+    ['the next-video overlay is up', { videoEnded: true }],
+  ])('takes the control bar away while %s', (_case, fields) => {
+    const harness = playingPlayer(125);
+    expect(harness.marked('.video-controls', 'hidden-controls')).toBe(false);
+    Object.assign(harness.player, fields);
+    harness.player.render();
+    expect(harness.marked('.video-controls', 'hidden-controls')).toBe(true);
+    expect(harness.marked('.nextVideo-overlay', 'active')).toBe('videoEnded' in fields);
+    expect(harness.overlaysShown()).toBe(true);
+  });
+});
+
+describe('PlayerPage end of a video', () => {
+  it('returns to the screen below with playall "0"', () => {
+    const harness = playingPlayer(12);
+    harness.video().end();
+    expect(harness.screenNames()).toEqual(['HomePage']);
+    expect(harness.storedRecord()).toBeNull();
+  });
+
+  it.each([
+    ['playall "1"', { playall: '1', curIndexRow: 2 }, {}, true],
+    ['ad type "2" (the post-roll takes over)', { videoAds: '2' }, {}, false],
+    ['ad type "3" (the post-roll takes over)', { videoAds: '3' }, {}, false],
+    ['an ad that ends', {}, { adIsPlaying: true }, false],
+    [
+      'a post-roll that ends with playall "1"',
+      { playall: '1' },
+      { adIsPlaying: true, playPostRoll: true },
+      true,
+    ],
+  ])(
+    'with %s stays on the player and starts play-all as the rule says',
+    (_case, params, fields, playsAll) => {
+      const harness = playingPlayer(30, params);
+      Object.assign(harness.player, fields);
+      const playAll = vi.spyOn(harness.player, 'playAllFunction');
+      harness.video().end();
+      expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
+      expect(playAll.mock.calls).toEqual(playsAll ? [[]] : []);
+      if (playsAll) expect(harness.player.adIsPlaying).toBe(false);
+    },
+  );
+
+  it('does nothing at an ended notification away from the end', () => {
+    const harness = playingPlayer(30);
+    harness.video().timeTo(20);
+    harness.video().emit('ended');
+    expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
+  });
+
+  it('pops no other screen when it is no longer on top', () => {
+    const harness = playingPlayer(12);
+    harness.app.stack.push(AppModule.screens.AboutPage);
+    harness.video().end();
+    expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage', 'AboutPage']);
+  });
+});
+
+describe('PlayerPage leave step', () => {
+  it.each([
+    ['a video at 9.9 s', VIDEO_PARAMS, 125, 9.9, null],
+    ['a video at 10 s', VIDEO_PARAMS, 125, 10, 10],
+    ['a video at 127.35 s', VIDEO_PARAMS, 600, 127.35, 127.35],
+    ['a video at its end', VIDEO_PARAMS, 125, 125, null],
+    ['a live stream at the position the engine reports', LIVE_PARAMS, Number.POSITIVE_INFINITY, 15.5, 15.5],
+  ])('leaving %s writes %s', (_case, params, duration, position, written) => {
+    const harness = playingPlayer(duration, params);
+    harness.video().timeTo(position);
+    harness.device.ready();
+    harness.device.back();
+    expect(harness.screenNames()).toEqual(['HomePage']);
+    const expected = written === null ? null : JSON.stringify({ qxVideoID: params.id, timeOfVideo: written });
+    expect(harness.storedRecord()).toBe(expected);
+    expect(harness.video().paused).toBe(true);
+  });
+
+  it('writes nothing when left before it took the element, and pauses nothing', () => {
+    const harness = openPlayer();
+    harness.store.set(
+      resumeKey(VIDEO_PARAMS.id),
+      JSON.stringify({ qxVideoID: VIDEO_PARAMS.id, timeOfVideo: 50 }),
+    );
+    harness.app.stack.pop();
+    harness.clock.advance(LOAD_CHECK_MS);
+    expect(harness.media.created).toHaveLength(0);
+    expect(harness.storedRecord()).toBe(JSON.stringify({ qxVideoID: VIDEO_PARAMS.id, timeOfVideo: 50 }));
+  });
+
+  it('lets go of its media, its listeners and its key handler once gone', () => {
+    const harness = openPlayer();
+    const handlersBefore = harness.device.keyHandlerCount;
+    harness.clock.advance(LOAD_CHECK_MS);
+    expect(harness.device.keyHandlerCount).toBe(handlersBefore + 1);
+    harness.video().load(125);
+    harness.app.stack.pop();
+    expect(harness.video().released).toBe(true);
+    expect(harness.video().listenerCount()).toBe(0);
+    expect(harness.device.keyHandlerCount).toBe(handlersBefore);
+  });
+});
+
+describe('PlayerPage hide waits', () => {
+  it('a key cancels the pending key wait and starts a new one', () => {
+    const harness = playingPlayer(125);
+    waitForHide(harness);
+    harness.device.press(Keys.ok);
+    harness.clock.advance(2000);
+    harness.device.press(Keys.up);
+    harness.clock.advance(2999);
+    expect(harness.overlaysShown()).toBe(true);
+    harness.clock.advance(1);
+    expect(harness.overlaysShown()).toBe(false);
+  });
+
+  it('a key wait leaves the overlays up while paused; a duration change wait hides them anyway', () => {
+    const harness = playingPlayer(125);
+    harness.device.press(Keys.ok);
+    expect(harness.video().paused).toBe(true);
+    harness.clock.advance(5000);
+    expect(harness.overlaysShown()).toBe(true);
+    harness.video().emit('durationchange');
+    harness.clock.advance(3000);
+    expect(harness.overlaysShown()).toBe(false);
+    expect(harness.video().paused).toBe(true);
+  });
+
+  it('Left and Right do not restart the wait', () => {
+    const harness = playingPlayer(125);
+    harness.device.press(Keys.right, Keys.ok);
+    harness.clock.advance(2000);
+    harness.device.press(Keys.right);
+    harness.clock.advance(1000);
+    expect(harness.overlaysShown()).toBe(false);
+    expect(harness.selected()).toBe('seek-back');
+  });
+
+  it('a wait replaced without being cancelled still hides at its end', () => {
+    // Live load starts a wait (due at 3.5 s); a duration change replaces it in the slot at 2 s,
+    // so the key at 3 s cancels only the duration change's wait.
+    const harness = openPlayer(LIVE_PARAMS);
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.clock.advance(1500);
+    harness.video().load(Number.POSITIVE_INFINITY);
+    harness.clock.advance(1000);
+    harness.device.press(Keys.up);
+    harness.clock.advance(499);
+    expect(harness.overlaysShown()).toBe(true);
+    harness.clock.advance(1);
+    expect(harness.overlaysShown()).toBe(false);
+  });
+});
+
+describe('PlayerPage keys', () => {
+  it.each([Keys.ok, Keys.playPause, Keys.left, Keys.down])(
+    'key %s after the overlays hid only brings them back',
+    (key) => {
+      const harness = playingPlayer(125);
+      waitForHide(harness);
+      harness.device.press(key);
+      expect(harness.overlaysShown()).toBe(true);
+      expect(harness.video().paused).toBe(false);
+      expect(harness.selected()).toBe('play-state');
+    },
+  );
+
+  it.each([
+    [[Keys.left], 'seek-back'],
+    [[Keys.left, Keys.left], 'seek-forward'],
+    [[Keys.right], 'seek-forward'],
+    [[Keys.right, Keys.right], 'seek-back'],
+    [[Keys.right, Keys.left, Keys.left, Keys.left], 'seek-forward'],
+  ])('%j moves the selection round the controls to %s', (keys, selected) => {
+    const harness = playingPlayer(125);
+    harness.device.press(...keys);
+    expect(harness.selected()).toBe(selected);
+    expect(harness.player.root.querySelectorAll('.videoScreen .selected')).toHaveLength(1);
+  });
+
+  it('OK on play-state and Play/Pause on any control toggle playback and the icons', () => {
+    const harness = playingPlayer(125);
+    const icons = () => [harness.marked('.pause-btn', 'hidden'), harness.marked('.play-btn', 'hidden')];
+    expect(icons()).toEqual([false, true]);
+    harness.device.press(Keys.ok);
+    expect(harness.video().paused).toBe(true);
+    expect(icons()).toEqual([true, false]);
+    harness.device.press(Keys.left, Keys.playPause);
+    expect(harness.video().paused).toBe(false);
+    expect(icons()).toEqual([false, true]);
+  });
+
+  it.each([
+    ['back within the first 10 s lands at the start', Keys.left, 4, 0],
+    ['back', Keys.left, 64.5, 54.5],
+    ['forward', Keys.right, 64.5, 74.5],
+    ['forward within the last 10 s lands at the end', Keys.right, 121, 125],
+  ])('seeking %s', (_case, towards, from, to) => {
+    const harness = playingPlayer(125);
+    harness.video().timeTo(from);
+    harness.device.press(towards, Keys.ok);
+    expect(harness.video().currentTime).toBe(to);
+  });
+
+  it('a live stream shows the overlays and moves the selection, but OK and Play/Pause do nothing', () => {
+    const harness = openPlayer(LIVE_PARAMS);
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.device.press(Keys.ok, Keys.playPause, Keys.right);
+    expect(harness.video().paused).toBe(false);
+    expect(harness.selected()).toBe('seek-forward');
+    harness.device.press(Keys.ok);
+    expect(harness.video().currentTime).toBe(0);
+  });
+
+  it('ignores every key while an ad plays', () => {
+    const harness = playingPlayer(125);
+    waitForHide(harness);
+    harness.player.adIsPlaying = true;
+    harness.device.press(Keys.ok, Keys.ok);
+    expect(harness.overlaysShown()).toBe(false);
+    expect(harness.video().paused).toBe(false);
+  });
+
+  it('with Play Now selected, OK plays the next item at once and Left and Right leave it there', () => {
+    const harness = playingPlayer(125, { playall: '1' });
+    harness.player.root.querySelector('.play-state')?.classList.remove('selected');
+    harness.player.root.querySelector('.btn-playnow')?.classList.add('selected');
+    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    harness.clock.advance(2000);
+    harness.device.press(Keys.left);
+    harness.clock.advance(2000);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.selected()).toBe('btn-playnow');
+    harness.device.press(Keys.ok);
+    expect(playAll.mock.calls).toEqual([[true]]);
+  });
+
+  it('a pause from going to the background keeps the icons, and OK then plays on', () => {
+    const harness = playingPlayer(125);
+    harness.device.goBackground();
+    expect(harness.video().paused).toBe(true);
+    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
+    expect(harness.marked('.play-btn', 'hidden')).toBe(true);
+    harness.device.press(Keys.ok);
+    expect(harness.video().paused).toBe(false);
+    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
+    expect(harness.marked('.play-btn', 'hidden')).toBe(true);
+  });
+});
+
+describe('PlayerPage when the stream fails for good', () => {
+  it.each([
+    ['before its duration is known', false],
+    ['while it plays', true],
+  ])('%s, says so in place of the waiting layer; keys do nothing and back leaves', (_case, known) => {
+    const harness = openPlayer();
+    harness.clock.advance(LOAD_CHECK_MS);
+    if (known) harness.video().load(125);
+    harness.video().fail();
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(harness.overlaysShown()).toBe(false);
+    harness.device.press(Keys.ok, Keys.ok);
+    expect(harness.overlaysShown()).toBe(false);
+    harness.device.ready();
+    harness.device.back();
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+
+  it('leaves the failure of an ad to the ad breaks', () => {
+    const harness = playingPlayer(125);
+    harness.player.adIsPlaying = true;
+    harness.video().fail();
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+  });
+
+  it('drops the message when a new source becomes known', () => {
+    const harness = openPlayer();
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.video().fail();
+    harness.video().src = VIDEO_PARAMS.sourceOfSelVideo;
+    harness.video().load(125);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+    expect(harness.overlaysShown()).toBe(true);
+  });
+});

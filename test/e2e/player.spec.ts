@@ -1,0 +1,245 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/*
+ * The player in Chromium with the demo media, reached as a user does: Home, the details screen,
+ * Play or Resume. Every journey runs twice: once on the engine's own HLS and once through
+ * hls.js, which the app picks when the engine says it cannot play HLS.
+ */
+
+interface Item {
+  readonly title: string;
+  /** Arrow presses from the first tile of the first row. */
+  readonly downs: number;
+  readonly rights: number;
+}
+
+const LIGHTHOUSE_MINUTE: Item = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
+const MARKET_MORNING: Item = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads
+const KESTREL_BAY_LIVE: Item = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
+
+/** Screens poll every 500 ms before their key handler is in place. */
+const SET_UP_MS = 700;
+
+function screenNames(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
+}
+
+function video(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+    return element
+      ? { time: element.currentTime, duration: element.duration, paused: element.paused, src: element.src }
+      : undefined;
+  });
+}
+
+async function openDetails(page: Page, item: Item): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.homeScreen .selected')).toHaveCount(1);
+  await page.waitForTimeout(SET_UP_MS);
+  for (let i = 0; i < item.downs; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < item.rights; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText(item.title);
+  await page.waitForTimeout(SET_UP_MS);
+}
+
+/** OK on the selected details button, then wait until the stream plays. */
+async function startPlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(0.3);
+}
+
+async function leavePlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+}
+
+/** Objects of a prototype still alive in the page's heap after a full garbage collection. */
+async function liveObjects(page: Page, prototype: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result } = await cdp.send('Runtime.evaluate', { expression: prototype, awaitPromise: true });
+  if (!result.objectId) throw new Error(`${prototype} gave no object`);
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return count.value as number;
+}
+
+async function documentListeners(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+  if (!result.objectId) throw new Error('no document');
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  await cdp.detach();
+  return listeners.length;
+}
+
+/** The loaded hls.js module's class, found through the chunk the page fetched. */
+const HLS_PROTOTYPE = `import(performance.getEntriesByType('resource').map((entry) => entry.name)
+  .find((name) => /hls\\.light-[^/]*\\.js$/.test(name))).then((module) => module.default.prototype)`;
+
+for (const engine of ['native', 'hls.js'] as const) {
+  test.describe(`the player with ${engine} HLS`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (engine === 'native') return;
+      await page.addInitScript(() => {
+        const canPlayType = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+        };
+      });
+    });
+
+    test('Play on a short video plays it to its end and returns to the details screen', async ({ page }) => {
+      await openDetails(page, LIGHTHOUSE_MINUTE);
+      await startPlayer(page);
+      expect((await video(page))?.src).toMatch(engine === 'hls.js' ? /^blob:/ : /\.m3u8$/);
+      await expect(page.locator('.videoScreen .video-title')).toHaveText(LIGHTHOUSE_MINUTE.title);
+      await expect(page.locator('.videoScreen .to-time')).toHaveText('00:12');
+      if (engine === 'native') {
+        await expect(page.locator('.videoScreen .video-title')).toHaveClass(/visible/);
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: '/tmp/player-playing.png' });
+      }
+      // Popping at the end needs the position to equal the duration at the ended notification.
+      await expect
+        .poll(() => screenNames(page), { timeout: 30_000 })
+        .toEqual(['HomePage', 'VideoDetailsPage']);
+      await expect(page.locator('.detailsScreen .resume')).toHaveCount(0);
+    });
+
+    test('leaving at 15 s keeps the place, and Resume starts there', async ({ page }) => {
+      await openDetails(page, MARKET_MORNING);
+      await startPlayer(page);
+      await expect.poll(async () => (await video(page))?.time, { timeout: 30_000 }).toBeGreaterThan(15);
+      await leavePlayer(page);
+      const stored = await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'));
+      const record = JSON.parse(stored ?? 'null') as { qxVideoID: string; timeOfVideo: number };
+      expect(record.qxVideoID).toBe('kb-2002');
+      expect(record.timeOfVideo).toBeGreaterThan(15);
+      expect(record.timeOfVideo).toBeLessThan(20);
+
+      await expect(page.locator('.detailsScreen .resume')).toHaveCount(1);
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(async () => (await video(page))?.time ?? 0)
+        .toBeGreaterThanOrEqual(record.timeOfVideo);
+      expect((await video(page))?.time).toBeLessThan(record.timeOfVideo + 5);
+      expect(await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'))).toBeNull();
+    });
+
+    test('a live stream plays without the control bar ever being drawn', async ({ page }) => {
+      await openDetails(page, KESTREL_BAY_LIVE);
+      await startPlayer(page);
+      expect((await video(page))?.duration).toBe(Number.POSITIVE_INFINITY);
+      await expect(page.locator('.videoScreen .video-title')).toHaveClass(/visible/);
+      const drawn: string[] = [];
+      for (let sample = 0; sample < 16; sample++) {
+        if (sample === 8) await page.keyboard.press('Enter');
+        drawn.push(
+          await page.locator('.videoScreen .video-controls').evaluate((bar) => getComputedStyle(bar).display),
+        );
+        await page.waitForTimeout(250);
+      }
+      expect(new Set(drawn)).toEqual(new Set(['none']));
+      const before = (await video(page))?.time ?? 0;
+      await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 1);
+    });
+
+    test('Play/Pause first brings the overlays back, then pauses and plays', async ({ page }) => {
+      await openDetails(page, MARKET_MORNING);
+      await startPlayer(page);
+      const title = page.locator('.videoScreen .video-title');
+      await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
+      await page.keyboard.press('MediaPlayPause');
+      await expect(title).toHaveClass(/visible/);
+      expect((await video(page))?.paused).toBe(false);
+
+      await page.keyboard.press('MediaPlayPause');
+      await expect.poll(async () => (await video(page))?.paused).toBe(true);
+      await expect(page.locator('.videoScreen .play-btn')).not.toHaveClass(/hidden/);
+      await expect(page.locator('.videoScreen .pause-btn')).toHaveClass(/hidden/);
+      const pausedAt = (await video(page))?.time ?? 0;
+      await page.waitForTimeout(4000);
+      expect((await video(page))?.time).toBe(pausedAt);
+      await expect(title).toHaveClass(/visible/);
+
+      await page.keyboard.press('MediaPlayPause');
+      await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(pausedAt + 0.5);
+      await expect(page.locator('.videoScreen .play-btn')).toHaveClass(/hidden/);
+    });
+
+    test('a stream that cannot be loaded says so, and back leaves', async ({ page }) => {
+      await page.route('**/media/vod/lighthouse-minute/index.m3u8', (route) =>
+        route.fulfill({ status: 404 }),
+      );
+      await openDetails(page, LIGHTHOUSE_MINUTE);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.videoScreen .playback-error')).toHaveText(
+        'This video cannot be played right now.',
+        {
+          timeout: 20_000,
+        },
+      );
+      await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+      if (engine === 'native') {
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: '/tmp/player-error.png' });
+      }
+      await leavePlayer(page);
+    });
+
+    // Only a stream played through hls.js needs it fetched.
+    if (engine === 'hls.js')
+      test('without hls.js, which could not be fetched, the stream says it cannot be played', async ({
+        page,
+      }) => {
+        await page.route(/hls\.light-[^/]*\.js$/, (route) => route.fulfill({ status: 503 }));
+        await openDetails(page, LIGHTHOUSE_MINUTE);
+        await page.keyboard.press('Enter');
+        await expect(page.locator('.videoScreen .playback-error')).toHaveText(
+          'This video cannot be played right now.',
+        );
+        await leavePlayer(page);
+      });
+
+    test('ten players opened and left leave no video, hls.js instance or listener behind', async ({
+      page,
+    }) => {
+      await openDetails(page, LIGHTHOUSE_MINUTE);
+      const listenersBefore = await documentListeners(page);
+      for (let round = 0; round < 10; round++) {
+        await startPlayer(page);
+        await leavePlayer(page);
+      }
+      expect(await documentListeners(page)).toBe(listenersBefore);
+      expect(await liveObjects(page, 'HTMLVideoElement.prototype')).toBe(0);
+      expect(await liveObjects(page, 'MediaSource.prototype')).toBe(0);
+      if (engine === 'hls.js') expect(await liveObjects(page, HLS_PROTOTYPE)).toBe(0);
+    });
+  });
+}
+
+test('the waiting layer covers the picture until the stream is known', async ({ page }) => {
+  await page.route('**/media/vod/lighthouse-minute/index.m3u8', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue();
+  });
+  await openDetails(page, LIGHTHOUSE_MINUTE);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.videoScreen .bufferingScreen')).toHaveClass(/visible/);
+  await page.waitForTimeout(1500);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/);
+  await page.screenshot({ path: '/tmp/player-waiting.png' });
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/, { timeout: 15_000 });
+});
