@@ -3,10 +3,12 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { formatTime } from '../../common/format-time';
+import { isSafePictureAddress } from '../../common/safe-url';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import { paramNumber, paramText } from '../screen-params';
+import { PlayAll } from './play-all';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon } from './player-icons';
 import { PlayerKeys } from './player-keys';
 import { PlayerOverlays } from './player-overlays';
@@ -60,6 +62,7 @@ export class PlayerPage extends AppScreen {
 
   private readonly overlays: PlayerOverlays;
   private readonly keys: PlayerKeys;
+  private readonly playAll: PlayAll;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
@@ -80,10 +83,19 @@ export class PlayerPage extends AppScreen {
       () => this.player?.paused !== false,
     );
     this.keys = new PlayerKeys(this.root, this, this.overlays);
+    this.playAll = new PlayAll(this, {
+      stack: this.stack,
+      services: this.services,
+      startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+      startInterval: (callback, ms) => this.startInterval(callback, ms),
+      cancelTimer: (handle) => this.cancelTimer(handle),
+    });
   }
 
-  /** Play-all: goes on with the next item of the row. Not built yet: the player stays on its ended video. */
-  playAllFunction(_instant = false): void {}
+  /** Play-all: goes on with the next item of the row; `instant` is Play Now. */
+  playAllFunction(instant = false): void {
+    this.playAll.playAllFunction(instant);
+  }
 
   /** Leaves the player for the screen below; a player that is no longer on top pops nothing. */
   popPlayer(): void {
@@ -131,7 +143,7 @@ export class PlayerPage extends AppScreen {
         <div class="nextVideo-con">
           <h2 class="nextVideo-title">${this.nextVideoTitle}</h2>
           <div class="next-video-count">
-            <img class="nextVideo-thumb" src=${this.nextVideoThumb || nothing} alt="" />
+            <img class="nextVideo-thumb" src=${isSafePictureAddress(this.nextVideoThumb) ? this.nextVideoThumb : nothing} alt="" />
             <div class="countdown">${this.countdown}</div>
           </div>
           <div class="btn-con"><div class="btn-playnow">Play Now</div></div>

@@ -1,0 +1,66 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/*
+ * Play all on the demo catalogue's row 2, "Quick Clips": Lighthouse Minute (12 s), then Market
+ * Morning (30 s), both without ads. Reached as a user does: Home, the details screen, Play all.
+ */
+
+/** Screens poll every 500 ms before their key handler is in place. */
+const SET_UP_MS = 700;
+
+function screenNames(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
+}
+
+function playingTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector<HTMLVideoElement>('.videoScreen .video-elem')?.currentTime ?? 0,
+  );
+}
+
+test('Play all plays the row to its end, with the countdown between its videos, and lands on a fresh Home', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.goto('/');
+  await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
+  await page.waitForTimeout(SET_UP_MS);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
+  await page.waitForTimeout(SET_UP_MS);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.detailsScreen .playall')).toHaveClass(/selected/);
+  await page.keyboard.press('Enter');
+
+  const player = page.locator('.videoScreen');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect(player.locator('.video-title')).toHaveText('Lighthouse Minute');
+  await expect.poll(() => playingTime(page)).toBeGreaterThan(0.3);
+
+  // The 12 s video ends; the overlay announces the next one and counts down.
+  const overlay = player.locator('.nextVideo-overlay');
+  await expect(overlay).toHaveClass(/active/, { timeout: 30_000 });
+  await expect(overlay.locator('.nextVideo-title')).toHaveText('Market Morning');
+  await expect(overlay.locator('.btn-playnow')).toHaveClass(/selected/);
+  await expect(player.locator('.selected')).toHaveCount(1);
+  await expect(player.locator('.video-controls')).toBeHidden();
+  await expect(overlay.locator('.countdown')).toHaveText('7', { timeout: 5000 });
+  await expect
+    .poll(() => overlay.locator('.nextVideo-thumb').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: '/tmp/play-all-countdown.png' });
+
+  // At 0 the next player replaces this one, over the same details screen.
+  await expect(player.locator('.video-title')).toHaveText('Market Morning', { timeout: 15_000 });
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect(player.locator('.nextVideo-overlay')).not.toHaveClass(/active/);
+  await expect.poll(() => playingTime(page)).toBeGreaterThan(0.3);
+
+  // The last item of the row ends: a fresh Home is the whole stack, its first tile focused.
+  await expect.poll(() => screenNames(page), { timeout: 60_000 }).toEqual(['HomePage']);
+  const focused = page.locator('.homeScreen .element.selected');
+  await expect(focused).toHaveCount(1);
+  await expect(focused.locator('.meta-data')).toHaveText('Harbour at Dawn');
+  await page.screenshot({ path: '/tmp/play-all-home.png' });
+});
