@@ -1,14 +1,10 @@
-/** Tracking members the app reads; others in a tag are dropped to keep the answer well defined. */
-export const TRACKED_EVENTS = [
-  'fullscreen',
-  'start',
-  'pause',
-  'resume',
-  'firstQuartile',
-  'midpoint',
-  'thirdQuartile',
-  'complete',
-] as const;
+import { wrapperTrackingMembers } from '../../src/ads/ad-list';
+
+/**
+ * Tracking members the app reads: the wrapper's list, which holds the InLine part's too. Others in a
+ * tag are dropped to keep the answer well defined.
+ */
+export const TRACKED_EVENTS = wrapperTrackingMembers;
 
 export type TrackedEvent = (typeof TRACKED_EVENTS)[number];
 
