@@ -82,8 +82,8 @@ describe('PlayerPage load sequence', () => {
     ['a live stream with ads', { typeOfSelVideo: 'live', videoAds: '1' }, {}, true],
     ['a video without ads', { videoAds: '0' }, {}, true],
     ['a video with a pre-roll', { videoAds: '1' }, {}, false],
-    ['a video with a post-roll', { videoAds: '2' }, {}, false],
-    ['a video without ads while mid-rolls are on', { videoAds: '0' }, { midrollAds: '1' }, false],
+    ['a video with a post-roll', { videoAds: '2' }, {}, true],
+    ['a video without ads while mid-rolls are on', { videoAds: '0' }, { midrollAds: '1' }, true],
   ])('builds %s with its own source: %s', (_case, params, settings, ownSource) => {
     const harness = openPlayer(params, settings);
     expect(harness.player.sourceOfSelVideo).toBe(ownSource ? VIDEO_PARAMS.sourceOfSelVideo : '');
@@ -149,8 +149,6 @@ describe('PlayerPage end of a video', () => {
 
   it.each([
     ['playall "1"', { playall: '1', curIndexRow: 2 }, {}, true],
-    ['ad type "2" (the post-roll takes over)', { videoAds: '2' }, {}, false],
-    ['ad type "3" (the post-roll takes over)', { videoAds: '3' }, {}, false],
     ['an ad that ends', {}, { adIsPlaying: true }, false],
     [
       'a post-roll that ends with playall "1"',

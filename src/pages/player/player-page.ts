@@ -2,6 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { AdBreaks } from '../../ads/ad-breaks';
+import { encodeFeedAddress } from '../../ads/ad-list';
 import { formatTime } from '../../common/format-time';
 import { isSafePictureAddress } from '../../common/safe-url';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
@@ -20,9 +22,6 @@ export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
 /** A record is worth keeping only from this position on. */
 const RESUME_FROM_S = 10;
 
-/** Ad types whose end of the main video belongs to the post-roll. */
-const POST_ROLL_TYPES: ReadonlySet<string> = new Set(['2', '3']);
-
 /**
  * The full-screen player of one item: plays its stream, takes up and leaves a resume record,
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
@@ -30,8 +29,8 @@ const POST_ROLL_TYPES: ReadonlySet<string> = new Set(['2', '3']);
  */
 export class PlayerPage extends AppScreen {
   readonly ID: string;
-  /** The source the element is built with; the ad path may leave it empty at first. */
-  sourceOfSelVideo: string;
+  /** The source the element is built with; the ad breaks leave it empty when a pre-roll comes first. */
+  sourceOfSelVideo = '';
   readonly titleOfSelVideo: string;
   readonly typeOfSelVideo: string;
   readonly adsType: string;
@@ -62,6 +61,8 @@ export class PlayerPage extends AppScreen {
 
   private readonly overlays: PlayerOverlays;
   private readonly keys: PlayerKeys;
+  /** The ad breaks around and within the video: they live and end with this player. */
+  private readonly adBreaks: AdBreaks;
   private readonly playAll: PlayAll;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
@@ -70,10 +71,22 @@ export class PlayerPage extends AppScreen {
     this.titleOfSelVideo = paramText(params, 'titleOfSelVideo');
     this.typeOfSelVideo = paramText(params, 'typeOfSelVideo');
     this.adsType = paramText(params, 'videoAds');
-    this.adsFeedUrl = paramText(params, 'adFeedUrl');
+    this.adsFeedUrl = encodeFeedAddress(paramText(params, 'adFeedUrl'));
     this.playall = paramText(params, 'playall');
     this.curIndexRow = this.playall === '1' ? paramNumber(params, 'curIndexRow') : undefined;
-    this.sourceOfSelVideo = this.adPathDecidesSource() ? '' : paramText(params, 'sourceOfSelVideo');
+    this.adBreaks = new AdBreaks(
+      this,
+      {
+        http: this.platform.http,
+        log: this.platform.log,
+        settings: this.services.settings,
+        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+        cancelTimer: (handle) => this.cancelTimer(handle),
+        pollUntil: (isReady, then, ms) => this.pollUntil(isReady, then, ms),
+        whileOnStack: (callback) => this.whileOnStack(callback),
+      },
+      paramText(params, 'sourceOfSelVideo'),
+    );
     this.overlays = new PlayerOverlays(
       this.root,
       {
@@ -122,12 +135,14 @@ export class PlayerPage extends AppScreen {
   }
 
   protected override onLeaving(): void {
+    // The ads end with the player: not even the pause below is reported to an ad server.
+    this.adBreaks.leave();
     const player = this.player;
     if (!player) return;
-    // The position as the engine reports it: for a live stream that is the only honest one.
-    const position = player.currentTime;
-    if (position !== player.duration && position >= RESUME_FROM_S)
-      this.services.resume.write(this.ID, position);
+    // The main video's position, also while an ad holds the element; for a live stream the
+    // position as the engine reports it, the only honest one.
+    const position = this.adBreaks.mainVideoPosition();
+    if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
     player.pause();
   }
 
@@ -167,15 +182,6 @@ export class PlayerPage extends AppScreen {
     </div>`;
   }
 
-  /**
-   * Live streams and videos without any ads play their own source from the start; for the others
-   * the ad path decides the first source and whether an ad comes first.
-   */
-  private adPathDecidesSource(): boolean {
-    if (this.typeOfSelVideo !== 'video') return false;
-    return this.adsType !== '0' || this.services.settings.midrollAds === '1';
-  }
-
   /** Drawn once: later changes of the source field never change what the element plays. */
   private builtSource(): TemplateResult | typeof nothing {
     if (this.sourceOfSelVideo === '') return nothing;
@@ -192,7 +198,9 @@ export class PlayerPage extends AppScreen {
     const player = this.platform.playback.attach(video);
     this.player = player;
     const resumePosition = this.services.resume.take(this.ID);
-    if (resumePosition !== undefined) player.currentTime = resumePosition;
+    // With a pre-roll first, the position is the main video's, applied when it becomes the source.
+    if (resumePosition !== undefined && !this.adBreaks.takeResumePosition(resumePosition))
+      player.currentTime = resumePosition;
     if (this.typeOfSelVideo === 'live') {
       player.play();
       this.overlays.stopWaiting();
@@ -210,7 +218,7 @@ export class PlayerPage extends AppScreen {
     if (!player) return;
     if (!this.adIsPlaying) {
       // A post-roll takes the end of the main video over.
-      if (player.currentTime !== player.duration || POST_ROLL_TYPES.has(this.adsType)) return;
+      if (player.currentTime !== player.duration || this.adBreaks.postRollAwaitsEnd) return;
       if (this.playall === '0') this.popPlayer();
       else this.playAllFunction();
     } else if (this.playPostRoll && this.playall === '1') {

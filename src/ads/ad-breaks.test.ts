@@ -1,0 +1,379 @@
+import { describe, expect, it } from 'vitest';
+import {
+  adAnswer,
+  adFile,
+  beaconsOf,
+  FULL_AD_BEACONS,
+  malformedAnswer,
+  noAdAnswer,
+  noUsableFileAnswer,
+} from '../../test/support/ads-answers';
+import { type AdBreakOptions, FEED, MAIN_VIDEO, PARSER, startAdBreaks } from '../../test/support/ads-host';
+import type { FakeMedia } from '../../test/support/fake-media';
+import { adListRequestUrl, encodeFeedAddress } from './ad-list';
+
+const OWN_FEED_REQUEST = adListRequestUrl(PARSER, encodeFeedAddress(FEED));
+
+/** Plays the element's current source, of the given length, to its end. */
+function playToEnd(media: FakeMedia, duration: number): void {
+  media.load(duration);
+  for (let position = 0.5; position < duration; position += 2) media.timeTo(position);
+  media.end();
+}
+
+/** Starts the breaks, lets the player take its element at 500 ms and answers the first ad-list request. */
+async function answeredAt500(options: AdBreakOptions, answer: unknown) {
+  const rig = startAdBreaks(options);
+  const media = rig.takePlayer();
+  await rig.http.only(PARSER).respond(answer);
+  rig.clock.advance(500);
+  return { ...rig, media };
+}
+
+describe('the first source', () => {
+  it.each([
+    // case, item type, ad type, mid-rolls, first source, adIsPlaying, ad list asked for
+    ['a live stream with ads', 'live', '1', '1', MAIN_VIDEO, false, false],
+    ['a video without ads', 'video', '0', '0', MAIN_VIDEO, false, false],
+    ['a video with mid-rolls only', 'video', '0', '1', MAIN_VIDEO, false, true],
+    ['a pre-roll', 'video', '1', '0', '', true, true],
+    ['a post-roll', 'video', '2', '0', MAIN_VIDEO, false, true],
+    ['a pre-roll and a post-roll', 'video', '3', '0', '', true, true],
+    ['an empty ad type', 'video', '', '0', MAIN_VIDEO, false, false],
+    ['an unknown ad type with mid-rolls', 'video', '7', '1', MAIN_VIDEO, false, true],
+  ])('%s', (_case, type, adsType, midrollAds, source, adIsPlaying, asked) => {
+    const { host, adListRequests } = startAdBreaks({
+      typeOfSelVideo: type,
+      adsType,
+      settings: { midrollAds },
+    });
+
+    expect(host.sourceOfSelVideo).toBe(source);
+    expect(host.adIsPlaying).toBe(adIsPlaying);
+    expect(adListRequests()).toEqual(asked ? [OWN_FEED_REQUEST] : []);
+  });
+});
+
+describe('a pre-roll', () => {
+  it('plays the 1200 kbps file once the element is taken, then the main video from its resume position', async () => {
+    const rig = startAdBreaks({ adsType: '1' });
+    await rig.http.only(PARSER).respond(adAnswer('pre'));
+    rig.clock.advance(1500);
+    expect(rig.host.player).toBeUndefined();
+
+    const media = rig.takePlayer();
+    expect(rig.breaks.takeResumePosition(61.5)).toBe(true);
+    rig.clock.advance(500);
+    expect(media.src).toBe(adFile('pre'));
+    expect(rig.breaks.mainVideoPosition()).toBe(61.5);
+
+    playToEnd(media, 8);
+
+    expect(beaconsOf(rig.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(media.currentTime).toBe(61.5);
+    expect(rig.host.adIsPlaying).toBe(false);
+    expect(media.listenerCount()).toBe(1);
+  });
+
+  it.each([
+    [
+      'its request fails',
+      async (rig: Rig) => rig.http.only(PARSER).fail(),
+      'ad list request failed: network error',
+    ],
+    ['it has not answered after 5000 ms', async (rig: Rig) => rig.clock.advance(5000), undefined],
+    ['its answer has no ad', async (rig: Rig) => answer(rig, noAdAnswer), 'No ad found'],
+    ['its answer has no usable file', async (rig: Rig) => answer(rig, noUsableFileAnswer('pre')), 'false'],
+    [
+      'its answer is malformed',
+      async (rig: Rig) => answer(rig, malformedAnswer('pre')),
+      'ad list answer refused: Wrapper is not an object',
+    ],
+  ])('gives way to the main video at once when %s', async (_case, happen, line) => {
+    for (const adsType of ['1', '3']) {
+      const rig = startAdBreaks({ adsType });
+      const media = rig.takePlayer();
+      rig.breaks.takeResumePosition(30);
+
+      await happen(rig);
+
+      expect(media.sources).toEqual([MAIN_VIDEO]);
+      expect(media.currentTime).toBe(30);
+      expect(rig.host).toMatchObject({ sourceOfSelVideo: MAIN_VIDEO, adIsPlaying: false });
+      if (line) expect(rig.log.lines).toContain(line);
+      playToEnd(media, 125);
+      rig.clock.advance(2000);
+      expect(rig.adListRequests()).toHaveLength(1);
+      expect(rig.breaks.postRollAwaitsEnd).toBe(false);
+    }
+  });
+
+  it('ignores an answer that comes after it gave way', async () => {
+    const rig = startAdBreaks({ adsType: '1', settings: { midrollAds: '1' } });
+    const media = rig.takePlayer();
+    rig.clock.advance(5000);
+
+    await rig.http.only(PARSER).respond(adAnswer('pre'));
+    rig.clock.advance(1000);
+    media.load(125);
+    media.timeTo(60);
+
+    expect(media.sources).toEqual([MAIN_VIDEO]);
+    expect(rig.adListRequests()).toHaveLength(1);
+  });
+
+  it('still plays when its answer came in time and the element is found after 5000 ms', async () => {
+    const rig = startAdBreaks({ adsType: '1' });
+    rig.clock.advance(4900);
+    await rig.http.only(PARSER).respond(adAnswer('pre'));
+    const media = rig.takePlayer();
+
+    rig.clock.advance(500);
+
+    expect(media.sources).toEqual([adFile('pre')]);
+    expect(rig.host.adIsPlaying).toBe(true);
+  });
+
+  it('counts a file that fails to play as ended, without its complete addresses', async () => {
+    const { media, http, host } = await answeredAt500({ adsType: '1' }, adAnswer('pre'));
+    media.load(8);
+    media.timeTo(1);
+
+    media.fail();
+
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(host.adIsPlaying).toBe(false);
+    expect(beaconsOf(http.fired, 'pre')).not.toContain('complete');
+    expect(media.listenerCount()).toBe(1);
+  });
+});
+
+type Rig = ReturnType<typeof startAdBreaks>;
+
+async function answer(rig: Rig, body: unknown): Promise<void> {
+  await rig.http.only(PARSER).respond(body);
+  rig.clock.advance(500);
+}
+
+describe('a post-roll', () => {
+  it('type "2": arms on the first answer and plays at the end of the main video, then pops once', async () => {
+    const { media, http, host, breaks } = await answeredAt500({ adsType: '2' }, adAnswer('post'));
+    expect(breaks.postRollAwaitsEnd).toBe(true);
+
+    playToEnd(media, 30);
+    expect(media.src).toBe(adFile('post'));
+    expect(host).toMatchObject({ adIsPlaying: true, playPostRoll: true });
+    expect(breaks.mainVideoPosition()).toBeUndefined();
+    playToEnd(media, 8);
+
+    expect(beaconsOf(http.fired, 'post')).toEqual(FULL_AD_BEACONS);
+    expect(host.pops).toBe(1);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['no ad', noAdAnswer],
+    ['no usable file', noUsableFileAnswer('post')],
+    ['a malformed answer', malformedAnswer('post')],
+  ])('type "2" with %s arms nothing, so the end of the main video is the player’s', async (_case, body) => {
+    const { media, breaks } = await answeredAt500({ adsType: '2' }, body);
+
+    expect(breaks.postRollAwaitsEnd).toBe(false);
+    playToEnd(media, 30);
+    expect(media.sources).toEqual([MAIN_VIDEO]);
+  });
+
+  it('type "3": asks for the post-roll again 1000 ms after the pre-roll has ended', async () => {
+    const rig = await answeredAt500({ adsType: '3' }, adAnswer('pre'));
+    playToEnd(rig.media, 8);
+
+    rig.clock.advance(999);
+    expect(rig.adListRequests()).toHaveLength(1);
+    rig.clock.advance(1);
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST, OWN_FEED_REQUEST]);
+    await rig.http.only(PARSER).respond(adAnswer('post'));
+    playToEnd(rig.media, 125);
+
+    expect(rig.media.sources).toEqual([adFile('pre'), MAIN_VIDEO, adFile('post')]);
+    expect(beaconsOf(rig.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
+  });
+
+  it('type "3": a pre-roll file that fails still leads to the post-roll', async () => {
+    const rig = await answeredAt500({ adsType: '3' }, adAnswer('pre'));
+    rig.media.fail();
+
+    rig.clock.advance(1000);
+
+    expect(rig.adListRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['"0" pops the player', '0', 1, 0, true],
+    ['"1" goes on with play-all', '1', 0, 1, false],
+  ])('a post-roll file that fails with playall %s', async (_case, playall, pops, playAlls, adIsPlaying) => {
+    const { media, host, http } = await answeredAt500({ adsType: '2', playall }, adAnswer('post'));
+    playToEnd(media, 30);
+
+    media.fail();
+
+    expect(host).toMatchObject({ pops, playAlls, adIsPlaying });
+    expect(beaconsOf(http.fired, 'post')).toEqual([]);
+  });
+});
+
+describe('mid-rolls', () => {
+  it('interval mode: due at 50 and 100 of the main video, each resuming where it was asked for', async () => {
+    const rig = await answeredAt500({ adsType: '0', settings: { midrollAds: '1' } }, noAdAnswer);
+    const { media, host, clock, breaks } = rig;
+    media.load(125);
+
+    media.timeTo(49.9);
+    expect(rig.adListRequests()).toHaveLength(1);
+    media.timeTo(50.3);
+    media.timeTo(50.6);
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST, OWN_FEED_REQUEST]);
+    await rig.http.only(PARSER).respond(adAnswer('mid1'));
+    expect(host).toMatchObject({ adIsPlaying: true, midRollAdPlaying: true });
+    expect(breaks.mainVideoPosition()).toBe(50.3);
+    playToEnd(media, 8);
+    expect(media.currentTime).toBe(50.3);
+    expect(host).toMatchObject({ adIsPlaying: false, midRollAdPlaying: true });
+    clock.advance(50);
+    expect(host.midRollAdPlaying).toBe(false);
+
+    media.load(125);
+    media.timeTo(99);
+    expect(rig.adListRequests()).toHaveLength(2);
+    media.timeTo(100);
+    expect(rig.adListRequests()).toHaveLength(3);
+    await rig.http.only(PARSER).respond(adAnswer('mid2'));
+    playToEnd(media, 8);
+
+    expect(media.sources).toEqual([MAIN_VIDEO, adFile('mid1'), MAIN_VIDEO, adFile('mid2'), MAIN_VIDEO]);
+    expect(beaconsOf(rig.http.fired, 'mid1')).toEqual(FULL_AD_BEACONS);
+    expect(beaconsOf(rig.http.fired, 'mid2')).toEqual(FULL_AD_BEACONS);
+  });
+
+  it('schedule mode: entries in their order, each with its own feed, until one is no number', async () => {
+    const feeds = ['f1', 'f2', 'f3', 'f4'].map((id) =>
+      encodeFeedAddress(`http://ads.test/vast.spark?ID=${id}`),
+    );
+    const rig = await answeredAt500(
+      {
+        adsType: '0',
+        settings: {
+          midrollAds: '1',
+          midrollAdsSchedule: '30|10|soon|90',
+          midrollAdsFeedUrl: feeds.join('|'),
+        },
+      },
+      noAdAnswer,
+    );
+    const midRollRequests = () => rig.adListRequests().slice(1);
+    rig.media.load(125);
+
+    rig.media.timeTo(29);
+    expect(midRollRequests()).toEqual([]);
+    rig.media.timeTo(30);
+    await rig.http.only(PARSER).respond(noAdAnswer);
+    rig.media.timeTo(30.5);
+    await rig.http.only(PARSER).respond(noAdAnswer);
+    rig.media.timeTo(125);
+
+    expect(midRollRequests()).toEqual([
+      adListRequestUrl(PARSER, feeds[0] as string),
+      adListRequestUrl(PARSER, feeds[1] as string),
+    ]);
+    expect(rig.host).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
+  });
+
+  it('a mid-roll ending on type "2" leaves the post-roll for the real end of the main video', async () => {
+    const rig = await answeredAt500({ adsType: '2', settings: { midrollAds: '1' } }, adAnswer('post'));
+    rig.media.load(125);
+    rig.media.timeTo(50);
+    await rig.http.only(PARSER).respond(adAnswer('mid'));
+
+    playToEnd(rig.media, 8);
+    expect(rig.media.src).toBe(MAIN_VIDEO);
+    rig.clock.advance(50);
+    rig.media.load(125);
+    rig.media.timeTo(99);
+    playToEnd(rig.media, 125);
+    await Promise.all(rig.http.pending(PARSER).map((request) => request.respond(noAdAnswer)));
+    playToEnd(rig.media, 8);
+
+    expect(rig.media.sources).toEqual([MAIN_VIDEO, adFile('mid'), MAIN_VIDEO, adFile('post')]);
+    expect(beaconsOf(rig.http.fired, 'post')).toEqual(FULL_AD_BEACONS);
+    expect(rig.host.pops).toBe(1);
+  });
+
+  it('answers that overtake each other after a seek play the last ad, whose beacons alone go out', async () => {
+    const rig = await answeredAt500({ adsType: '0', settings: { midrollAds: '1' } }, noAdAnswer);
+    rig.media.load(125);
+    rig.media.timeTo(101);
+    rig.media.timeTo(101.3);
+    const [first, second] = rig.http.pending(PARSER);
+
+    await first?.respond(adAnswer('a'));
+    rig.media.load(8);
+    rig.media.timeTo(0.3);
+    await second?.respond(adAnswer('b'));
+    playToEnd(rig.media, 8);
+
+    expect(beaconsOf(rig.http.fired, 'a')).toEqual(FULL_AD_BEACONS.slice(0, 5));
+    expect(beaconsOf(rig.http.fired, 'b')).toEqual(FULL_AD_BEACONS);
+    expect(rig.media.src).toBe(MAIN_VIDEO);
+    expect(rig.media.currentTime).toBe(101.3);
+  });
+});
+
+describe('a left player', () => {
+  it('loads no ad from an answer that comes after it was left', async () => {
+    const rig = startAdBreaks({ adsType: '1' });
+    const media = rig.takePlayer();
+    rig.leave();
+
+    await rig.http.only(PARSER).respond(adAnswer('pre'));
+    rig.clock.advance(10_000);
+
+    expect(media.sources).toEqual([]);
+  });
+
+  it('reports nothing more of the ad it was left in, not even the pause of leaving', async () => {
+    const { media, http, leave } = await answeredAt500({ adsType: '1' }, adAnswer('pre'));
+    media.load(8);
+    media.timeTo(3);
+    const sent = http.fired.length;
+
+    leave();
+    media.pause();
+    media.timeTo(7);
+    media.end();
+
+    expect(http.fired).toHaveLength(sent);
+    expect(media.listenerCount()).toBe(1);
+  });
+
+  it('asks for no post-roll once left in the 1000 ms after a type "3" pre-roll', async () => {
+    const rig = await answeredAt500({ adsType: '3' }, adAnswer('pre'));
+    playToEnd(rig.media, 8);
+
+    rig.leave();
+    rig.clock.advance(5000);
+
+    expect(rig.adListRequests()).toHaveLength(1);
+  });
+
+  it('plays no mid-roll whose answer comes after it was left', async () => {
+    const rig = await answeredAt500({ adsType: '0', settings: { midrollAds: '1' } }, noAdAnswer);
+    rig.media.load(125);
+    rig.media.timeTo(50);
+
+    rig.leave();
+    await rig.http.only(PARSER).respond(adAnswer('mid'));
+
+    expect(rig.media.sources).toEqual([MAIN_VIDEO]);
+    expect(rig.host.adIsPlaying).toBe(false);
+  });
+});

@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import { adAnswer, beacon, beaconsOf, FULL_AD_BEACONS } from '../../test/support/ads-answers';
+import { RecordingLog } from '../../test/support/debug-log';
+import { FakeHttp } from '../../test/support/fake-http';
+import { FakeMedia } from '../../test/support/fake-media';
+import type { AdListResponse } from './ad-list';
+import { readAdTiming } from './ad-timing';
+import { AdTrackers, type TrackedAd } from './ad-trackers';
+import { type LoadableAd, readLoadableAd } from './loadable-ad';
+import { buildAdRequestSet } from './tracking-lists';
+
+function loadable(answer: unknown): LoadableAd {
+  const reading = readLoadableAd(answer);
+  if (reading.kind !== 'loadable') throw new Error(`not loadable: ${reading.kind}`);
+  return reading.ad;
+}
+
+/** One ad of 8 s (quartiles at 2, 4 and 6 s) playing on a fresh element with its trackers armed. */
+function armedAd(answer: AdListResponse = adAnswer('ad')) {
+  const media = new FakeMedia();
+  const http = new FakeHttp();
+  const log = new RecordingLog();
+  const end = { endOfAd: vi.fn(), adFailed: vi.fn() };
+  const ad = loadable(answer);
+  const tracked: TrackedAd = { adRequests: buildAdRequestSet(ad), ...readAdTiming(ad.durationText) };
+  media.src = ad.videoUrl;
+  const trackers = new AdTrackers(media, tracked, { http, log }, end);
+  trackers.addAdsRollEventListeners();
+  media.load(8);
+  media.play();
+  return { media, http, log, end, trackers, sent: () => beaconsOf(http.fired, 'ad') };
+}
+
+describe('AdTrackers', () => {
+  it('reports an ad played to its end once each, wrapper before InLine, and then ends it once', () => {
+    const { media, end, sent } = armedAd();
+
+    for (const position of [0.2, 1.9, 2, 3, 4.5, 6, 7.9]) media.timeTo(position);
+    expect(end.endOfAd).not.toHaveBeenCalled();
+    media.end();
+
+    expect(sent()).toEqual(FULL_AD_BEACONS);
+    expect(end.endOfAd).toHaveBeenCalledOnce();
+    expect(end.adFailed).not.toHaveBeenCalled();
+  });
+
+  it('sends start, fullscreen and the three quartiles in their order on one time update past them all', () => {
+    const { media, sent } = armedAd();
+
+    media.timeTo(7);
+
+    expect(sent()).toEqual(FULL_AD_BEACONS.slice(0, -2));
+  });
+
+  it('writes the debug line for every element handed over, absent and refused addresses included', () => {
+    const answer = adAnswer('ad');
+    const inLine = answer.InLine.Creatives?.Linear?.TrackingEvents;
+    if (inLine) {
+      inLine.start = null;
+      inLine.firstQuartile = 'javascript:alert(1)';
+    }
+    const { media, log, sent } = armedAd(answer);
+
+    media.timeTo(2);
+
+    expect(log.lines.filter((line) => line.startsWith('Ad impression: '))).toEqual([
+      `Ad impression: impression, url : ${beacon('ad', 'wrapper-impression')}`,
+      `Ad impression: impression, url : ${beacon('ad', 'impression')}`,
+      `Ad impression: start, url : ${beacon('ad', 'wrapper-start')}`,
+      'Ad impression: start, url : undefined',
+      `Ad impression: fullscreen, url : ${beacon('ad', 'wrapper-fullscreen')}`,
+      `Ad impression: firstQuartile, url : ${beacon('ad', 'wrapper-firstQuartile')}`,
+      'Ad impression: firstQuartile, url : javascript:alert(1)',
+    ]);
+    expect(sent()).toEqual([
+      'wrapper-impression',
+      'impression',
+      'wrapper-start',
+      'wrapper-fullscreen',
+      'wrapper-firstQuartile',
+    ]);
+  });
+
+  it('reports the first pause of the viewer only, and never a resumption', () => {
+    const { media, sent } = armedAd();
+    media.timeTo(3);
+
+    media.pause();
+    media.play();
+    media.pause();
+    media.play();
+    media.end();
+
+    expect(sent().filter((event) => /pause|resume/.test(event))).toEqual(['wrapper-pause']);
+  });
+
+  it('leaves the pause that comes with the end unreported', () => {
+    const { media, sent } = armedAd();
+
+    media.end();
+
+    expect(sent()).not.toContain('wrapper-pause');
+    expect(sent()).toContain('complete');
+  });
+
+  it('takes every listener off the element when the ad ends, even trackers whose moment never came', () => {
+    // The media is shorter than its stated 30 s: the quartiles at 15 and 22.5 s never come.
+    const { media, end, sent } = armedAd(adAnswer('ad', '00:00:30'));
+    media.timeTo(8);
+    media.end();
+
+    expect(media.listenerCount()).toBe(0);
+    media.src = 'http://media.test/main.m3u8';
+    media.load(125);
+    media.play();
+    media.timeTo(30);
+    media.pause();
+    media.end();
+    expect(sent()).not.toContain('midpoint');
+    expect(sent()).not.toContain('wrapper-pause');
+    expect(end.endOfAd).toHaveBeenCalledOnce();
+  });
+
+  it('ends a failed ad without its complete addresses, once, and sends nothing more', () => {
+    const { media, end, sent } = armedAd();
+    media.timeTo(1);
+
+    media.fail();
+    media.fail();
+    media.end();
+
+    expect(end.adFailed).toHaveBeenCalledOnce();
+    expect(end.endOfAd).not.toHaveBeenCalled();
+    expect(sent()).toEqual(FULL_AD_BEACONS.slice(0, 5));
+    expect(media.listenerCount()).toBe(0);
+  });
+
+  it('sends nothing once disarmed', () => {
+    const { media, trackers, http } = armedAd();
+
+    trackers.disarm();
+    media.timeTo(7);
+    media.end();
+
+    expect(http.fired).toEqual([]);
+    expect(media.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    ['an http address', 'http://t.test/a', true],
+    ['an https address in capitals', 'HTTPS://t.test/a', true],
+    ['an absent address', undefined, false],
+    ['a relative address', '/track/a', false],
+    ['another scheme', 'ftp://t.test/a', false],
+  ])('sendAdRequest: %s is %s', (_case, address, sent) => {
+    const { trackers, http } = armedAd();
+    http.fired.length = 0;
+
+    expect(trackers.sendAdRequest(address)).toBe(sent);
+    expect(http.fired).toEqual(sent ? [address] : []);
+  });
+});

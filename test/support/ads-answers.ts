@@ -1,0 +1,101 @@
+import type { AdListResponse } from '../../src/ads/ad-list';
+
+const TRACK_ORIGIN = 'http://track.test';
+
+/** The address at which the ad `name` reports `event`; wrapper events carry a "wrapper-" prefix. */
+export function beacon(name: string, event: string): string {
+  return `${TRACK_ORIGIN}/${name}/${event}`;
+}
+
+/** The media file that the creative choice takes from `adAnswer(name)`: the 1200 kbps one. */
+export function adFile(name: string): string {
+  return `http://media.test/${name}-1200.mp4`;
+}
+
+/**
+ * A complete ad-list answer for the ad `name`: a wrapper with its own impression and the eight
+ * wrapper tracking members, an InLine part with files of 2000, 1200 and 800 kbps, its five
+ * tracking members and the given duration.
+ */
+export function adAnswer(name: string, duration = '00:00:08'): AdListResponse {
+  const at = (event: string) => beacon(name, event);
+  return {
+    Wrapper: {
+      Impression: [at('wrapper-impression')],
+      Creatives: {
+        Linear: {
+          TrackingEvents: {
+            fullscreen: at('wrapper-fullscreen'),
+            start: at('wrapper-start'),
+            pause: at('wrapper-pause'),
+            resume: at('wrapper-resume'),
+            firstQuartile: at('wrapper-firstQuartile'),
+            midpoint: at('wrapper-midpoint'),
+            thirdQuartile: at('wrapper-thirdQuartile'),
+            complete: at('wrapper-complete'),
+          },
+        },
+      },
+    },
+    InLine: {
+      Impression: [at('impression')],
+      Creatives: {
+        Linear: {
+          MediaFiles: {
+            2000: { videoUrl: `http://media.test/${name}-2000.mp4` },
+            1200: { videoUrl: adFile(name) },
+            800: { videoUrl: `http://media.test/${name}-800.mp4` },
+          },
+          TrackingEvents: {
+            start: at('start'),
+            firstQuartile: at('firstQuartile'),
+            midpoint: at('midpoint'),
+            thirdQuartile: at('thirdQuartile'),
+            complete: at('complete'),
+          },
+          Duration: duration,
+        },
+      },
+    },
+  };
+}
+
+/** What the ad-list service answers when the tag holds no ad. */
+export const noAdAnswer = { InLine: {}, Wrapper: {} };
+
+/** An ad with impressions but no file the player can use. */
+export function noUsableFileAnswer(name: string): AdListResponse {
+  const answer = adAnswer(name);
+  const linear = answer.InLine.Creatives?.Linear;
+  if (linear) linear.MediaFiles = { 2000: { videoUrl: `http://media.test/${name}-2000.mp4` } };
+  return answer;
+}
+
+/** An ad whose answer lacks its Wrapper, which tracking needs. */
+export function malformedAnswer(name: string): unknown {
+  const { InLine } = adAnswer(name);
+  return { InLine };
+}
+
+/** The events of the ad `name` among the fired addresses, in the order they went out. */
+export function beaconsOf(fired: readonly string[], name: string): string[] {
+  const prefix = `${TRACK_ORIGIN}/${name}/`;
+  return fired.filter((address) => address.startsWith(prefix)).map((address) => address.slice(prefix.length));
+}
+
+/** Every event an ad of `adAnswer` reports when it plays from start to end without a pause. */
+export const FULL_AD_BEACONS = [
+  'wrapper-impression',
+  'impression',
+  'wrapper-start',
+  'start',
+  'wrapper-fullscreen',
+  'wrapper-firstQuartile',
+  'firstQuartile',
+  'wrapper-midpoint',
+  'midpoint',
+  'wrapper-thirdQuartile',
+  'thirdQuartile',
+  'wrapper-complete',
+  'complete',
+];

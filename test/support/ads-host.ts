@@ -1,0 +1,126 @@
+import { type AdBreakHost, type AdBreakServices, AdBreaks, type AdSettings } from '../../src/ads/ad-breaks';
+import { encodeFeedAddress } from '../../src/ads/ad-list';
+import type { TimerHandle } from '../../src/platform/types';
+import { RecordingLog } from './debug-log';
+import { FakeHttp } from './fake-http';
+import { FakeMedia } from './fake-media';
+import { VirtualClock } from './virtual-clock';
+
+export const MAIN_VIDEO = 'http://media.test/main.m3u8';
+export const FEED = 'http://ads.test/vast.xml?id=7&kind=pre';
+export const PARSER = 'http://parser.test';
+
+export interface AdBreakOptions {
+  readonly typeOfSelVideo?: string;
+  readonly adsType: string;
+  readonly playall?: string;
+  readonly settings?: Partial<AdSettings>;
+}
+
+/** The player's side of the ad breaks, reduced to the fields they move and the calls they make. */
+export class FakeAdHost implements AdBreakHost {
+  readonly typeOfSelVideo: string;
+  readonly adsType: string;
+  readonly adsFeedUrl = encodeFeedAddress(FEED);
+  readonly playall: string;
+  player: FakeMedia | undefined;
+  sourceOfSelVideo = '';
+  mainVideo = '';
+  adIsPlaying = false;
+  playPostRoll = false;
+  midRollAdPlaying = false;
+  pops = 0;
+  playAlls = 0;
+  renders = 0;
+
+  constructor(options: AdBreakOptions) {
+    this.typeOfSelVideo = options.typeOfSelVideo ?? 'video';
+    this.adsType = options.adsType;
+    this.playall = options.playall ?? '0';
+  }
+
+  popPlayer(): void {
+    this.pops++;
+  }
+  playAllFunction(): void {
+    this.playAlls++;
+  }
+  render(): void {
+    this.renders++;
+  }
+}
+
+/**
+ * AdBreaks on a fake host with the simulated clock, HTTP and log, and screen-owned timers that stop
+ * when the host is left, as the player screen's do.
+ */
+export function startAdBreaks(options: AdBreakOptions) {
+  const clock = new VirtualClock();
+  const http = new FakeHttp();
+  const log = new RecordingLog();
+  const host = new FakeAdHost(options);
+  const owned = new Set<TimerHandle>();
+  let left = false;
+  const services: AdBreakServices = {
+    http,
+    log,
+    settings: {
+      adsParserBaseUrl: PARSER,
+      midrollAds: '0',
+      midrollAdsSchedule: '',
+      midRollInterval: '50',
+      midrollAdsFeedUrl: '',
+      ...options.settings,
+    },
+    startTimeout(callback, ms) {
+      const handle = clock.setTimeout(() => {
+        owned.delete(handle);
+        if (!left) callback();
+      }, ms);
+      owned.add(handle);
+      return handle;
+    },
+    cancelTimer(handle) {
+      if (!handle) return;
+      clock.clear(handle);
+      owned.delete(handle);
+    },
+    pollUntil(isReady, then, ms) {
+      const handle = clock.setInterval(() => {
+        if (left || !isReady()) return;
+        clock.clear(handle);
+        then();
+      }, ms);
+      owned.add(handle);
+      return handle;
+    },
+    whileOnStack:
+      (callback) =>
+      (...args) => {
+        if (!left) callback(...args);
+      },
+  };
+  const breaks = new AdBreaks(host, services, MAIN_VIDEO);
+  return {
+    clock,
+    http,
+    log,
+    host,
+    breaks,
+    /** The player's load sequence: the element, built with the source field, is taken. */
+    takePlayer(): FakeMedia {
+      const media = new FakeMedia();
+      if (host.sourceOfSelVideo !== '') media.src = host.sourceOfSelVideo;
+      media.addEventListener('canplay', () => media.play());
+      host.player = media;
+      return media;
+    },
+    /** The player is left: the ads are told, and the screen's timers and late callbacks stop. */
+    leave(): void {
+      breaks.leave();
+      left = true;
+      for (const handle of owned) clock.clear(handle);
+    },
+    adListRequests: () => http.requests.filter((request) => request.url.startsWith(PARSER)).map((r) => r.url),
+  };
+}
