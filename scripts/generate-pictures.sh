@@ -35,9 +35,12 @@ const add = (address, kind, title) => {
   if (known && known.title !== title) throw new Error(`${address} is used for "${known.title}" and "${title}"`);
   pictures.set(slug, { kind: /^[a-z0-9-]+$/.test(kind ?? '') ? kind : 'item', title });
 };
+// A live item whose event has not begun is marked as coming up, not as on air.
+const kindOf = (item) =>
+  item.type === 'live' && String(item.seconds_until_start ?? '') !== '0' ? 'upcoming' : item.type;
 const walk = (item) => {
-  add(item.thumb_url, item.type, item.title);
-  add(item.background, item.type, item.title);
+  add(item.thumb_url, kindOf(item), item.title);
+  add(item.background, kindOf(item), item.title);
   for (const child of item.content ?? []) walk(child);
 };
 const catalogue = JSON.parse(readFileSync(process.argv[2], 'utf8'));
