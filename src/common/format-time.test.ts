@@ -11,6 +11,7 @@ describe('formatTime', () => {
     [9999, '02:46:39'],
     [86400, '24:00:00'],
     [Number.POSITIVE_INFINITY, '--:--'],
+    [Number.NaN, '--:--'],
   ])('%s seconds read %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
   });

@@ -36,8 +36,11 @@ describe('what the details screen shows', () => {
     expect(app.one('.details-title').textContent).toBe('Regatta Final');
   });
 
-  it('reads an empty duration as zero', () => {
-    expect(openDetails({ ...VIDEO_PARAMS, duration: '' }).one('.details-duration').textContent).toBe('00:00');
+  it.each([
+    ['', '00:00'],
+    ['n/a', '--:--'],
+  ])('shows the duration %j as %s', (duration, shown) => {
+    expect(openDetails({ ...VIDEO_PARAMS, duration }).one('.details-duration').textContent).toBe(shown);
   });
 
   it.each([
