@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../test/support/debug-log';
-import { FakeHttp } from '../../test/support/fake-http';
+import { FakeHttp, flush } from '../../test/support/fake-http';
+import { FetchHttpClient } from '../platform/browser/http';
 import { ApiProvider } from './api-provider';
 
 const settings = { apiBaseUrl: 'http://content.test', appID: '1001', appCode: 'qx7demo2key9' };
@@ -53,5 +54,27 @@ describe('ApiProvider', () => {
     await rejection;
     expect(log.lines.join('\n')).not.toContain('qx7demo2key9');
     expect(log.lines.join('\n')).not.toContain('list.php');
+  });
+
+  describe('over the browser client', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('logs no key when the engine names the address in its error', async () => {
+      // Engines put the address into the error of a request they cannot send, a malformed one say.
+      vi.stubGlobal('fetch', (url: string) =>
+        Promise.reject(
+          new TypeError(`Failed to execute 'fetch' on 'Window': Failed to parse URL from ${url}`),
+        ),
+      );
+      const log = new RecordingLog();
+      const api = new ApiProvider(new FetchHttpClient(), settings, log);
+      // Home logs the message of the rejection; the client logs its own failure.
+      const failure = await api.requestCatalogue().catch((error: Error) => error.message);
+      await flush();
+      expect(log.lines.join('\n')).toContain('catalogue request failed');
+      expect([...log.lines, failure].join('\n')).not.toContain('qx7demo2key9');
+    });
   });
 });

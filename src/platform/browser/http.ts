@@ -5,7 +5,10 @@ import type { HttpClient } from '../types';
  */
 export class FetchHttpClient implements HttpClient {
   async getJson(url: string): Promise<unknown> {
-    const response = await fetch(url, { credentials: 'omit' });
+    const response = await fetch(url, { credentials: 'omit' }).catch(() => {
+      // The engine's own error may quote the address (a malformed one, say), so it is not passed on.
+      throw new Error('request could not be sent');
+    });
     if (!response.ok) throw new Error(`request failed with status ${response.status}`);
     const body = await response.text();
     try {
