@@ -52,6 +52,8 @@ describe('adListPlugin', () => {
     const address = adServer.addresses()[0];
     origin = `http://127.0.0.1:${typeof address === 'object' ? address.port : address}`;
     const options: AdListOptions = {
+      // As the server passes its setting without extra ad hosts: loopback must stay allowed.
+      allowedHosts: [],
       hopTimeoutMs: 500,
       fetchImpl: (input, init) => {
         fetched.push(String(input));

@@ -7,7 +7,7 @@ import { ownServerFetch } from './own-server-fetch';
 import { resolveAdChain } from './resolve-ad-chain';
 
 export interface AdListOptions {
-  /** Host names (no port) whose tags may be fetched; the server's own origin is always allowed. */
+  /** Host names (no port) whose tags may be fetched besides loopback; the server's own origin is always allowed. */
   allowedHosts?: string[];
   hopTimeoutMs?: number;
   totalTimeoutMs?: number;
@@ -28,7 +28,10 @@ const querySchema = {
 
 /** The ad-list service: turns a VAST tag address into the app's ad-list answer. */
 export async function adListPlugin(app: FastifyInstance, options: AdListOptions): Promise<void> {
-  const allowedHosts = new Set((options.allowedHosts ?? LOOPBACK_HOSTS).map((host) => host.toLowerCase()));
+  // Added to loopback, never in its place: the server passes its configured hosts, often none.
+  const allowedHosts = new Set(
+    [...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])].map((host) => host.toLowerCase()),
+  );
   const fetchImpl = options.fetchImpl ?? fetch;
   const limits = {
     hopTimeoutMs: options.hopTimeoutMs ?? 3000,
