@@ -16,6 +16,14 @@ function copyAppAssets(): Plugin {
   };
 }
 
+/**
+ * `npm run dev` serves the app alone; the content and ad-list services and the demo media are
+ * passed on to a running demo server (DEMO_SERVER, default `npm start`'s address). Same-origin
+ * addresses then work as they do under the demo server, which sends no CORS headers.
+ */
+const demoServer = process.env.DEMO_SERVER || 'http://127.0.0.1:8080';
+const demoRoutes = ['/api/', '/appletv/', '/vast', '/track/', '/demo/', '/media/', '/live/'];
+
 export default defineConfig({
   // Relative addresses, so that the build also runs from a TV package's local files.
   base: './',
@@ -26,5 +34,6 @@ export default defineConfig({
     // Hashed build output goes beside, not into, the app's own assets/ folder.
     assetsDir: 'static',
   },
+  server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
   plugins: [copyAppAssets()],
 });

@@ -5,18 +5,30 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adListPlugin } from './ad-list/ad-list-plugin';
 import { contentServicePlugin } from './content/content-service';
 import { liveStreamPlugin } from './live/live-stream';
+import { loggedRequest } from './logged-request';
 import type { ServerSettings } from './settings';
 import { trackingSinkPlugin } from './tracking/tracking-sink-plugin';
 import { vastTagsPlugin } from './vast/vast-tags-plugin';
 
 const mediaDir = resolve(import.meta.dirname, 'media');
 
-/** The demo server: the built app, the content service, the ad-list service and the demo media. */
+/**
+ * The demo server: the built app, the content service, the ad-list service and the demo media.
+ * `log` is true for standard output, false for no log, or a destination of the caller's.
+ */
 export async function buildServer(
   settings: ServerSettings,
-  logger: boolean = true,
+  log: boolean | { write(line: string): void } = true,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  const app = Fastify({
+    logger: log !== false && {
+      serializers: { req: loggedRequest },
+      ...(log === true ? {} : { stream: log }),
+    },
+  });
+  // Fastify's own not-found answer and log line quote the address, query and all; a catalogue
+  // request sent to a wrong path or with another method would carry the app key into both.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
 
   await app.register(contentServicePlugin, {
     catalogueFile: settings.catalogueFile,
