@@ -8,6 +8,7 @@ import {
   startHome,
   video,
 } from '../../../test/support/home-harness';
+import { CATALOGUE_ANSWER_WAIT_MS } from './home-page';
 
 // Rows of the shared fixture:
 //   1 "First":  a1 a2 a3
@@ -395,6 +396,10 @@ describe('HomePage without a usable catalogue', () => {
       name: 'a catalogue that is no list',
       answer: (app: AppHarness) => app.answerCatalogue({ googlevideos: { category: 'x' } }),
     },
+    {
+      name: 'no answer for a long wait',
+      answer: async (app: AppHarness) => app.clock.advance(CATALOGUE_ANSWER_WAIT_MS),
+    },
   ])('says so after $name and offers Refresh', async ({ answer }) => {
     const app = startApp();
     app.device.ready();
@@ -410,6 +415,19 @@ describe('HomePage without a usable catalogue', () => {
     home.keys('right', 'ok');
     expect(app.screenNames()).toEqual(['HomePage', 'AboutPage']);
     expectNoErrors(home);
+  });
+
+  it('keeps to Refresh when the answer comes after the wait, and to the rows when it comes before', async () => {
+    const late = startApp();
+    late.device.ready();
+    late.clock.advance(CATALOGUE_ANSWER_WAIT_MS + 500);
+    await late.answerCatalogue({ googlevideos: rows });
+    expect([readHome(late).focus(), late.all('.row-title')]).toEqual(['Refresh', []]);
+
+    const home = await startHome(rows);
+    home.clock.advance(CATALOGUE_ANSWER_WAIT_MS);
+    expect([home.focus(), home.all('.load-failed')]).toEqual(['a1', []]);
+    expect(home.log.lines.join('\n')).not.toContain('could not be loaded');
   });
 
   it('offers Refresh for a catalogue without channels, and shows no rows', async () => {

@@ -4,6 +4,7 @@ import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { cssUrl } from '../../common/safe-url';
 import { Keys } from '../../platform/key-codes';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
+import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import {
   ACTIVE,
@@ -29,6 +30,9 @@ import {
 } from './home-view';
 import './home-page.css';
 
+/** How long the first drawing waits for the catalogue before it offers Refresh instead. */
+export const CATALOGUE_ANSWER_WAIT_MS = 20000;
+
 /**
  * The root screen: the catalogue's channels as rows of tiles under the header strip, or one
  * folder's items. The focus lives in marks and offsets on the elements (see home-navigation).
@@ -41,12 +45,18 @@ export class HomePage extends AppScreen {
   currentSelectImage = '';
   heightOfOneElem = 0;
   private catalogueFailed = false;
+  private readonly answerWait: TimerHandle;
   private readonly api: ApiProvider;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
     const { http, log, device } = this.platform;
     this.api = new ApiProvider(http, this.services.settings, log);
+    // A request that never answers would leave the screen without focus or keys for good.
+    this.answerWait = this.startTimeout(() => {
+      log.log('catalogue could not be loaded', 'no answer');
+      this.showCatalogue(undefined);
+    }, CATALOGUE_ANSWER_WAIT_MS);
     // Unlike loadContent, this call fails visibly, so the screen can offer Refresh instead of nothing.
     this.api.requestCatalogue().then(
       this.whileOnStack((catalogue: Catalogue | undefined) => this.showCatalogue(catalogue)),
@@ -85,6 +95,9 @@ export class HomePage extends AppScreen {
 
   /** No catalogue (an answer without one, or a failed request) leaves Refresh as the way on. */
   private showCatalogue(catalogue: Catalogue | undefined): void {
+    // Only the first outcome counts: an answer after the wait gave up is not drawn over Refresh.
+    if (this.content || this.catalogueFailed) return;
+    this.cancelTimer(this.answerWait);
     if (Array.isArray(catalogue)) {
       this.platform.log.log('content', catalogue);
       this.content = catalogue;
