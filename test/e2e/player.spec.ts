@@ -178,6 +178,31 @@ for (const engine of ['native', 'hls.js'] as const) {
       await expect(page.locator('.videoScreen .play-btn')).toHaveClass(/hidden/);
     });
 
+    test('a seek keeps a pause, and a seek to the end returns to the details screen', async ({ page }) => {
+      await openDetails(page, MARKET_MORNING);
+      await startPlayer(page);
+      const title = page.locator('.videoScreen .video-title');
+      await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
+      await page.keyboard.press('Enter');
+      await expect(title).toHaveClass(/visible/);
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await video(page))?.paused).toBe(true);
+      const pausedAt = (await video(page))?.time ?? 0;
+
+      // The engine reports it can play again after the seek; the pause holds all the same.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await video(page))?.time).toBeCloseTo(pausedAt + 10, 1);
+      await page.waitForTimeout(1500);
+      expect(await video(page)).toMatchObject({ paused: true, time: expect.closeTo(pausedAt + 10, 1) });
+
+      await page.keyboard.press('MediaPlayPause');
+      await expect.poll(async () => (await video(page))?.paused).toBe(false);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+    });
+
     test('a stream that cannot be loaded says so, and back leaves', async ({ page }) => {
       await page.route('**/media/vod/lighthouse-minute/index.m3u8', (route) =>
         route.fulfill({ status: 404 }),

@@ -51,9 +51,14 @@ export class FakeMedia implements PlaybackElement {
     this.position = Math.min(Math.max(0, seconds), this.mediaDuration);
     this.emit('timeupdate');
     this.emit('seeked');
+    // As a DOM element does after a seek: it can play from the new spot, and at the end it has ended.
+    this.emit('canplay');
+    if (this.position === this.mediaDuration) this.reachEnd();
   }
 
   play(): void {
+    // Playing an element that has ended starts it over, paused or not, as on a DOM element.
+    if (this.position === this.mediaDuration) this.position = 0;
     if (!this.paused) return;
     this.paused = false;
     this.emit('play');
@@ -112,15 +117,19 @@ export class FakeMedia implements PlaybackElement {
   end(): void {
     this.position = this.mediaDuration;
     this.emit('timeupdate');
+    this.reachEnd();
+  }
+
+  fail(): void {
+    this.emit('error');
+  }
+
+  private reachEnd(): void {
     if (!this.paused) {
       this.paused = true;
       this.emit('pause');
     }
     this.emit('ended');
-  }
-
-  fail(): void {
-    this.emit('error');
   }
 
   emit(type: PlaybackEventName): void {

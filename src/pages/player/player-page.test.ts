@@ -317,16 +317,33 @@ describe('PlayerPage keys', () => {
   });
 
   it.each([
-    ['back within the first 10 s lands at the start', Keys.left, 4, 0],
-    ['back', Keys.left, 64.5, 54.5],
-    ['forward', Keys.right, 64.5, 74.5],
-    ['forward within the last 10 s lands at the end', Keys.right, 121, 125],
-  ])('seeking %s', (_case, towards, from, to) => {
+    ['back within the first 10 s lands at the start', Keys.left, 4, 0, false],
+    ['back', Keys.left, 64.5, 54.5, false],
+    ['forward', Keys.right, 64.5, 74.5, false],
+    ['forward while paused, which stays paused', Keys.right, 64.5, 74.5, true],
+  ])('seeking %s', (_case, towards, from, to, pausedFirst) => {
     const harness = playingPlayer(125);
     harness.video().timeTo(from);
+    if (pausedFirst) harness.device.press(Keys.ok);
     harness.device.press(towards, Keys.ok);
     expect(harness.video().currentTime).toBe(to);
+    expect(harness.video().paused).toBe(pausedFirst);
   });
+
+  it.each([
+    ['playing', false],
+    ['paused', true],
+  ])(
+    'seeking forward within the last 10 s while %s lands at the end, which ends the video',
+    (_case, pausedFirst) => {
+      const harness = playingPlayer(125);
+      harness.video().timeTo(121);
+      if (pausedFirst) harness.device.press(Keys.ok);
+      harness.device.press(Keys.right, Keys.ok);
+      expect(harness.video().currentTime).toBe(125);
+      expect(harness.screenNames()).toEqual(['HomePage']);
+    },
+  );
 
   it('a live stream shows the overlays and moves the selection, but OK and Play/Pause do nothing', () => {
     const harness = openPlayer(LIVE_PARAMS);

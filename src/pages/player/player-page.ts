@@ -118,7 +118,18 @@ export class PlayerPage extends AppScreen {
   initPlayer(): void {
     const player = this.player;
     if (!player) return;
-    player.addEventListener('canplay', () => player.play());
+    // An engine reports it can play again after every seek and stall. Only a new source starts by
+    // itself: a pause the user chose holds through a seek, and a seek to the end stays at the end
+    // (play() there would restart the video before its ended notification is read).
+    let startPending = true;
+    player.addEventListener('loadstart', () => {
+      startPending = true;
+    });
+    player.addEventListener('canplay', () => {
+      if (!startPending) return;
+      startPending = false;
+      player.play();
+    });
     player.addEventListener('ended', () => this.onVideoEnded());
     player.addEventListener('durationchange', () => this.onDurationChange());
     player.addEventListener('timeupdate', () => this.onTimeUpdate());
