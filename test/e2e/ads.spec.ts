@@ -1,7 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openDetailsOf, screenNames, type TilePlace } from './journey';
 
 // Row 1, tile 3 of the demo catalogue is "Tides Explained" (kb-1003): ad type "3", 125 s of video,
 // its feed a wrapper leading to the 8 s "City Bikes" ad, so the pre-roll and the post-roll are both it.
+
+const TIDES_EXPLAINED: TilePlace = { title: 'Tides Explained', downs: 0, rights: 2 };
 
 /** What one play of the demo ad reports to the tracking sink, in the order the app sends it. */
 const AD_BEACONS = [
@@ -22,10 +25,6 @@ const AD_BEACONS = [
 ];
 /** The beacons of one notification go out together and may reach the sink in any order among themselves. */
 const SENT_TOGETHER = [6, 2, 2, 2, 2];
-
-function screenNames(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
-}
 
 async function beacons(page: Page): Promise<string[]> {
   const answer = await page.request.get('/demo/beacons');
@@ -56,15 +55,8 @@ test('a video with a pre-roll and a post-roll plays ad, video and ad, reports ea
   });
   expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
 
-  await page.goto('/');
-  await expect(page.locator('.homeScreen .element.selected')).toBeVisible();
-  await page.waitForTimeout(700);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
-  await expect(page.locator('.details-title')).toHaveText('Tides Explained');
-  await page.waitForTimeout(700);
+  await openDetailsOf(page, TIDES_EXPLAINED);
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
   await page.keyboard.press('Enter');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
 
@@ -115,14 +107,7 @@ test('a resumed video with a pre-roll starts the main video, not the ad, at the 
   await page.addInitScript(() => {
     localStorage.setItem('qxResume-kb-1003', '{"qxVideoID":"kb-1003","timeOfVideo":100}');
   });
-  await page.goto('/');
-  await expect(page.locator('.homeScreen .element.selected')).toBeVisible();
-  await page.waitForTimeout(700);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.details-title')).toHaveText('Tides Explained');
-  await page.waitForTimeout(700);
+  await openDetailsOf(page, TIDES_EXPLAINED);
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
   await page.keyboard.press('Enter');

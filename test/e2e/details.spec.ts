@@ -1,26 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openHome, SET_UP_MS, screenNames } from './journey';
 
 // Row 1 of the demo catalogue starts with the video kb-1001; row 4 with the live event kb-4001,
 // which starts 5400 seconds after each catalogue answer.
-
-function screenNames(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
-}
-
-/** Opens Home and waits until its set-up poll has installed the key handler. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.homeScreen .element.selected')).toBeVisible();
-  // The handler follows the focused tile within one 500 ms poll.
-  await page.waitForTimeout(700);
-}
 
 /** Presses OK on Home and waits until the details screen is drawn and set up. */
 async function openDetails(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await screenNames(page))?.slice(1)).toEqual(['VideoDetailsPage']);
   await expect(page.locator('.detailsScreen .playbtn.selected')).toBeVisible();
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(SET_UP_MS);
 }
 
 async function picturesLoaded(page: Page): Promise<void> {

@@ -1,16 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openDetailsOf, screenNames } from './journey';
 
 /*
  * Play all on the demo catalogue's row 2, "Quick Clips": Lighthouse Minute (12 s), then Market
  * Morning (30 s), both without ads. Reached as a user does: Home, the details screen, Play all.
  */
-
-/** Screens poll every 500 ms before their key handler is in place. */
-const SET_UP_MS = 700;
-
-function screenNames(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
-}
 
 function playingTime(page: Page): Promise<number> {
   return page.evaluate(
@@ -22,13 +16,7 @@ test('Play all plays the row to its end, with the countdown between its videos, 
   page,
 }) => {
   test.setTimeout(150_000);
-  await page.goto('/');
-  await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
-  await page.waitForTimeout(SET_UP_MS);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
-  await page.waitForTimeout(SET_UP_MS);
+  await openDetailsOf(page, { title: 'Lighthouse Minute', downs: 1, rights: 0 });
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('.detailsScreen .playall')).toHaveClass(/selected/);
   await page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openDetailsOf, screenNames, type TilePlace } from './journey';
 
 /*
  * The player in Chromium with the demo media, reached as a user does: Home, the details screen,
@@ -6,23 +7,9 @@ import { expect, type Page, test } from '@playwright/test';
  * hls.js, which the app picks when the engine says it cannot play HLS.
  */
 
-interface Item {
-  readonly title: string;
-  /** Arrow presses from the first tile of the first row. */
-  readonly downs: number;
-  readonly rights: number;
-}
-
-const LIGHTHOUSE_MINUTE: Item = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
-const MARKET_MORNING: Item = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads
-const KESTREL_BAY_LIVE: Item = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
-
-/** Screens poll every 500 ms before their key handler is in place. */
-const SET_UP_MS = 700;
-
-function screenNames(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
-}
+const LIGHTHOUSE_MINUTE: TilePlace = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
+const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads
+const KESTREL_BAY_LIVE: TilePlace = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
 
 function video(page: Page) {
   return page.evaluate(() => {
@@ -31,17 +18,6 @@ function video(page: Page) {
       ? { time: element.currentTime, duration: element.duration, paused: element.paused, src: element.src }
       : undefined;
   });
-}
-
-async function openDetails(page: Page, item: Item): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.homeScreen .selected')).toHaveCount(1);
-  await page.waitForTimeout(SET_UP_MS);
-  for (let i = 0; i < item.downs; i++) await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < item.rights; i++) await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.detailsScreen .details-title')).toHaveText(item.title);
-  await page.waitForTimeout(SET_UP_MS);
 }
 
 /** OK on the selected details button, then wait until the stream plays. */
@@ -98,7 +74,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
 
     test('Play on a short video plays it to its end and returns to the details screen', async ({ page }) => {
-      await openDetails(page, LIGHTHOUSE_MINUTE);
+      await openDetailsOf(page, LIGHTHOUSE_MINUTE);
       await startPlayer(page);
       expect((await video(page))?.src).toMatch(engine === 'hls.js' ? /^blob:/ : /\.m3u8$/);
       await expect(page.locator('.videoScreen .video-title')).toHaveText(LIGHTHOUSE_MINUTE.title);
@@ -116,7 +92,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
 
     test('leaving at 15 s keeps the place, and Resume starts there', async ({ page }) => {
-      await openDetails(page, MARKET_MORNING);
+      await openDetailsOf(page, MARKET_MORNING);
       await startPlayer(page);
       await expect.poll(async () => (await video(page))?.time, { timeout: 30_000 }).toBeGreaterThan(15);
       await leavePlayer(page);
@@ -138,7 +114,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
 
     test('a live stream plays without the control bar ever being drawn', async ({ page }) => {
-      await openDetails(page, KESTREL_BAY_LIVE);
+      await openDetailsOf(page, KESTREL_BAY_LIVE);
       await startPlayer(page);
       expect((await video(page))?.duration).toBe(Number.POSITIVE_INFINITY);
       await expect(page.locator('.videoScreen .video-title')).toHaveClass(/visible/);
@@ -156,7 +132,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
 
     test('Play/Pause first brings the overlays back, then pauses and plays', async ({ page }) => {
-      await openDetails(page, MARKET_MORNING);
+      await openDetailsOf(page, MARKET_MORNING);
       await startPlayer(page);
       const title = page.locator('.videoScreen .video-title');
       await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
@@ -179,7 +155,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
 
     test('a seek keeps a pause, and a seek to the end returns to the details screen', async ({ page }) => {
-      await openDetails(page, MARKET_MORNING);
+      await openDetailsOf(page, MARKET_MORNING);
       await startPlayer(page);
       const title = page.locator('.videoScreen .video-title');
       await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
@@ -207,7 +183,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       await page.route('**/media/vod/lighthouse-minute/index.m3u8', (route) =>
         route.fulfill({ status: 404 }),
       );
-      await openDetails(page, LIGHTHOUSE_MINUTE);
+      await openDetailsOf(page, LIGHTHOUSE_MINUTE);
       await page.keyboard.press('Enter');
       await expect(page.locator('.videoScreen .playback-error')).toHaveText(
         'This video cannot be played right now.',
@@ -229,7 +205,7 @@ for (const engine of ['native', 'hls.js'] as const) {
         page,
       }) => {
         await page.route(/hls\.light-[^/]*\.js$/, (route) => route.fulfill({ status: 503 }));
-        await openDetails(page, LIGHTHOUSE_MINUTE);
+        await openDetailsOf(page, LIGHTHOUSE_MINUTE);
         await page.keyboard.press('Enter');
         await expect(page.locator('.videoScreen .playback-error')).toHaveText(
           'This video cannot be played right now.',
@@ -240,7 +216,7 @@ for (const engine of ['native', 'hls.js'] as const) {
     test('ten players opened and left leave no video, hls.js instance or listener behind', async ({
       page,
     }) => {
-      await openDetails(page, LIGHTHOUSE_MINUTE);
+      await openDetailsOf(page, LIGHTHOUSE_MINUTE);
       const listenersBefore = await documentListeners(page);
       for (let round = 0; round < 10; round++) {
         await startPlayer(page);
@@ -259,7 +235,7 @@ test('the waiting layer covers the picture until the stream is known', async ({ 
     await new Promise((resolve) => setTimeout(resolve, 4000));
     await route.continue();
   });
-  await openDetails(page, LIGHTHOUSE_MINUTE);
+  await openDetailsOf(page, LIGHTHOUSE_MINUTE);
   await page.keyboard.press('Enter');
   await expect(page.locator('.videoScreen .bufferingScreen')).toHaveClass(/visible/);
   await page.waitForTimeout(1500);

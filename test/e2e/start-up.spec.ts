@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screenNames } from './journey';
 
 test('the app starts with Home on the stack and asks the content service with the right key', async ({
   page,
@@ -6,11 +7,7 @@ test('the app starts with Home on the stack and asks the content service with th
   const catalogueStatus = page.waitForResponse((response) => response.url().includes('/api/tvshow/list.php'));
   await page.goto('/');
   expect((await catalogueStatus).status()).toBe(200);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames()),
-    )
-    .toEqual(['HomePage']);
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
   await expect(page.locator('#splash')).toHaveCount(0);
 });
 
