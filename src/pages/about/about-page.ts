@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { aboutParagraph } from '../../content/broadcaster-content';
+import { aboutParagraph } from '../../info-texts/broadcaster-texts';
 import { AppScreen } from '../app-screen';
 import { infoBackground, infoTemplate } from '../info/info-template';
 

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { followLines } from '../../content/broadcaster-content';
+import { followLines } from '../../info-texts/broadcaster-texts';
 import { AppScreen } from '../app-screen';
 import { infoBackground, infoTemplate } from '../info/info-template';
 

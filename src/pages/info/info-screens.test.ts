@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/support/app-harness';
 import { AppModule } from '../../app/app-module';
-import { aboutParagraph, followLines, supportPieces } from '../../content/broadcaster-content';
+import { aboutParagraph, followLines, supportPieces } from '../../info-texts/broadcaster-texts';
 import { Keys } from '../../platform/key-codes';
 
 /** The body as a reader sees it: the line breaks of the body element as newlines. */

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { supportPieces } from '../../content/broadcaster-content';
+import { supportPieces } from '../../info-texts/broadcaster-texts';
 import { AppScreen } from '../app-screen';
 import { infoTemplate } from '../info/info-template';
 
