@@ -1,25 +1,12 @@
-import { cpSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
-
-/** Ships the app's static pictures under assets/, where screens address them. */
-function copyAppAssets(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'copy-app-assets',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle() {
-      cpSync('assets', `${outDir}/assets`, { recursive: true });
-    },
-  };
-}
+import legacy from '@vitejs/plugin-legacy';
+import { defineConfig } from 'vite';
+import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target';
+import { copyAppAssets, loadableFromFiles, stylesheetFromScripts } from './build/tv-build-plugins';
 
 /**
  * `npm run dev` serves the app alone; the content and ad-list services and the demo media are
  * passed on to a running demo server (DEMO_SERVER, default `npm start`'s address). Same-origin
- * addresses then work as they do under the demo server, which sends no CORS headers.
+ * addresses then work as they do under the demo server.
  */
 const demoServer = process.env.DEMO_SERVER || 'http://127.0.0.1:8080';
 const demoRoutes = ['/api/', '/appletv/', '/vast', '/track/', '/demo/', '/media/', '/live/'];
@@ -29,11 +16,19 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: {
-    // TV engines lag behind desktop browsers by years.
-    target: 'es2019',
+    // Lowers what CSS can be lowered (inset, say); what cannot is kept out of the sources.
+    cssTarget: `chrome${ENGINE_CHROME_VERSION}`,
     // Hashed build output goes beside, not into, the app's own assets/ folder.
     assetsDir: 'static',
   },
   server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
-  plugins: [copyAppAssets()],
+  plugins: [
+    // Before the legacy step, which transpiles and minifies the chunks it reads.
+    stylesheetFromScripts(),
+    // Classic scripts only (file:// blocks module scripts), transpiled and polyfilled for the
+    // oldest engine, the lazily loaded stream library included.
+    legacy({ targets: [ENGINE_TARGET], renderModernChunks: false }),
+    loadableFromFiles(),
+    copyAppAssets(),
+  ],
 });
