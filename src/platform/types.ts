@@ -77,10 +77,15 @@ export interface Device {
   onReady(callback: () => void): void;
   /** The action the remote's back button runs; the most recent registration is the one that acts. */
   setBackAction(action: () => void): void;
+  /** The TV hides the app (another app, the home menu, standby): it may end the app without notice. */
   onBackground(callback: () => void): Unsubscribe;
+  /** The app is shown again after it was hidden. */
+  onForeground(callback: () => void): Unsubscribe;
   /** Every key press, as one of the app's key codes, in registration order. */
   onKeyDown(handler: (keyCode: number) => void): Unsubscribe;
   quit(): void;
+  /** The platform wants the user asked before Back on the first screen quits the app. */
+  readonly asksBeforeQuit: boolean;
   reload(): void;
   statusBarDefault(): void;
   hideSplash(): void;

@@ -11,6 +11,9 @@ export class FakeDevice implements Device {
   private backAction: (() => void) | undefined;
   private keyHandlers: Array<(keyCode: number) => void> = [];
   private backgroundCallbacks: Array<() => void> = [];
+  private foregroundCallbacks: Array<() => void> = [];
+  /** Tizen's rule; tests of that platform turn it on. */
+  asksBeforeQuit = false;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -27,6 +30,13 @@ export class FakeDevice implements Device {
     this.backgroundCallbacks.push(callback);
     return () => {
       this.backgroundCallbacks = this.backgroundCallbacks.filter((c) => c !== callback);
+    };
+  }
+
+  onForeground(callback: () => void): Unsubscribe {
+    this.foregroundCallbacks.push(callback);
+    return () => {
+      this.foregroundCallbacks = this.foregroundCallbacks.filter((c) => c !== callback);
     };
   }
 
@@ -71,6 +81,10 @@ export class FakeDevice implements Device {
 
   goBackground(): void {
     for (const callback of [...this.backgroundCallbacks]) this.guarded(callback);
+  }
+
+  comeBack(): void {
+    for (const callback of [...this.foregroundCallbacks]) this.guarded(callback);
   }
 
   get keyHandlerCount(): number {

@@ -6,6 +6,7 @@ import { Keys } from '../../platform/key-codes';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
+import { ExitDialog } from './exit-dialog';
 import {
   ACTIVE,
   FOCUS,
@@ -47,11 +48,13 @@ export class HomePage extends AppScreen {
   private catalogueFailed = false;
   private readonly answerWait: TimerHandle;
   private readonly api: ApiProvider;
+  private readonly exitDialog: ExitDialog;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
     const { http, log, device } = this.platform;
     this.api = new ApiProvider(http, this.services.settings, log);
+    this.exitDialog = new ExitDialog(this.root, () => device.quit());
     // A request that never answers would leave the screen without focus or keys for good.
     this.answerWait = this.startTimeout(() => {
       log.log('catalogue could not be loaded', 'no answer');
@@ -149,6 +152,10 @@ export class HomePage extends AppScreen {
   }
 
   private onKey(keyCode: number): void {
+    if (this.exitDialog.isOpen) {
+      this.exitDialog.handle(keyCode);
+      return;
+    }
     const place = this.focusPlace();
     this.platform.log.log('key', keyCode);
     if (keyCode === Keys.ok) this.platform.log.log('done');
@@ -207,9 +214,13 @@ export class HomePage extends AppScreen {
   }
 
   private back(): void {
-    if (this.stack.canGoBack()) this.stack.pop();
-    else if (!this.inMediaGroup) this.platform.device.quit();
-    else {
+    const { device } = this.platform;
+    if (this.exitDialog.isOpen) this.exitDialog.close();
+    else if (this.stack.canGoBack()) this.stack.pop();
+    else if (!this.inMediaGroup) {
+      if (device.asksBeforeQuit) this.exitDialog.open();
+      else device.quit();
+    } else {
       this.leaveFolder();
       this.followFocus();
     }

@@ -9,7 +9,15 @@ export interface PlayerKeyHost {
   readonly playbackFailed: boolean;
   readonly player: PlaybackElement | undefined;
   playAllFunction(instant?: boolean): void;
+  /** Leaves the player as the back button does. */
+  popPlayer(): void;
 }
+
+/** The remote's wind keys step through the controls as the arrows do. */
+const AS_ARROWS: ReadonlyMap<number, number> = new Map([
+  [Keys.fastForward, Keys.right],
+  [Keys.rewind, Keys.left],
+]);
 
 const SEEK_STEP_S = 10;
 
@@ -25,7 +33,13 @@ export class PlayerKeys {
     private readonly overlays: PlayerOverlays,
   ) {}
 
-  handle(keyCode: number): void {
+  handle(deviceKey: number): void {
+    // Stop is the back button's twin: it leaves whatever the player shows.
+    if (deviceKey === Keys.stop) {
+      this.host.popPlayer();
+      return;
+    }
+    const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
     if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return;
     if (!this.overlays.shown) this.overlays.show();
     else if (!this.act(keyCode)) return;
@@ -44,6 +58,12 @@ export class PlayerKeys {
         return true;
       case Keys.playPause:
         if (this.host.typeOfSelVideo === 'video') this.togglePlayback();
+        return true;
+      case Keys.play:
+      case Keys.pause:
+        // Each does nothing when playback already is as its label says.
+        if (this.host.typeOfSelVideo === 'video' && this.host.player?.paused === (keyCode === Keys.play))
+          this.togglePlayback();
         return true;
       default:
         return true;

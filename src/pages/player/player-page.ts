@@ -150,11 +150,34 @@ export class PlayerPage extends AppScreen {
     this.adBreaks.leave();
     const player = this.player;
     if (!player) return;
+    this.writeResumeRecord();
+    player.pause();
+  }
+
+  private writeResumeRecord(): void {
     // The main video's position, also while an ad holds the element; for a live stream the
     // position as the engine reports it, the only honest one.
     const position = this.adBreaks.mainVideoPosition();
     if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
-    player.pause();
+  }
+
+  /** A TV may end a hidden app without notice: the record is written now, not when the player is left. */
+  private followVisibility(player: PlaybackElement): void {
+    const { device } = this.platform;
+    let playWhenBack = false;
+    this.own(
+      device.onBackground(() => {
+        playWhenBack = !player.paused;
+        player.pause();
+        this.writeResumeRecord();
+      }),
+    );
+    this.own(
+      device.onForeground(() => {
+        if (playWhenBack && this.isTop()) player.play();
+        playWhenBack = false;
+      }),
+    );
   }
 
   protected override onEnded(): void {
@@ -219,7 +242,7 @@ export class PlayerPage extends AppScreen {
       this.overlays.startConditionalHideWait();
     }
     if (!this.overlays.waiting) this.overlays.show();
-    this.own(this.platform.device.onBackground(() => player.pause()));
+    this.followVisibility(player);
     this.initPlayer();
     this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
   }

@@ -1,5 +1,7 @@
 import { keyMeaning } from '../key-codes';
+import { ArrowPerFrame } from '../key-repeat';
 import type { DebugLog, Device, Unsubscribe } from '../types';
+import type { DeviceProfile } from './device-profiles';
 
 /** Keys whose default action (scrolling, form submission) must not reach the page. */
 const KEYS_WITHOUT_DEFAULT: ReadonlySet<number> = new Set([8, 13, 32, 37, 38, 39, 40]);
@@ -9,12 +11,21 @@ export class BrowserDevice implements Device {
   private readonly readyCallbacks: Array<() => void> = [];
   private backAction: (() => void) | undefined;
   private keyHandlers: Array<(keyCode: number) => void> = [];
+  private readonly arrows = new ArrowPerFrame((callback) => window.requestAnimationFrame(callback));
 
-  constructor(private readonly log: DebugLog) {
+  constructor(
+    private readonly log: DebugLog,
+    private readonly profile: DeviceProfile,
+  ) {
+    profile.start(log);
     window.addEventListener('keydown', (event) => this.dispatchKey(event));
-    // Module scripts run after the document is parsed; report ready on the next turn so that
+    // Scripts run after the document is parsed; report ready on the next turn so that
     // everything created during start-up has asked for it first.
     window.setTimeout(() => this.markReady(), 0);
+  }
+
+  get asksBeforeQuit(): boolean {
+    return this.profile.asksBeforeQuit;
   }
 
   onReady(callback: () => void): void {
@@ -27,11 +38,11 @@ export class BrowserDevice implements Device {
   }
 
   onBackground(callback: () => void): Unsubscribe {
-    const listener = () => {
-      if (document.visibilityState === 'hidden') this.guarded('background callback', callback);
-    };
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
+    return this.onVisibility('hidden', callback);
+  }
+
+  onForeground(callback: () => void): Unsubscribe {
+    return this.onVisibility('visible', callback);
   }
 
   onKeyDown(handler: (keyCode: number) => void): Unsubscribe {
@@ -42,8 +53,7 @@ export class BrowserDevice implements Device {
   }
 
   quit(): void {
-    this.log.log('quit');
-    window.close();
+    this.profile.quit(this.log);
   }
 
   reload(): void {
@@ -51,11 +61,19 @@ export class BrowserDevice implements Device {
   }
 
   statusBarDefault(): void {
-    // Desktop engines have no status bar.
+    // TV and desktop engines have no status bar.
   }
 
   hideSplash(): void {
     document.getElementById('splash')?.remove();
+  }
+
+  private onVisibility(state: DocumentVisibilityState, callback: () => void): Unsubscribe {
+    const listener = () => {
+      if (document.visibilityState === state) this.guarded('visibility callback', callback);
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   }
 
   private markReady(): void {
@@ -64,14 +82,16 @@ export class BrowserDevice implements Device {
   }
 
   private dispatchKey(event: KeyboardEvent): void {
-    const meaning = keyMeaning(event.keyCode);
+    const meaning = keyMeaning(this.profile.kind, event.keyCode);
     if (meaning.kind === 'back') {
       event.preventDefault();
       const action = this.backAction;
-      if (action) this.guarded('back action', action);
+      // A held Back must not run through the whole stack and quit.
+      if (action && !event.repeat) this.guarded('back action', action);
       return;
     }
     if (KEYS_WITHOUT_DEFAULT.has(meaning.code)) event.preventDefault();
+    if (!this.arrows.admits(meaning.code)) return;
     for (const handler of [...this.keyHandlers]) this.guarded('key handler', () => handler(meaning.code));
   }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
+import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 import { FetchHttpClient } from './http';
 import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
 import { LocalKeyValueStore } from './storage';
@@ -12,7 +13,7 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     timers: new WindowTimers(),
     http: new FetchHttpClient(),
     store: new LocalKeyValueStore(log),
-    device: new BrowserDevice(log),
+    device: new BrowserDevice(log, chooseDeviceProfile(window as unknown as EngineGlobals)),
     log,
     playback: new BrowserPlaybackFactory(hlsPlayback),
     measureHeight: (element) => element.getBoundingClientRect().height,

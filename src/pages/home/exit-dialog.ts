@@ -1,0 +1,59 @@
+import { html, render } from 'lit-html';
+import { Keys } from '../../platform/key-codes';
+import './exit-dialog.css';
+
+export const EXIT_QUESTION = 'Exit the app?';
+
+const SELECTED = 'selected';
+
+/**
+ * The confirmation some platforms require before Back on the first screen quits: No is focused,
+ * Left and Right move between No and Yes, OK answers. Drawn over the screen that owns it; that
+ * screen sends it the keys and the back action while it is open.
+ */
+export class ExitDialog {
+  private layer: HTMLElement | undefined;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly quit: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.layer !== undefined;
+  }
+
+  open(): void {
+    if (this.layer) return;
+    const layer = this.root.ownerDocument.createElement('div');
+    layer.className = 'exit-dialog';
+    render(
+      html`<div class="exit-box" role="alertdialog" aria-label=${EXIT_QUESTION}>
+        <div class="exit-question">${EXIT_QUESTION}</div>
+        <div class="exit-buttons">
+          <div class="exit-btn exit-no ${SELECTED}">No</div>
+          <div class="exit-btn exit-yes">Yes</div>
+        </div>
+      </div>`,
+      layer,
+    );
+    this.root.append(layer);
+    this.layer = layer;
+  }
+
+  close(): void {
+    this.layer?.remove();
+    this.layer = undefined;
+  }
+
+  handle(keyCode: number): void {
+    const layer = this.layer;
+    if (!layer) return;
+    if (keyCode === Keys.left || keyCode === Keys.right) {
+      for (const button of layer.querySelectorAll('.exit-btn')) button.classList.toggle(SELECTED);
+    } else if (keyCode === Keys.ok) {
+      if (layer.querySelector(`.exit-yes.${SELECTED}`)) this.quit();
+      else this.close();
+    }
+  }
+}

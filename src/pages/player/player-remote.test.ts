@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { VIDEO_PARAMS as DETAILS_PARAMS, openDetails } from '../../../test/support/details-harness';
+import { LIVE_PARAMS, openPlayer, playingPlayer } from '../../../test/support/player-harness';
+import { Keys } from '../../platform/key-codes';
+
+describe('the remote media keys in the player', () => {
+  it.each<[string, number[], boolean, string]>([
+    ['Pause pauses', [Keys.pause], true, 'play-btn'],
+    ['Pause again does nothing more', [Keys.pause, Keys.pause], true, 'play-btn'],
+    ['Play while playing does nothing', [Keys.play], false, 'pause-btn'],
+    ['Play after Pause plays', [Keys.pause, Keys.play], false, 'pause-btn'],
+    ['PlayPause toggles', [Keys.playPause, Keys.playPause, Keys.playPause], true, 'play-btn'],
+  ])('%s, and the icons follow', (_case, keys, paused, iconShown) => {
+    const harness = playingPlayer(125);
+    harness.device.press(...keys);
+    expect(harness.video().paused).toBe(paused);
+    expect(harness.marked(`.${iconShown}`, 'hidden')).toBe(false);
+  });
+
+  it('first brings the overlays up when they have hidden, like every key', () => {
+    const harness = playingPlayer(125);
+    harness.clock.advance(3000);
+    harness.device.press(Keys.pause);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.video().paused).toBe(false);
+  });
+
+  it.each([
+    [Keys.fastForward, 'seek-forward'],
+    [Keys.rewind, 'seek-back'],
+    [Keys.fastForward, 'seek-back', 2],
+  ])('wind key %s steps the selection as the arrows do, to %s', (code, selected, presses = 1) => {
+    const harness = playingPlayer(125);
+    for (let i = 0; i < presses; i++) harness.device.press(code);
+    expect(harness.selected()).toBe(selected);
+    expect(harness.video().paused).toBe(false);
+  });
+
+  it('Stop leaves the player like Back, also while it still waits for the stream', () => {
+    const harness = openPlayer();
+    harness.clock.advance(500);
+    harness.device.press(Keys.stop);
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+
+  it('Play and Pause do nothing to a live stream', () => {
+    const harness = openPlayer(LIVE_PARAMS);
+    harness.clock.advance(500);
+    harness.video().load(Number.POSITIVE_INFINITY);
+    harness.device.press(Keys.pause, Keys.playPause);
+    expect(harness.video().paused).toBe(false);
+  });
+
+  it('do nothing on the details screen', () => {
+    const details = openDetails(DETAILS_PARAMS);
+    details.device.press(Keys.play, Keys.pause, Keys.stop, Keys.fastForward, Keys.rewind);
+    expect(details.screenNames()).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(details.selectedButtons()).toEqual(['playbtn']);
+    expect(details.pushes).not.toHaveBeenCalled();
+  });
+});
+
+describe('the player when the TV hides the app', () => {
+  it('pauses and writes the resume record at once, then plays on where it was when shown again', () => {
+    const harness = playingPlayer(125);
+    harness.video().timeTo(42.5);
+    harness.device.goBackground();
+    expect(harness.video().paused).toBe(true);
+    expect(JSON.parse(harness.storedRecord() ?? 'null')).toEqual({ qxVideoID: 'kb-2001', timeOfVideo: 42.5 });
+    harness.device.comeBack();
+    expect(harness.video().paused).toBe(false);
+    expect(harness.video().currentTime).toBe(42.5);
+    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
+  });
+
+  it('stays paused on return when the user had paused it, and keeps no record before 10 s', () => {
+    const harness = playingPlayer(125);
+    harness.video().timeTo(4);
+    harness.device.press(Keys.pause);
+    harness.device.goBackground();
+    harness.device.comeBack();
+    expect(harness.video().paused).toBe(true);
+    expect(harness.storedRecord()).toBeNull();
+  });
+});

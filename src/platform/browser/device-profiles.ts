@@ -1,0 +1,91 @@
+import { type DeviceKind, TIZEN_REGISTERED_KEYS } from '../key-codes';
+import type { DebugLog } from '../types';
+
+/**
+ * What sets one TV platform apart behind the seam: its remote (by `kind`, in the key map), its
+ * start-up work, how the app quits and whether it asks first. Each profile keeps the engine's own
+ * platform object, so further device services (speech, system settings) become members here.
+ */
+export interface DeviceProfile {
+  readonly kind: DeviceKind;
+  readonly asksBeforeQuit: boolean;
+  /** Runs once when the device is set up. */
+  start(log: DebugLog): void;
+  quit(log: DebugLog): void;
+}
+
+/** The parts of Tizen's web API the app uses. */
+export interface TizenApi {
+  readonly tvinputdevice?: {
+    registerKeyBatch(names: string[], onSuccess?: () => void, onError?: (error: unknown) => void): void;
+  };
+  readonly application: { getCurrentApplication(): { exit(): void } };
+}
+
+/** The parts of webOS's web API (webOSTV.js, or the engine's own PalmSystem) the app uses. */
+export interface WebOsApi {
+  platformBack?(): void;
+}
+
+/** The global objects by which an engine tells which TV it runs on. */
+export interface EngineGlobals {
+  readonly tizen?: TizenApi;
+  readonly webOS?: WebOsApi;
+  readonly PalmSystem?: WebOsApi;
+  close(): void;
+}
+
+class BrowserProfile implements DeviceProfile {
+  readonly kind = 'browser';
+  readonly asksBeforeQuit = false;
+  constructor(private readonly engine: EngineGlobals) {}
+  start(): void {}
+  quit(log: DebugLog): void {
+    log.log('quit');
+    this.engine.close();
+  }
+}
+
+class TizenProfile implements DeviceProfile {
+  readonly kind = 'tizen';
+  // The store's rule: the app draws its own confirmation before Back leaves it.
+  readonly asksBeforeQuit = true;
+  constructor(private readonly tizen: TizenApi) {}
+  start(log: DebugLog): void {
+    try {
+      this.tizen.tvinputdevice?.registerKeyBatch([...TIZEN_REGISTERED_KEYS], undefined, (error) =>
+        log.log('media keys not registered', error),
+      );
+    } catch (error) {
+      // Without the input-device privilege the call throws; arrows, OK and Back still work.
+      log.log('media keys not registered', error);
+    }
+  }
+  quit(log: DebugLog): void {
+    log.log('quit');
+    this.tizen.application.getCurrentApplication().exit();
+  }
+}
+
+class WebOsProfile implements DeviceProfile {
+  readonly kind = 'webos';
+  readonly asksBeforeQuit = false;
+  constructor(
+    private readonly webOS: WebOsApi | undefined,
+    private readonly palmSystem: WebOsApi | undefined,
+  ) {}
+  start(): void {}
+  quit(log: DebugLog): void {
+    log.log('quit');
+    // Back at the first screen hands the TV back to the launcher, as the platform's guide asks.
+    if (this.webOS?.platformBack) this.webOS.platformBack();
+    else this.palmSystem?.platformBack?.();
+  }
+}
+
+/** Picks the profile by what the engine offers; a desktop browser has none of the TV objects. */
+export function chooseDeviceProfile(engine: EngineGlobals): DeviceProfile {
+  if (engine.tizen) return new TizenProfile(engine.tizen);
+  if (engine.webOS || engine.PalmSystem) return new WebOsProfile(engine.webOS, engine.PalmSystem);
+  return new BrowserProfile(engine);
+}
