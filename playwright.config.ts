@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { e2ePort, fileBuildDir, fileBuildEnv, servedBuildDir, serverOrigin } from './test/e2e/builds';
 import { chromiumPath } from './test/e2e/chromium';
 
-const port = Number(process.env.E2E_PORT || 8181);
-const distDir = `dist-e2e-${port}`;
+const build = (outDir: string) => `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -13,7 +13,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: serverOrigin,
     viewport: { width: 1920, height: 1080 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -21,9 +21,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
+    command: `${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
+    url: `${serverOrigin}/`,
+    env: { PORT: String(e2ePort), HOST: '127.0.0.1', DIST_DIR: servedBuildDir },
     reuseExistingServer: false,
     timeout: 120_000,
   },

@@ -1,7 +1,7 @@
 import legacy from '@vitejs/plugin-legacy';
 import { defineConfig } from 'vite';
-import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target';
-import { copyAppAssets, loadableFromFiles, stylesheetFromScripts } from './build/tv-build-plugins';
+import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target.ts';
+import { copyAppAssets, loadableFromFiles, stylesheetFromScripts } from './build/tv-build-plugins.ts';
 
 /**
  * `npm run dev` serves the app alone; the content and ad-list services and the demo media are
@@ -20,6 +20,8 @@ export default defineConfig({
     cssTarget: `chrome${ENGINE_CHROME_VERSION}`,
     // Hashed build output goes beside, not into, the app's own assets/ folder.
     assetsDir: 'static',
+    // The transpiling step is slow by nature; its timing report is noise in every build.
+    rolldownOptions: { checks: { pluginTimings: false } },
   },
   server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
   plugins: [

@@ -29,6 +29,11 @@ export async function buildServer(
   // Fastify's own not-found answer and log line quote the address, query and all; a catalogue
   // request sent to a wrong path or with another method would carry the app key into both.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
+  // A TV package runs from file://, a page of no origin that no list of origins can name: its
+  // requests for the catalogue, the ad list and the streams' playlists are read across origins.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
 
   await app.register(contentServicePlugin, {
     catalogueFile: settings.catalogueFile,

@@ -1,0 +1,83 @@
+/**
+ * Checks a build against the oldest TV engine: every script's syntax and built-ins, every
+ * stylesheet, and a page that loads from file://. The checks first prove themselves on samples
+ * that are deliberately too new. Usage: tsx scripts/engine-target/check-built.ts <build folder>
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from '../../build/engine-target';
+import { findCssBeyond } from './css-target';
+import { findFileLoadProblems } from './file-load';
+
+const samples = import.meta.dirname;
+const buildDir = process.argv[2];
+if (!buildDir) throw new Error('usage: check-built.ts <build folder>');
+
+/**
+ * hls.js looks for SharedArrayBuffer with typeof before it uses it; nothing else too new may pass.
+ * Built-ins the polyfill chunk provides are left to it; the file:// journey deletes the newest of
+ * them before the app starts, so a missing polyfill fails there.
+ */
+const GUARDED_BUILT_INS = ['SharedArrayBuffer'];
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((file) => join(dir, file));
+}
+
+function esCheck(files: string[], withFeatures: boolean): { ok: boolean; output: string } {
+  const args = ['checkBrowser', ...files, `--browserslistQuery=${ENGINE_TARGET}`, '--noColor'];
+  if (withFeatures)
+    args.push('--checkFeatures', '--ignorePolyfillable=core-js', `--ignore=${GUARDED_BUILT_INS}`);
+  const run = spawnSync(join('node_modules', '.bin', 'es-check'), args, { encoding: 'utf8' });
+  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+}
+
+const failures: string[] = [];
+
+// The checks themselves: a sample of what the engine lacks must be refused.
+const cssSampleFindings = findCssBeyond(
+  readFileSync(join(samples, 'too-new.css'), 'utf8'),
+  ENGINE_CHROME_VERSION,
+);
+for (const feature of ['gap', 'aspect-ratio', 'inset', 'content-visibility', ':is', ':focus-visible']) {
+  if (!cssSampleFindings.some((finding) => finding.feature === feature))
+    failures.push(`the CSS check misses ${feature} in the too-new sample`);
+}
+if (esCheck([join(samples, 'too-new.js')], true).ok)
+  failures.push('the script check passes the too-new sample');
+
+const files = filesOf(buildDir);
+const scripts = files.filter((file) => file.endsWith('.js'));
+const stylesheets = files.filter((file) => file.endsWith('.css'));
+const polyfills = scripts.filter((file) => /polyfills-legacy-/.test(file));
+if (scripts.length === 0 || stylesheets.length === 0 || polyfills.length !== 1)
+  failures.push(`expected scripts, one polyfill script and a stylesheet in ${buildDir}`);
+
+// The polyfill script tests for the built-ins it provides, so it is checked for syntax only.
+const syntax = esCheck(polyfills, false);
+if (!syntax.ok) failures.push(`polyfill script:\n${syntax.output}`);
+const appScripts = scripts.filter((file) => !polyfills.includes(file));
+const features = esCheck(appScripts, true);
+if (!features.ok) failures.push(`scripts:\n${features.output}`);
+
+for (const file of stylesheets) {
+  for (const finding of findCssBeyond(readFileSync(file, 'utf8'), ENGINE_CHROME_VERSION))
+    failures.push(
+      `${relative(buildDir, file)}: ${finding.feature} (Chromium ${finding.since}) in ${finding.where}`,
+    );
+}
+for (const file of scripts) {
+  if (readFileSync(file, 'utf8').includes('__vite_style__'))
+    failures.push(`${relative(buildDir, file)} injects CSS that the stylesheet check cannot see`);
+}
+for (const problem of findFileLoadProblems(readFileSync(join(buildDir, 'index.html'), 'utf8')))
+  failures.push(`index.html: ${problem}`);
+
+if (failures.length > 0) {
+  console.error(`The build in ${buildDir} does not fit ${ENGINE_TARGET}:\n${failures.join('\n')}`);
+  process.exit(1);
+}
+console.log(
+  `${ENGINE_TARGET}: ${scripts.length} scripts and ${stylesheets.length} stylesheet(s) in ${buildDir} fit; the checks refused both too-new samples.`,
+);

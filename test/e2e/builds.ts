@@ -1,0 +1,14 @@
+import { resolve } from 'node:path';
+
+/** The demo server of this run, and the builds the journeys open. */
+export const e2ePort = Number(process.env.E2E_PORT || 8181);
+export const serverOrigin = `http://127.0.0.1:${e2ePort}`;
+/** Served by the demo server. */
+export const servedBuildDir = `dist-e2e-${e2ePort}`;
+/**
+ * Opened from file://, as a TV package is: the services' address is a build setting, and HLS goes
+ * through hls.js so that the lazily loaded library is proved to load from files too.
+ */
+export const fileBuildDir = `dist-file-${e2ePort}`;
+export const fileBuildEnv = `VITE_API_BASE_URL=${serverOrigin} VITE_ADS_PARSER_BASE_URL=${serverOrigin} VITE_HLS_PLAYBACK=hls.js`;
+export const fileBuildPage = `file://${resolve(fileBuildDir, 'index.html')}`;

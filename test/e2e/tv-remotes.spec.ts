@@ -1,0 +1,160 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openHome, SET_UP_MS, screenNames } from './journey';
+
+/*
+ * The app on the TV platforms' own objects, faked before start-up: a `tizen` that records the keys
+ * registered and exit(), a `webOS` that records platformBack(). Remote keys arrive with the
+ * platforms' own codes.
+ */
+
+interface TvRecord {
+  registered: string[];
+  exits: number;
+  platformBacks: number;
+}
+
+async function fakeTizen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: TvRecord = { registered: [], exits: 0, platformBacks: 0 };
+    Object.assign(window, {
+      tvRecord: record,
+      tizen: {
+        tvinputdevice: { registerKeyBatch: (names: string[]) => record.registered.push(...names) },
+        application: { getCurrentApplication: () => ({ exit: () => record.exits++ }) },
+      },
+    });
+  });
+}
+
+async function fakeWebOs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: TvRecord = { registered: [], exits: 0, platformBacks: 0 };
+    Object.assign(window, { tvRecord: record, webOS: { platformBack: () => record.platformBacks++ } });
+  });
+}
+
+const tvRecord = (page: Page) => page.evaluate(() => (window as unknown as { tvRecord: TvRecord }).tvRecord);
+
+/** A remote key by its device code, as the TV's engine delivers it. */
+async function press(page: Page, keyCode: number): Promise<void> {
+  await page.evaluate((code) => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: code, bubbles: true }));
+  }, keyCode);
+}
+
+async function openDetails(page: Page): Promise<void> {
+  await openHome(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
+  await page.waitForTimeout(SET_UP_MS);
+}
+
+function video(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+    return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
+  });
+}
+
+async function startPlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.3);
+}
+
+const TIZEN_BACK = 10009;
+const WEBOS_BACK = 461;
+
+test('Tizen: the media keys are registered, Back walks to Home, then asks before Yes quits', async ({
+  page,
+}) => {
+  await fakeTizen(page);
+  await openDetails(page);
+  expect((await tvRecord(page)).registered).toEqual([
+    'MediaPlay',
+    'MediaPause',
+    'MediaPlayPause',
+    'MediaStop',
+    'MediaFastForward',
+    'MediaRewind',
+  ]);
+  await press(page, TIZEN_BACK);
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  await press(page, TIZEN_BACK);
+  const dialog = page.locator('.exit-dialog');
+  await expect(dialog.locator('.exit-question')).toHaveText('Exit the app?');
+  await expect(dialog.locator('.exit-btn.selected')).toHaveText('No');
+  await page.screenshot({ path: '/tmp/tizen-exit-dialog.png' });
+  // No closes it; Home takes the keys again.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await press(page, TIZEN_BACK);
+  await page.keyboard.press('ArrowRight');
+  await expect(dialog.locator('.exit-btn.selected')).toHaveText('Yes');
+  expect((await tvRecord(page)).exits).toBe(0);
+  await page.keyboard.press('Enter');
+  expect((await tvRecord(page)).exits).toBe(1);
+});
+
+test('webOS: Back walks to Home and at Home hands the TV back to the platform', async ({ page }) => {
+  await fakeWebOs(page);
+  await openDetails(page);
+  await press(page, WEBOS_BACK);
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  expect((await tvRecord(page)).platformBacks).toBe(0);
+  await press(page, WEBOS_BACK);
+  expect((await tvRecord(page)).platformBacks).toBe(1);
+  await expect(page.locator('.exit-dialog')).toHaveCount(0);
+});
+
+test('Tizen: the media keys in the player do what their labels say', async ({ page }) => {
+  await fakeTizen(page);
+  await openDetails(page);
+  await startPlayer(page);
+  // The overlays are up from the start, so each key acts at once.
+  await press(page, 19); // Pause
+  await expect.poll(async () => (await video(page)).paused).toBe(true);
+  await press(page, 19);
+  expect((await video(page)).paused).toBe(true);
+  await press(page, 415); // Play
+  await expect.poll(async () => (await video(page)).paused).toBe(false);
+  await press(page, 10252); // PlayPause
+  await expect.poll(async () => (await video(page)).paused).toBe(true);
+  await press(page, 417); // FastForward: the next control, as Right
+  await expect(page.locator('.videoScreen .control-btn.selected')).toHaveClass(/seek-forward/);
+  await press(page, 413); // Stop
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+});
+
+test('webOS: hiding the app during playback pauses it and writes the resume record at once; back, it plays on', async ({
+  page,
+}) => {
+  await fakeWebOs(page);
+  await openHome(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Market Morning');
+  await page.waitForTimeout(SET_UP_MS);
+  await startPlayer(page);
+  await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(11);
+  await setVisibility(page, 'hidden');
+  await expect.poll(async () => (await video(page)).paused).toBe(true);
+  const record = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'))) ?? 'null',
+  ) as { timeOfVideo: number } | null;
+  expect(record?.timeOfVideo).toBeGreaterThan(11);
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await setVisibility(page, 'visible');
+  await expect.poll(async () => (await video(page)).paused).toBe(false);
+});
+
+/** What the TV does when it hides and shows the app: the document's visibility changes. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
