@@ -22,8 +22,13 @@ function everyItem(items: Item[]): Item[] {
   return items.flatMap((item) => [item, ...everyItem((item.content as Item[] | undefined) ?? [])]);
 }
 
-/** The committed file behind a root-relative address that the demo server serves. */
-function servedFile(address: string): string {
+/**
+ * The committed file behind an address of the demo server. Every address is absolute, filled with
+ * the server's origin: an app started from a TV package's files has no server of its own to ask.
+ */
+function servedFile(absoluteAddress: string): string {
+  expect(absoluteAddress).toMatch(/^\{\{origin\}\}\//);
+  const address = absoluteAddress.slice('{{origin}}'.length);
   const live = /^\/live\/([a-z0-9-]+)\/index\.m3u8$/.exec(address);
   if (live) return path.join(mediaDir, 'live', live[1] as string, 'loop.m3u8');
   expect(address).toMatch(/^\/media\/[a-z0-9/-]+\.(jpg|m3u8)$/);
