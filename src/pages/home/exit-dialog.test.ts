@@ -31,7 +31,13 @@ describe('the exit confirmation', () => {
   it.each<[string, (home: HomeHarness) => void]>([
     ['OK on No', (home) => home.keys('ok')],
     ['Back', (home) => home.device.back()],
-    ['Back with Yes focused', (home) => (home.keys('left'), home.device.back())],
+    [
+      'Back with Yes focused',
+      (home) => {
+        home.keys('left');
+        home.device.back();
+      },
+    ],
   ])('closes on %s and leaves Home as it was, taking keys again', async (_case, answer) => {
     const home = await askingHome();
     home.keys('right');

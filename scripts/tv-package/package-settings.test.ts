@@ -1,0 +1,55 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { describe, expect, it } from 'vitest';
+import { readPackageSettings, tizenApplicationId, tizenConfigXml, webOsAppInfo } from './package-settings';
+
+describe('the TV package settings', () => {
+  it("take the demo's values, and the variables over them", () => {
+    const demo = readPackageSettings({}, '0.1.0');
+    expect([demo.appId, demo.name, demo.version, tizenApplicationId(demo)]).toEqual([
+      'com.kestrelbay.tv',
+      'Kestrel Bay TV',
+      '0.1.0',
+      'KBayTVApp1.KestrelBayTV',
+    ]);
+    const own = readPackageSettings({ TV_APP_ID: 'tv.harbour.app', TV_APP_VERSION: '2.3.4' }, '0.1.0');
+    expect([own.appId, own.version]).toEqual(['tv.harbour.app', '2.3.4']);
+  });
+
+  it.each([
+    ['TV_APP_ID', 'Com.Upper.Case'],
+    ['TIZEN_PACKAGE_ID', 'short'],
+    ['TV_APP_VERSION', '1.0'],
+  ])('refuse %s of the wrong form (%s)', (name, value) => {
+    expect(() => readPackageSettings({ [name]: value }, '0.1.0')).toThrow(name);
+  });
+
+  it('write a config.xml that parses whatever the name holds, for the tv profile with the input-device privilege', () => {
+    const settings = readPackageSettings({ TV_APP_NAME: 'Bay & <Harbour> "TV"' }, '0.1.0');
+    const errors: string[] = [];
+    const xml = new DOMParser({ onError: (_level, message) => void errors.push(message) }).parseFromString(
+      tizenConfigXml(settings),
+      'text/xml',
+    );
+    expect(errors).toEqual([]);
+    expect(xml.getElementsByTagName('name')[0]?.textContent).toBe('Bay & <Harbour> "TV"');
+    const application = xml.getElementsByTagName('tizen:application')[0];
+    expect(application?.getAttribute('id')).toBe('KBayTVApp1.BayHarbourTV');
+    expect(application?.getAttribute('required_version')).toBe('4.0');
+    expect(xml.getElementsByTagName('tizen:profile')[0]?.getAttribute('name')).toBe('tv');
+    expect(
+      Array.from(xml.getElementsByTagName('tizen:privilege')).map((privilege) =>
+        privilege.getAttribute('name'),
+      ),
+    ).toContain('http://tizen.org/privilege/tv.inputdevice');
+  });
+
+  it('describe the webOS app for a 1920x1080 screen that receives Back itself', () => {
+    expect(webOsAppInfo(readPackageSettings({}, '0.1.0'))).toMatchObject({
+      id: 'com.kestrelbay.tv',
+      type: 'web',
+      main: 'index.html',
+      resolution: '1920x1080',
+      disableBackHistoryAPI: true,
+    });
+  });
+});

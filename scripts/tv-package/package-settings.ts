@@ -1,0 +1,95 @@
+/** The build settings of the TV packages; each has the demo's value unless its variable is set. */
+export interface PackageSettings {
+  /** Reverse-DNS id of the webOS app. */
+  readonly appId: string;
+  /** Tizen's package id: ten letters or digits, given by Samsung's seller office for a store app. */
+  readonly tizenPackageId: string;
+  readonly name: string;
+  /** Dotted three-part version, as both stores want it. */
+  readonly version: string;
+  /** webOS launcher icons (80x80 and 130x130) and the Tizen icon (512x423). */
+  readonly icon: string;
+  readonly largeIcon: string;
+  readonly tizenIcon: string;
+}
+
+export type PackageEnv = Readonly<Record<string, string | undefined>>;
+
+function setting(env: PackageEnv, name: string, demo: string, form: RegExp, formText: string): string {
+  const value = env[name] || demo;
+  if (!form.test(value)) throw new Error(`${name} must be ${formText}; it is "${value}"`);
+  return value;
+}
+
+const ANY_TEXT = /^[^\n]+$/;
+
+export function readPackageSettings(env: PackageEnv, packageVersion: string): PackageSettings {
+  return {
+    appId: setting(
+      env,
+      'TV_APP_ID',
+      'com.kestrelbay.tv',
+      /^[a-z0-9]+(?:[.-][a-z0-9]+)+$/,
+      'a lower-case reverse-DNS id',
+    ),
+    tizenPackageId: setting(
+      env,
+      'TIZEN_PACKAGE_ID',
+      'KBayTVApp1',
+      /^[A-Za-z0-9]{10}$/,
+      'ten letters or digits',
+    ),
+    name: setting(env, 'TV_APP_NAME', 'Kestrel Bay TV', ANY_TEXT, 'one line of text'),
+    version: setting(env, 'TV_APP_VERSION', packageVersion, /^\d+\.\d+\.\d+$/, 'three numbers with dots'),
+    icon: setting(env, 'TV_APP_ICON', 'packaging/icons/icon-80.png', ANY_TEXT, 'a file'),
+    largeIcon: setting(env, 'TV_APP_LARGE_ICON', 'packaging/icons/icon-130.png', ANY_TEXT, 'a file'),
+    tizenIcon: setting(env, 'TIZEN_APP_ICON', 'packaging/icons/icon-512x423.png', ANY_TEXT, 'a file'),
+  };
+}
+
+/** Tizen's application id: the package id, a dot, and a name of letters and digits. */
+export function tizenApplicationId(settings: PackageSettings): string {
+  const name = settings.name.replace(/[^A-Za-z0-9]/g, '') || 'App';
+  return `${settings.tizenPackageId}.${name}`;
+}
+
+export function webOsAppInfo(settings: PackageSettings): Record<string, unknown> {
+  return {
+    id: settings.appId,
+    title: settings.name,
+    type: 'web',
+    main: 'index.html',
+    icon: 'icon.png',
+    largeIcon: 'largeIcon.png',
+    version: settings.version,
+    vendor: settings.name,
+    resolution: '1920x1080',
+    // Back then reaches the app as key 461 instead of moving through the page history.
+    disableBackHistoryAPI: true,
+  };
+}
+
+function xmlText(value: string): string {
+  return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The widget description of the Tizen package. Tizen 4.0 is the oldest TV the app ships to. */
+export function tizenConfigXml(settings: PackageSettings): string {
+  const id = xmlText(tizenApplicationId(settings));
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets"
+  id="http://${xmlText(settings.appId)}/" version="${xmlText(settings.version)}" viewmodes="maximized">
+  <tizen:application id="${id}" package="${xmlText(settings.tizenPackageId)}" required_version="4.0"/>
+  <content src="index.html"/>
+  <icon src="icon.png"/>
+  <name>${xmlText(settings.name)}</name>
+  <tizen:profile name="tv"/>
+  <feature name="http://tizen.org/feature/screen.size.all"/>
+  <tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>
+  <tizen:privilege name="http://tizen.org/privilege/internet"/>
+  <!-- The catalogue, the ad servers and their media may live on any host the build settings name. -->
+  <access origin="*" subdomains="true"/>
+  <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>
+</widget>
+`;
+}
