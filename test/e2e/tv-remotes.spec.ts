@@ -158,3 +158,17 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+test('a flood of arrow repeats within one frame moves the focus once, and nothing follows', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.evaluate(() => {
+    for (let i = 0; i < 30; i++)
+      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 39, repeat: i > 0, bubbles: true }));
+  });
+  await page.waitForTimeout(500);
+  await expect(page.locator('.homeScreen .element.selected .meta-data')).toHaveText("Fishermen's Market");
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.homeScreen .element.selected .meta-data')).not.toHaveText("Fishermen's Market");
+});
