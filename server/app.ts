@@ -39,9 +39,13 @@ export async function buildServer(
     catalogueFile: settings.catalogueFile,
     appId: settings.appId,
     appKey: settings.appKey,
+    publicOrigin: settings.publicOrigin,
   });
-  await app.register(adListPlugin, { allowedHosts: [...settings.adHosts] });
-  await app.register(vastTagsPlugin);
+  await app.register(adListPlugin, {
+    publicOrigin: settings.publicOrigin,
+    allowedHosts: [...settings.adHosts],
+  });
+  await app.register(vastTagsPlugin, { publicOrigin: settings.publicOrigin });
   await app.register(trackingSinkPlugin, {});
   await app.register(liveStreamPlugin, { mediaDir });
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });

@@ -1,22 +1,67 @@
+import { lookup as dnsLookup } from 'node:dns';
 import { readFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
+import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fillOrigin, requestOrigin } from '../origin';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loggedRequest } from '../logged-request';
 import { vastTagsPlugin } from '../vast/vast-tags-plugin';
-import { type AdListOptions, adListPlugin } from './ad-list-plugin';
+import { AD_LIST_PATH, type AdListOptions, adListPlugin } from './ad-list-plugin';
 
 const EMPTY = { InLine: {}, Wrapper: {} };
-const PARSER_PATH = '/appletv/_includes/adslist-parser.php';
+const PARSER_PATH = AD_LIST_PATH;
 
-/** Stands in for third-party ad servers: the demo tags, test-only fixtures and misbehaving endpoints. */
-async function startAdServer(): Promise<FastifyInstance> {
+function originOf(server: FastifyInstance): string {
+  const address = server.addresses()[0];
+  return `http://127.0.0.1:${typeof address === 'object' ? address.port : address}`;
+}
+
+/** A document just past one cap, or just within all of them. */
+function sizedVast(kind: string): string {
+  if (kind === 'flat') return `<VAST>${'<x/>'.repeat(1000)}</VAST>`;
+  if (kind === 'deep') return `<VAST>${'<x>'.repeat(32)}${'</x>'.repeat(32)}</VAST>`;
+  return `<VAST><!--${'x'.repeat(33 * 1024)}--></VAST>`;
+}
+
+/**
+ * Stands in for third-party ad servers: the demo tags and test-only fixtures (named by the origin
+ * they are fetched from), misbehaving endpoints, and a record of every request that arrived.
+ */
+async function startAdServer(loopTarget: () => string): Promise<{
+  server: FastifyInstance;
+  hits: string[];
+  closed: (path: string) => Promise<void>;
+}> {
   const server = Fastify({ forceCloseConnections: true });
-  await server.register(vastTagsPlugin);
-  server.get<{ Params: { file: string } }>('/fixtures/:file', async (request, reply) => {
-    const template = await readFile(new URL(`./fixtures/${request.params.file}`, import.meta.url), 'utf8');
-    return reply.type('application/xml').send(fillOrigin(template, requestOrigin(request)));
+  const hits: string[] = [];
+  const closeWaiters = new Map<string, () => void>();
+  server.addHook('onRequest', async (request) => {
+    hits.push(request.url);
+    request.raw.socket.once('close', () => closeWaiters.get(request.url)?.());
   });
+  // Filled as text: some fixtures are malformed on purpose.
+  const sendTemplate = async (reply: FastifyReply, file: URL) => {
+    const template = await readFile(file, 'utf8').catch(() => undefined);
+    if (template === undefined) return reply.code(404).send();
+    return reply.type('application/xml').send(template.split('{{origin}}').join(originOf(server)));
+  };
+  server.get<{ Params: { file: string } }>('/fixtures/:file', (request, reply) =>
+    sendTemplate(reply, new URL(`./fixtures/${request.params.file}`, import.meta.url)),
+  );
+  server.get<{ Params: { file: string } }>('/vast/:file', (request, reply) =>
+    sendTemplate(reply, new URL(`../data/vast/${request.params.file}`, import.meta.url)),
+  );
+  server.get('/loop.xml', (_request, reply) => {
+    const self = encodeURIComponent(`${originOf(server)}/loop.xml`);
+    const next = `${loopTarget()}?ads_feed_url=${self}`;
+    return reply
+      .type('application/xml')
+      .send(`<VAST><Ad><Wrapper><VASTAdTagURI><![CDATA[${next}]]></VASTAdTagURI></Wrapper></Ad></VAST>`);
+  });
+  server.get<{ Params: { kind: string } }>('/sized/:kind', (request, reply) =>
+    reply.type('application/xml').send(sizedVast(request.params.kind)),
+  );
   server.get('/moved', (_request, reply) => reply.redirect('/vast/inline.xml'));
   server.get('/never', () => new Promise(() => {}));
   server.get('/endless.xml', (_request, reply) => {
@@ -37,40 +82,56 @@ async function startAdServer(): Promise<FastifyInstance> {
     return reply.type('application/xml').send(Readable.from(trickle()));
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  return server;
+  const closed = (path: string) => new Promise<void>((resolve) => closeWaiters.set(path, resolve));
+  return { server, hits, closed };
+}
+
+/** The service under test, with its log lines. */
+async function adListApp(options: AdListOptions, logLines: string[] = []): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: 'info',
+      serializers: { req: loggedRequest },
+      stream: { write: (line: string) => logLines.push(line) },
+    },
+  });
+  await app.register(vastTagsPlugin, { publicOrigin: options.publicOrigin ?? 'http://tv-demo.example.test' });
+  await app.register(adListPlugin, { hopTimeoutMs: 500, ...options });
+  return app;
+}
+
+function reasonsIn(logLines: string[]): string[] {
+  return logLines.map((line) => JSON.parse(line)).flatMap((entry) => (entry.reason ? [entry.reason] : []));
 }
 
 describe('adListPlugin', () => {
-  let adServer: FastifyInstance;
+  let ads: Awaited<ReturnType<typeof startAdServer>>;
   let origin: string;
   let app: FastifyInstance;
-  const fetched: string[] = [];
+  const looked: string[] = [];
   const logLines: string[] = [];
+  const recordingLookup: LookupFunction = (hostname, options, callback) => {
+    looked.push(hostname);
+    dnsLookup(hostname, options, callback);
+  };
 
   beforeAll(async () => {
-    adServer = await startAdServer();
-    const address = adServer.addresses()[0];
-    origin = `http://127.0.0.1:${typeof address === 'object' ? address.port : address}`;
-    const options: AdListOptions = {
-      // As the server passes its setting without extra ad hosts: loopback must stay allowed.
-      allowedHosts: [],
-      hopTimeoutMs: 500,
-      fetchImpl: (input, init) => {
-        fetched.push(String(input));
-        return fetch(input, init);
-      },
-    };
-    app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } } });
-    await app.register(adListPlugin, options);
+    ads = await startAdServer(() => origin);
+    origin = originOf(ads.server);
+    app = await adListApp(
+      { allowedHosts: [`127.0.0.1:${new URL(origin).port}`], lookup: recordingLookup },
+      logLines,
+    );
   });
 
   afterAll(async () => {
     await app.close();
-    await adServer.close();
+    await ads.server.close();
   });
 
   beforeEach(() => {
-    fetched.length = 0;
+    ads.hits.length = 0;
+    looked.length = 0;
     logLines.length = 0;
   });
 
@@ -80,9 +141,7 @@ describe('adListPlugin', () => {
     return answer.json();
   }
 
-  function loggedReasons(): string[] {
-    return logLines.map((line) => JSON.parse(line)).flatMap((entry) => (entry.reason ? [entry.reason] : []));
-  }
+  const loggedReasons = () => reasonsIn(logLines);
 
   it('maps a Wrapper to InLine chain, keeping wrapper and InLine parts apart', async () => {
     expect(await adList(`${origin}/vast/wrapper.xml`)).toStrictEqual({
@@ -147,7 +206,10 @@ describe('adListPlugin', () => {
     ['a redirect', '/moved', 'answered 302'],
     ['a server that never answers', '/never', 'timed out'],
     ['a body that never ends', '/trickle.xml', 'timed out'],
-    ['an endless body', '/endless.xml', 'larger than 262144 bytes'],
+    ['an endless body', '/endless.xml', 'larger than 32768 bytes'],
+    ['a document just over the byte cap', '/sized/bytes', 'larger than 32768 bytes'],
+    ['over a thousand elements', '/sized/flat', 'more than 1000 elements'],
+    ['elements nested deeper than 32', '/sized/deep', 'nested deeper than 32'],
   ])('answers empty for %s and logs why', async (_case, path, reason) => {
     expect(await adList(`${origin}${path}`)).toStrictEqual(EMPTY);
     expect(loggedReasons()).toStrictEqual([expect.stringContaining(reason)]);
@@ -162,37 +224,177 @@ describe('adListPlugin', () => {
     const feedUrl = feed.startsWith('/') ? `${origin}${feed}` : feed;
     expect(await adList(feedUrl)).toStrictEqual(EMPTY);
     expect(loggedReasons()).toStrictEqual([expect.stringContaining(reason)]);
-    expect(fetched.filter((url) => !url.startsWith(origin))).toStrictEqual([]);
+    expect(looked).toStrictEqual([]);
   });
 
   it('refuses a request without feed address', async () => {
     expect((await app.inject({ url: PARSER_PATH })).statusCode).toBe(400);
   });
+
+  it('logs neither userinfo nor query of a feed, nor what a refused document says', async () => {
+    const feeds = [
+      `http://agency:s3cr3t-pw@127.0.0.1:${new URL(origin).port}/vast/inline.xml?subscriber=s3cr3t-id`,
+      `${origin}/fixtures/malformed.xml?subscriber=s3cr3t-id`,
+      `${origin}/vast/unknown.xml?subscriber=s3cr3t-id`,
+    ];
+    for (const feed of feeds) expect(await adList(feed)).toStrictEqual(EMPTY);
+    expect(loggedReasons()).toHaveLength(3);
+    expect(logLines.filter((line) => /s3cr3t|agency|unclosed|<\//.test(line))).toStrictEqual([]);
+    expect(ads.hits.filter((hit) => hit.includes('/vast/inline.xml'))).toStrictEqual([]);
+  });
 });
 
-describe('adListPlugin with tags of its own server', () => {
-  it('serves them in-process under any host the client used, not over the network', async () => {
-    const fetchImpl = vi.fn<typeof fetch>();
-    const app = Fastify();
-    await app.register(vastTagsPlugin);
-    await app.register(adListPlugin, { allowedHosts: [], fetchImpl });
-    const origin = 'http://tv-demo.example.test:8123';
+describe('adListPlugin addressing itself', () => {
+  // The wrapper names the service with itself as feed: each hop would be a new client request.
+  it.each([
+    ['on an allowed host, over the network', (appOrigin: string) => `${appOrigin}${PARSER_PATH}`],
+    ['on its own public origin, in-process', () => `http://tv-demo.example.test${PARSER_PATH}`],
+    [
+      'with its path percent-encoded',
+      (appOrigin: string) => `${appOrigin}/appletv/_includes/adslist%2Dparser.php`,
+    ],
+  ])('refuses it %s: one fetch, and none after the answer', async (_case, target) => {
+    let appOrigin = '';
+    const ads = await startAdServer(() => target(appOrigin));
+    const logLines: string[] = [];
+    const app = await adListApp(
+      { allowedHosts: ['127.0.0.1'], publicOrigin: 'http://tv-demo.example.test' },
+      logLines,
+    );
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    appOrigin = originOf(app);
 
     const answer = await app.inject({
       url: PARSER_PATH,
-      query: { ads_feed_url: `${origin}/vast/wrapper.xml` },
-      headers: { host: 'tv-demo.example.test:8123' },
+      query: { ads_feed_url: `${originOf(ads.server)}/loop.xml` },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(answer.json()).toStrictEqual(EMPTY);
+    expect(ads.hits).toStrictEqual(['/loop.xml']);
+    expect(reasonsIn(logLines)).toStrictEqual([expect.stringContaining('names the ad-list service')]);
+    await app.close();
+    await ads.server.close();
+  });
+
+  it('ends the fetch under way when the client leaves', async () => {
+    const ads = await startAdServer(() => '');
+    const app = await adListApp({
+      allowedHosts: ['127.0.0.1'],
+      hopTimeoutMs: 20_000,
+      totalTimeoutMs: 20_000,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const hopEnded = ads.closed('/never');
+    const feed = encodeURIComponent(`${originOf(ads.server)}/never`);
+    const client = httpGet(`${originOf(app)}${PARSER_PATH}?ads_feed_url=${feed}`).on(
+      'error',
+      () => undefined,
+    );
+    await expect.poll(() => ads.hits).toStrictEqual(['/never']);
+
+    client.destroy();
+
+    await hopEnded;
+    await app.close();
+    await ads.server.close();
+  });
+});
+
+describe('adListPlugin hosts', () => {
+  let ads: Awaited<ReturnType<typeof startAdServer>>;
+  beforeAll(async () => {
+    ads = await startAdServer(() => '');
+  });
+  afterAll(() => ads.server.close());
+  beforeEach(() => {
+    ads.hits.length = 0;
+  });
+
+  /** Every name resolves to the test's ad server on loopback. */
+  const toLoopback: LookupFunction = (_hostname, options, callback) =>
+    dnsLookup('127.0.0.1', options, callback);
+
+  async function answerAndReasons(options: AdListOptions, feed: string) {
+    const logLines: string[] = [];
+    const app = await adListApp({ lookup: toLoopback, ...options }, logLines);
+    const answer = await app.inject({ url: PARSER_PATH, query: { ads_feed_url: feed } });
+    await app.close();
+    return { answer: answer.json() as { InLine: object }, reasons: reasonsIn(logLines) };
+  }
+
+  it.each([
+    ['loopback on another port by default', [], (port: string) => `http://127.0.0.1:${port}`],
+    ['localhost by default', [], (port: string) => `http://localhost:${port}`],
+    ['a listed host on another port', ['127.0.0.1:9'], (port: string) => `http://127.0.0.1:${port}`],
+    [
+      'a listed name that resolves to loopback',
+      ['ads.test.example'],
+      (port: string) => `http://ads.test.example:${port}`,
+    ],
+  ])('refuses %s without requesting it', async (_case, allowedHosts, originFor) => {
+    const port = new URL(originOf(ads.server)).port;
+    const { answer, reasons } = await answerAndReasons(
+      { allowedHosts },
+      `${originFor(port)}/vast/inline.xml`,
+    );
+    expect(answer).toStrictEqual(EMPTY);
+    expect(reasons).toStrictEqual([expect.stringMatching(/host not allowed|refused address/)]);
+    expect(ads.hits).toStrictEqual([]);
+  });
+
+  it.each([
+    ['a listed host:port', (port: string) => [`127.0.0.1:${port}`], 'http://127.0.0.1'],
+    [
+      'a listed name whose loopback address is listed too',
+      () => ['ads.test.example', '127.0.0.1'],
+      'http://ads.test.example',
+    ],
+  ])('fetches from %s', async (_case, allowedFor, host) => {
+    const port = new URL(originOf(ads.server)).port;
+    const { answer } = await answerAndReasons(
+      { allowedHosts: allowedFor(port) },
+      `${host}:${port}/vast/inline.xml`,
+    );
+    expect(Object.keys(answer.InLine)).toContain('Impression');
+    expect(ads.hits).toStrictEqual(['/vast/inline.xml']);
+  });
+});
+
+describe('adListPlugin with tags of its own server', () => {
+  it('serves them in-process under its public origin or the host the client used, never over the network', async () => {
+    const looked: string[] = [];
+    const lookup: LookupFunction = (hostname) => looked.push(hostname);
+    const app = await adListApp({
+      allowedHosts: [],
+      lookup,
+      publicOrigin: 'http://tv-demo.example.test:8123',
     });
 
-    expect(answer.json()).toMatchObject({
-      InLine: {
-        Creatives: {
-          Linear: { MediaFiles: { '1200': { videoUrl: `${origin}/media/ads/city-bikes-1200.mp4` } } },
+    for (const [origin, host] of [
+      ['http://tv-demo.example.test:8123', 'localhost:8123'],
+      ['http://192.168.1.20:8123', '192.168.1.20:8123'],
+    ]) {
+      const answer = await app.inject({
+        url: PARSER_PATH,
+        query: { ads_feed_url: `${origin}/vast/wrapper.xml` },
+        headers: { host: host as string },
+      });
+      // The tags always name the public origin, whatever the client called the server.
+      expect(answer.json()).toMatchObject({
+        InLine: {
+          Creatives: {
+            Linear: {
+              MediaFiles: {
+                '1200': { videoUrl: 'http://tv-demo.example.test:8123/media/ads/city-bikes-1200.mp4' },
+              },
+            },
+          },
         },
-      },
-      Wrapper: { Impression: [`${origin}/track/wrapper/impression`] },
-    });
-    expect(fetchImpl).not.toHaveBeenCalled();
+        Wrapper: { Impression: ['http://tv-demo.example.test:8123/track/wrapper/impression'] },
+      });
+    }
+    expect(looked).toStrictEqual([]);
     await app.close();
   });
 });

@@ -1,24 +1,47 @@
-import type { FastifyInstance } from 'fastify';
-import { requestOrigin } from '../origin';
+import type { LookupFunction } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
 import type { Fetcher } from './fetch-vast';
+import { HostAllowList } from './host-allow-list';
+import { networkFetcher } from './network-fetch';
 import { ownServerFetch } from './own-server-fetch';
 import { resolveAdChain } from './resolve-ad-chain';
 
 export interface AdListOptions {
-  /** Host names (no port) whose tags may be fetched besides loopback; the server's own origin is always allowed. */
+  /** This server's origin as its answers name it; tags there are answered in-process. */
+  publicOrigin?: string;
+  /** Hosts (`name` for any port, `name:port` for one) whose tags may be fetched over the network. */
   allowedHosts?: string[];
   hopTimeoutMs?: number;
   totalTimeoutMs?: number;
   /** Largest VAST document accepted, per hop. */
   maxBytes?: number;
+  /** Most elements, and deepest nesting, of one VAST document. */
+  maxElements?: number;
+  maxNesting?: number;
   /** Most Wrapper documents followed. */
   maxDepth?: number;
-  fetchImpl?: typeof fetch;
+  /** Name resolution of the network fetches; tests point names at their own servers. */
+  lookup?: LookupFunction;
 }
 
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'];
+export const AD_LIST_PATH = '/appletv/_includes/adslist-parser.php';
+
+/** The limits that hold unless the options say otherwise. */
+export const AD_LIST_LIMITS = {
+  hopTimeoutMs: 3000,
+  // The app gives a pre-roll 5 s; an empty answer within 4 s leaves it time to start the video.
+  totalTimeoutMs: 4000,
+  // Real tags are a few KB (the demo's largest is 2 KB); 32 KB leaves room for a dozen creatives
+  // with their trackers. Together with the element cap it keeps one document's parse to a few
+  // milliseconds, so ten at once do not hold up the server's one thread.
+  maxBytes: 32 * 1024,
+  maxElements: 1000,
+  // VAST nests about eight levels (VAST, Ad, InLine, Creatives, Creative, Linear, MediaFiles, MediaFile).
+  maxNesting: 32,
+  maxDepth: 5,
+} as const;
 
 const querySchema = {
   type: 'object',
@@ -28,58 +51,81 @@ const querySchema = {
 
 /** The ad-list service: turns a VAST tag address into the app's ad-list answer. */
 export async function adListPlugin(app: FastifyInstance, options: AdListOptions): Promise<void> {
-  // Added to loopback, never in its place: the server passes its configured hosts, often none.
-  const allowedHosts = new Set(
-    [...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])].map((host) => host.toLowerCase()),
-  );
-  const fetchImpl = options.fetchImpl ?? fetch;
+  const allowList = new HostAllowList(options.allowedHosts ?? []);
+  const network = networkFetcher((address) => allowList.allowsAddress(address), options.lookup);
   const limits = {
-    hopTimeoutMs: options.hopTimeoutMs ?? 3000,
-    totalTimeoutMs: options.totalTimeoutMs ?? 8000,
-    maxBytes: options.maxBytes ?? 256 * 1024,
-    maxDepth: options.maxDepth ?? 5,
+    hopTimeoutMs: options.hopTimeoutMs ?? AD_LIST_LIMITS.hopTimeoutMs,
+    totalTimeoutMs: options.totalTimeoutMs ?? AD_LIST_LIMITS.totalTimeoutMs,
+    maxBytes: options.maxBytes ?? AD_LIST_LIMITS.maxBytes,
+    maxElements: options.maxElements ?? AD_LIST_LIMITS.maxElements,
+    maxNesting: options.maxNesting ?? AD_LIST_LIMITS.maxNesting,
+    maxDepth: options.maxDepth ?? AD_LIST_LIMITS.maxDepth,
   };
 
   app.get<{ Querystring: { ads_feed_url: string } }>(
-    '/appletv/_includes/adslist-parser.php',
+    AD_LIST_PATH,
     { schema: { querystring: querySchema } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const feedUrl = request.query.ads_feed_url;
-      const ownOrigin = originOf(requestOrigin(request));
+      const ownOrigins = new Set([options.publicOrigin, clientOrigin(request)]);
       const ownFetch = ownServerFetch(app, request.host);
-      const fetcherFor = (url: URL): Fetcher | undefined => {
-        if (url.origin === ownOrigin) return ownFetch;
-        return allowedHosts.has(bareHostname(url)) ? fetchImpl : undefined;
+      const fetcherFor = (url: URL): Fetcher => {
+        if (namesAdListService(url))
+          throw new AdListFailure(`${describeUrl(url)}: names the ad-list service`);
+        if (ownOrigins.has(url.origin)) return ownFetch;
+        if (allowList.allowsUrl(url)) return network;
+        throw new AdListFailure(`${describeUrl(url)}: host not allowed`);
       };
+      // Every fetch of this request ends with it, also when the client leaves before its answer.
+      const client = new AbortController();
+      reply.raw.once('close', () => client.abort());
       try {
-        const answer = await resolveAdChain(feedUrl, { ...limits, fetcherFor });
+        const answer = await resolveAdChain(feedUrl, { ...limits, fetcherFor }, client.signal);
         request.log.info({ feed: describeFeed(feedUrl) }, 'ad list answered with an ad');
         return answer;
       } catch (error) {
         if (error instanceof AdListFailure) {
           request.log.info({ feed: describeFeed(feedUrl), reason: error.message }, 'ad list answered empty');
         } else {
-          request.log.error({ feed: describeFeed(feedUrl), err: error }, 'ad list failed');
+          // The error's message may quote an address whole; its kind is enough to look further.
+          request.log.error({ feed: describeFeed(feedUrl), kind: errorKind(error) }, 'ad list failed');
         }
         return emptyAdListResponse();
+      } finally {
+        client.abort();
       }
     },
   );
 }
 
-function originOf(address: string): string | undefined {
+/**
+ * The service itself, under any host or port: a wrapper pointing at it would make every hop a
+ * new request with budgets of its own, a loop that outlives the client. Its answer is JSON, never
+ * VAST, so no real chain passes through it. Compared as the router reads paths.
+ */
+function namesAdListService(url: URL): boolean {
+  let path = url.pathname;
   try {
-    return new URL(address).origin;
+    path = decodeURIComponent(path);
+  } catch {
+    // Undecodable: compared as written.
+  }
+  return (
+    path
+      .replace(/\/{2,}/g, '/')
+      .replace(/\/$/, '')
+      .toLowerCase() === AD_LIST_PATH.toLowerCase()
+  );
+}
+
+/** The origin the client reached this server under; tags there are this server's own. */
+function clientOrigin(request: FastifyRequest): string | undefined {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).origin;
   } catch {
     return undefined;
   }
-}
-
-/** URL keeps IPv6 hosts in brackets; the allow-list names them without. */
-function bareHostname(url: URL): string {
-  const host = url.hostname.toLowerCase();
-  return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
 }
 
 function describeFeed(feedUrl: string): string {
@@ -88,4 +134,8 @@ function describeFeed(feedUrl: string): string {
   } catch {
     return '(not an address)';
   }
+}
+
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

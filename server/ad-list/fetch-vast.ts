@@ -4,27 +4,38 @@ import { AdListFailure, describeUrl } from './ad-list-failure';
 export type Fetcher = (url: URL, init: RequestInit) => Promise<Response>;
 
 export interface VastFetchLimits {
-  /** The fetcher allowed to reach this address, or undefined when its host is not allowed. */
-  fetcherFor(url: URL): Fetcher | undefined;
+  /** The fetcher allowed to reach this address; throws an AdListFailure saying why none is. */
+  fetcherFor(url: URL): Fetcher;
   maxBytes: number;
 }
 
 /**
  * Fetches one VAST document within the limits; every refusal is an AdListFailure with its reason.
- * The caller gives the time this hop may take, since the whole chain has a budget too.
+ * The caller gives the time this hop may take, and the chain's signal, which ends the hop when
+ * the chain ends (its budget spent, or its client gone).
  */
-export async function fetchVastText(url: URL, limits: VastFetchLimits, timeoutMs: number): Promise<string> {
+export async function fetchVastText(
+  url: URL,
+  limits: VastFetchLimits,
+  timeoutMs: number,
+  chain: AbortSignal,
+): Promise<string> {
   const where = describeUrl(url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new AdListFailure(`${url.protocol} addresses are refused`);
   }
+  // Userinfo is a secret of whoever wrote the address; no tag needs one.
+  if (url.username || url.password)
+    throw new AdListFailure(`${where}: addresses with credentials are refused`);
   const fetcher = limits.fetcherFor(url);
-  if (!fetcher) throw new AdListFailure(`${where}: host not allowed`);
+  if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
 
   // A plain timer, not AbortSignal.any over AbortSignal.timeout: on Node 20 that composite never
   // fires once its timeout source has been garbage-collected, which a long body read provokes.
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const endHop = () => controller.abort();
+  const timer = setTimeout(endHop, timeoutMs);
+  chain.addEventListener('abort', endHop);
   try {
     // A redirect could lead anywhere, past the host check; ad servers that need one are not supported.
     const response = await fetcher(url, {
@@ -39,10 +50,12 @@ export async function fetchVastText(url: URL, limits: VastFetchLimits, timeoutMs
     return await readBodyWithin(response, limits.maxBytes, where);
   } catch (error) {
     if (error instanceof AdListFailure) throw error;
+    if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
     if (controller.signal.aborted) throw new AdListFailure(`${where} timed out after ${timeoutMs} ms`);
     throw new AdListFailure(`${where} unreachable: ${reasonOf(error)}`);
   } finally {
     clearTimeout(timer);
+    chain.removeEventListener('abort', endHop);
   }
 }
 
@@ -71,9 +84,14 @@ async function readBodyWithin(response: Response, maxBytes: number, where: strin
   }
 }
 
+/**
+ * The kind of failure only (ECONNREFUSED, ENOTFOUND, ...): engines' messages may quote the whole
+ * address, userinfo and query included.
+ */
 function reasonOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch says only "fetch failed"; the cause names what actually went wrong.
-  const { cause } = error as { cause?: unknown };
-  return cause instanceof Error ? cause.message : error.message;
+  const codeOf = (value: unknown) => {
+    const code = (value as { code?: unknown } | null)?.code;
+    return typeof code === 'string' && /^[A-Z0-9_]+$/.test(code) ? code : undefined;
+  };
+  return codeOf((error as { cause?: unknown } | null)?.cause) ?? codeOf(error) ?? 'network error';
 }

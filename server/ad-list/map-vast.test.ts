@@ -81,6 +81,8 @@ describe('readVastDocument', () => {
 
   it.each([
     ['mismatched tags', '<VAST><Ad></VAST>', 'not well-formed XML'],
+    // The reason is logged: it names the kind only, never what the document wrote.
+    ['a tag left open', '<VAST><subscriber-s3cr3t></VAST>', /^not well-formed XML$/],
     ['an undeclared entity', '<VAST>&boom;</VAST>', 'not well-formed XML'],
     ['plain text', 'Service unavailable', 'not well-formed XML'],
     ['a DOCTYPE', '<!DOCTYPE VAST [<!ENTITY a "b">]><VAST/>', 'document type declarations are refused'],

@@ -55,9 +55,9 @@ function parseVast(xml: string): Element {
   let document: ReturnType<DOMParser['parseFromString']>;
   try {
     document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
-  } catch (error) {
-    const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
-    throw new AdListFailure(`not well-formed XML: ${detail}`);
+  } catch {
+    // The parser's message quotes names and text of the document: only the kind goes to the log.
+    throw new AdListFailure('not well-formed XML');
   }
   // Entity declarations are the door to expansion bombs; VAST never needs them.
   if (document.doctype) throw new AdListFailure('document type declarations are refused');

@@ -2,8 +2,10 @@ import { AdListFailure, describeUrl } from './ad-list-failure';
 import type { AdListResponse } from './ad-list-response';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
 import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
+import { onePerTurn } from './one-per-turn';
+import { checkVastShape, type VastShapeLimits } from './vast-shape';
 
-export interface AdChainLimits extends VastFetchLimits {
+export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
   hopTimeoutMs: number;
   /** Most Wrapper documents followed before the InLine ad must come. */
   maxDepth: number;
@@ -11,18 +13,51 @@ export interface AdChainLimits extends VastFetchLimits {
   totalTimeoutMs: number;
 }
 
-/** Follows the Wrapper chain from a feed address to its InLine ad; throws an AdListFailure otherwise. */
-export async function resolveAdChain(feedUrl: string, limits: AdChainLimits): Promise<AdListResponse> {
-  const deadline = Date.now() + limits.totalTimeoutMs;
+/**
+ * Follows the Wrapper chain from a feed address to its InLine ad; throws an AdListFailure otherwise.
+ * The hops share one budget: the depth limit plus one fetches, one deadline, and the caller's
+ * signal, which ends the hop under way (and so the chain) as soon as the client is gone.
+ */
+export async function resolveAdChain(
+  feedUrl: string,
+  limits: AdChainLimits,
+  client: AbortSignal,
+): Promise<AdListResponse> {
+  const chain = new AbortController();
+  const endChain = () => chain.abort();
+  const deadline = setTimeout(endChain, limits.totalTimeoutMs);
+  client.addEventListener('abort', endChain);
+  try {
+    return await walkChain(feedUrl, limits, chain.signal);
+  } catch (error) {
+    if (client.aborted) throw new AdListFailure('the client left before the ad chain ended');
+    if (chain.signal.aborted)
+      throw new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(deadline);
+    client.removeEventListener('abort', endChain);
+    // Nothing the chain started outlives it.
+    chain.abort();
+  }
+}
+
+async function walkChain(
+  feedUrl: string,
+  limits: AdChainLimits,
+  chain: AbortSignal,
+): Promise<AdListResponse> {
   const wrappers: WrapperHop[] = [];
   let url = parseAddress(feedUrl);
   for (;;) {
-    const remainingMs = deadline - Date.now();
-    if (remainingMs <= 0) throw new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`);
-    const text = await fetchVastText(url, limits, Math.min(limits.hopTimeoutMs, remainingMs));
-    const document = readVastDocument(text);
+    const text = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
+    const document = await onePerTurn(text.length, () => {
+      checkVastShape(text, limits);
+      return readVastDocument(text);
+    });
     if (document.kind === 'no-ad') throw new AdListFailure(`no ad in ${describeUrl(url)}`);
     if (document.kind === 'inline') return combineChain(wrappers, document.inline);
+    // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
     if (wrappers.length === limits.maxDepth) {
       throw new AdListFailure(`more than ${limits.maxDepth} wrappers before an InLine ad`);
     }

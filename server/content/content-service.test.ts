@@ -12,24 +12,46 @@ async function service() {
   const catalogueFile = join(dir, 'catalogue.json');
   writeFileSync(
     catalogueFile,
-    JSON.stringify({ googlevideos: [{ category: 'News', feed: '{{origin}}/vast/a.xml' }] }),
+    JSON.stringify({
+      googlevideos: [
+        { category: 'News', videos: [{ title: 'Tide', ads_feed_url: '{{origin}}/vast/a.xml' }] },
+      ],
+    }),
   );
   const app = Fastify();
-  await app.register(contentServicePlugin, { catalogueFile, appId: '1001', appKey: 'qx7demo2key9' });
+  await app.register(contentServicePlugin, {
+    catalogueFile,
+    appId: '1001',
+    appKey: 'qx7demo2key9',
+    publicOrigin: 'http://tv.example:8080',
+  });
   return app;
 }
 
+const catalogueUrl = `/api/tvshow/list.php?${query}&app_id=1001&app_key=qx7demo2key9`;
+
 describe('content service', () => {
-  it('answers the catalogue to the right app id and key, with its own origin filled in', async () => {
+  it('answers the catalogue to the right app id and key, with its public origin filled in, for no cache', async () => {
     const app = await service();
-    const reply = await app.inject({
-      url: `/api/tvshow/list.php?${query}&app_id=1001&app_key=qx7demo2key9`,
-      headers: { host: 'tv.example:8080' },
-    });
+    const reply = await app.inject({ url: catalogueUrl });
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.json()).toEqual({
-      googlevideos: [{ category: 'News', feed: 'http://tv.example:8080/vast/a.xml' }],
+      googlevideos: [
+        { category: 'News', videos: [{ title: 'Tide', ads_feed_url: 'http://tv.example:8080/vast/a.xml' }] },
+      ],
     });
+  });
+
+  it.each([
+    ['a JSON break-out', 'x","title":"Forged","ads_feed_url":"http://evil.example/'],
+    ['another server', 'evil.example'],
+    ['markup', '<script>x</script>'],
+  ])('changes nothing of the catalogue for a Host header with %s', async (_case, host) => {
+    const app = await service();
+    const honest = await app.inject({ url: catalogueUrl });
+    const forged = await app.inject({ url: catalogueUrl, headers: { host } });
+    expect(forged.body).toBe(honest.body);
   });
 
   it.each([

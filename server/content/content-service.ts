@@ -1,12 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { fillOrigin, requestOrigin } from '../origin';
+import { fillJsonOrigin } from '../origin';
 
 export interface ContentServiceOptions {
   readonly catalogueFile: string;
   readonly appId: string;
   readonly appKey: string;
+  /** Written where the catalogue holds "{{origin}}". */
+  readonly publicOrigin: string;
 }
 
 interface CatalogueQuery {
@@ -57,7 +59,11 @@ export async function contentServicePlugin(
         return reply.code(403).send({ error: 'unknown app id or app key' });
       }
       const template = await readFile(options.catalogueFile, 'utf8');
-      return reply.type('application/json').send(fillOrigin(template, requestOrigin(request)));
+      // The answer belongs to one app key: no cache may keep it for another client.
+      return reply
+        .header('cache-control', 'no-store')
+        .type('application/json')
+        .send(fillJsonOrigin(template, options.publicOrigin));
     },
   );
 }

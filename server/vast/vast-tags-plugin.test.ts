@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readVastDocument, type VastDocument } from '../ad-list/map-vast';
 import { vastTagsPlugin } from './vast-tags-plugin';
 
-const HOST = 'tv-demo.example.test:8123';
-const ORIGIN = `http://${HOST}`;
+const ORIGIN = 'http://tv-demo.example.test:8123';
 
 function beaconsOf(document: VastDocument): string[] {
   if (document.kind === 'inline') {
@@ -19,14 +18,14 @@ describe('vastTagsPlugin', () => {
 
   beforeAll(async () => {
     app = Fastify();
-    await app.register(vastTagsPlugin);
+    await app.register(vastTagsPlugin, { publicOrigin: ORIGIN });
   });
 
   afterAll(() => app.close());
 
-  const get = (url: string) => app.inject({ url, headers: { host: HOST } });
+  const get = (url: string) => app.inject({ url });
 
-  it('serves a demo tag with the origin the client used', async () => {
+  it('serves a demo tag with its public origin', async () => {
     const answer = await get('/vast/inline.xml');
 
     expect(answer.statusCode).toBe(200);
@@ -58,6 +57,17 @@ describe('vastTagsPlugin', () => {
     '/vast/../origin.ts',
   ])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a CDATA break-out', 'x]]><Impression>http://evil.example/i</Impression><![CDATA['],
+    ['another server', 'evil.example:81'],
+  ])('writes every tag byte for byte the same whatever the Host header says: %s', async (_case, host) => {
+    for (const url of ['/vast/wrapper.xml', '/vast/inline.xml', '/vast.spark?setID=a&ID=b&pid=c']) {
+      const honest = await get(url);
+      const forged = await app.inject({ url, headers: { host } });
+      expect(forged.body).toBe(honest.body);
+    }
   });
 
   it('answers a mid-roll ad at /vast.spark', async () => {

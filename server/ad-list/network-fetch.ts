@@ -1,0 +1,77 @@
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
+import { Readable } from 'node:stream';
+import { AdListFailure, describeUrl } from './ad-list-failure';
+import type { Fetcher } from './fetch-vast';
+
+/** Says whether a connection may go to an address a host name resolved to (or a literal one). */
+export type AddressCheck = (address: string) => boolean;
+
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+/**
+ * The check runs on the very address the socket connects to, inside the name lookup, so a name
+ * that answers one address to a check and another to the connection cannot slip through.
+ */
+function checkedLookup(lookup: LookupFunction, allows: AddressCheck, where: string): LookupFunction {
+  return (hostname, options, callback) => {
+    lookup(hostname, { ...options, all: true }, (error, found) => {
+      if (error) return callback(error, '', 0);
+      const addresses = (Array.isArray(found) ? found : [{ address: found, family: 4 }]) as LookupAddress[];
+      // One internal address among public ones is enough to refuse: the socket may pick any.
+      if (addresses.length === 0 || addresses.some((entry) => !allows(entry.address))) {
+        return callback(new AdListFailure(`${where}: host resolves to a refused address`), '', 0);
+      }
+      if (options.all) return (callback as (e: null, a: LookupAddress[]) => void)(null, addresses);
+      const first = addresses[0] as LookupAddress;
+      return callback(null, first.address, first.family);
+    });
+  };
+}
+
+function headersOf(message: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (typeof value === 'string') headers.set(name, value);
+  }
+  return headers;
+}
+
+/**
+ * GET over http(s) that never follows a redirect and connects only to addresses the check allows.
+ * `lookup` is the name resolution, replaceable for tests.
+ */
+export function networkFetcher(allows: AddressCheck, lookup: LookupFunction = dnsLookup): Fetcher {
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const hostname = url.hostname.replace(/^\[|\]$/g, '');
+      if (isIP(hostname) !== 0 && !allows(hostname)) {
+        reject(new AdListFailure(`${describeUrl(url)}: refused address`));
+        return;
+      }
+      const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+      const request = send(
+        url,
+        {
+          method: 'GET',
+          headers: init.headers as Record<string, string>,
+          lookup: checkedLookup(lookup, allows, describeUrl(url)),
+          ...(init.signal ? { signal: init.signal } : {}),
+        },
+        (response) => {
+          const status = response.statusCode ?? 0;
+          if (status < 200 || status > 599 || NULL_BODY_STATUSES.has(status)) {
+            response.resume();
+            resolve(new Response(null, { status: status >= 200 && status <= 599 ? status : 502 }));
+            return;
+          }
+          const body = Readable.toWeb(response) as ReadableStream<Uint8Array>;
+          resolve(new Response(body, { status, headers: headersOf(response) }));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+}
