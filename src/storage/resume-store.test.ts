@@ -44,6 +44,15 @@ describe('ResumeStore', () => {
     },
   );
 
+  it('keeps no record for an item without id, which would share one key with every other such item', () => {
+    resume.write('', 42);
+    expect(store.values.size).toBe(0);
+    // As an earlier build left it: never offered, never taken up.
+    store.set('qxResume-', '{"qxVideoID":"","timeOfVideo":42}');
+    expect(resume.checkResume('')).toBe(false);
+    expect(resume.take('')).toBeUndefined();
+  });
+
   it('writes no record for a position that is not a finite number', () => {
     resume.write('3', Number.NaN);
     resume.write('3', Number.POSITIVE_INFINITY);

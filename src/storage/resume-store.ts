@@ -14,7 +14,10 @@ function storedPosition(value: string): number | undefined {
   }
 }
 
-/** Where the user left each item, kept across restarts of the app. */
+/**
+ * Where the user left each item, kept across restarts of the app. An item without an id has no
+ * record: all such items would share the one key "qxResume-".
+ */
 export class ResumeStore {
   constructor(
     private readonly store: KeyValueStore,
@@ -23,7 +26,7 @@ export class ResumeStore {
 
   /** True when any value is stored under the item's key; the value is not read. */
   checkResume(id: string): boolean {
-    return this.store.get(resumeKey(id)) !== null;
+    return id !== '' && this.store.get(resumeKey(id)) !== null;
   }
 
   delete(id: string): void {
@@ -35,6 +38,7 @@ export class ResumeStore {
    * well-formed record is removed too and counts as no record, so it can never block playback.
    */
   take(id: string): number | undefined {
+    if (id === '') return undefined;
     const value = this.store.get(resumeKey(id));
     if (value === null) return undefined;
     this.store.remove(resumeKey(id));
@@ -44,7 +48,7 @@ export class ResumeStore {
   }
 
   write(id: string, position: number): void {
-    if (!Number.isFinite(position)) return;
+    if (id === '' || !Number.isFinite(position)) return;
     this.store.set(resumeKey(id), JSON.stringify({ qxVideoID: id, timeOfVideo: position }));
   }
 }

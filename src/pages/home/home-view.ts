@@ -7,7 +7,7 @@ import {
   type VideoTileValues,
   videoTileValues,
 } from '../../catalogue/tile-values';
-import { isSafePictureAddress } from '../../common/safe-url';
+import { isLoadableAddress } from '../../common/safe-url';
 
 /*
  * What the Home screen draws. Every catalogue value reaches the page as a text or attribute binding.
@@ -97,7 +97,7 @@ function videoBody(item: CatalogueItem): TemplateResult {
 
 function tileBody(picture: unknown, caption: unknown, values: TemplateResult): TemplateResult {
   const address = tileText(picture);
-  const image = isSafePictureAddress(address)
+  const image = isLoadableAddress(address)
     ? html`<img class="thumbnail" alt="" loading="lazy" decoding="async" src=${address} />`
     : nothing;
   return html`<div class="inner">${image}</div><div class="meta-data">${tileText(caption)}</div>${values}`;

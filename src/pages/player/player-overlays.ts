@@ -42,6 +42,10 @@ export class PlayerOverlays {
     for (const name of OVERLAYS) this.layer(name)?.classList.remove('visible');
   }
 
+  startWaiting(): void {
+    this.layer('bufferingScreen')?.classList.add('visible');
+  }
+
   stopWaiting(): void {
     this.layer('bufferingScreen')?.classList.remove('visible');
   }

@@ -10,7 +10,7 @@ import {
 import { AppModule } from '../../app/app-module';
 import { Keys } from '../../platform/key-codes';
 import { resumeKey } from '../../storage/resume-store';
-import { PLAYBACK_FAILED_TEXT } from './player-page';
+import { PLAYBACK_FAILED_TEXT, STALL_LIMIT_MS } from './player-page';
 
 const text = (harness: PlayerHarness, selector: string) =>
   harness.player.root.querySelector(selector)?.textContent?.trim();
@@ -200,6 +200,14 @@ describe('PlayerPage leave step', () => {
     const expected = written === null ? null : JSON.stringify({ qxVideoID: params.id, timeOfVideo: written });
     expect(harness.storedRecord()).toBe(expected);
     expect(harness.video().paused).toBe(true);
+  });
+
+  it('writes no record for an item without id, so no other such item offers Resume', () => {
+    const harness = playingPlayer(125, { id: '' });
+    harness.video().timeTo(30);
+    harness.device.ready();
+    harness.device.back();
+    expect(harness.store.values.size).toBe(0);
   });
 
   it('writes nothing when left before it took the element, and pauses nothing', () => {
@@ -425,5 +433,93 @@ describe('PlayerPage when the stream fails for good', () => {
     harness.video().load(125);
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
     expect(harness.overlaysShown()).toBe(true);
+  });
+});
+
+describe('PlayerPage with an item it cannot play', () => {
+  it.each([
+    ['no source', { sourceOfSelVideo: '' }],
+    ['a script address', { sourceOfSelVideo: 'javascript:alert(1)' }],
+    ['an address that leads to another host', { sourceOfSelVideo: '\\\\evil.example/x.m3u8' }],
+    ['a live item without source', { ...LIVE_PARAMS, sourceOfSelVideo: '' }],
+    ['a video with ads and no source', { sourceOfSelVideo: '', videoAds: '3' }],
+  ])('with %s, says so at once, loads and asks for nothing, and back leaves', (_case, params) => {
+    const harness = openPlayer(params);
+    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(harness.player.root.querySelector('.video-elem source')).toBeNull();
+
+    harness.clock.advance(60_000);
+    harness.device.press(Keys.ok, Keys.right, Keys.playPause);
+    expect(harness.media.created).toHaveLength(0);
+    expect(harness.http.requests).toHaveLength(
+      harness.http.requests.filter((r) => r.url.includes('list.php')).length,
+    );
+    expect(harness.overlaysShown()).toBe(false);
+    harness.device.ready();
+    harness.device.back();
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('PlayerPage when the stream makes no progress', () => {
+  it.each([
+    ['a video', VIDEO_PARAMS],
+    ['a live stream', LIVE_PARAMS],
+  ])('reports %s that never starts after 15 s', (_case, params) => {
+    const harness = openPlayer(params);
+    harness.clock.advance(LOAD_CHECK_MS + STALL_LIMIT_MS - 1);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+    harness.clock.advance(1);
+    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    harness.device.ready();
+    harness.device.back();
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+
+  it('shows the waiting layer while playback stands still, and reports it after 15 s', () => {
+    const harness = playingPlayer(125);
+    harness.video().timeTo(20);
+    harness.video().emit('waiting');
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+    harness.clock.advance(STALL_LIMIT_MS - 1);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+    harness.clock.advance(1);
+    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(harness.video().paused).toBe(true);
+  });
+
+  it('takes the waiting layer away when playback moves again, and waits the full time anew', () => {
+    const harness = playingPlayer(125);
+    harness.video().timeTo(20);
+    harness.video().emit('waiting');
+    harness.clock.advance(10_000);
+    harness.video().timeTo(20.25);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    harness.clock.advance(10_000);
+    harness.video().timeTo(30);
+    harness.clock.advance(STALL_LIMIT_MS - 1);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+  });
+
+  it.each([
+    ['paused', (harness: PlayerHarness) => harness.video().pause()],
+    ['at its end', (harness: PlayerHarness) => harness.video().end()],
+  ])('reports nothing while the video stands still %s', (_case, standStill) => {
+    const harness = playingPlayer(125, { playall: '1', curIndexRow: 1 });
+    harness.video().timeTo(20);
+    standStill(harness);
+    harness.clock.advance(STALL_LIMIT_MS * 4);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+  });
+
+  it('leaves an ad that stands still to the ad breaks', () => {
+    const harness = playingPlayer(125);
+    harness.player.adIsPlaying = true;
+    harness.video().src = '/media/ads/city-bikes-1200.mp4';
+    harness.clock.advance(STALL_LIMIT_MS);
+    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
   });
 });

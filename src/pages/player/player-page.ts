@@ -5,7 +5,8 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { AdBreaks } from '../../ads/ad-breaks';
 import { encodeFeedAddress } from '../../ads/ad-list';
 import { formatTime } from '../../common/format-time';
-import { isSafePictureAddress } from '../../common/safe-url';
+import { ProgressWatchdog } from '../../common/progress-watchdog';
+import { isLoadableAddress } from '../../common/safe-url';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
@@ -21,6 +22,9 @@ export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
 
 /** A record is worth keeping only from this position on. */
 const RESUME_FROM_S = 10;
+
+/** TV practice: a stream that makes no progress for this long, to its first frame or later, has failed. */
+export const STALL_LIMIT_MS = 15_000;
 
 /**
  * The full-screen player of one item: plays its stream, takes up and leaves a resume record,
@@ -61,9 +65,17 @@ export class PlayerPage extends AppScreen {
 
   private readonly overlays: PlayerOverlays;
   private readonly keys: PlayerKeys;
-  /** The ad breaks around and within the video: they live and end with this player. */
-  private readonly adBreaks: AdBreaks;
+  /**
+   * The ad breaks around and within the video: they live and end with this player. An item
+   * without a playable address has none: no ad plays before a video that cannot follow it.
+   */
+  private readonly adBreaks: AdBreaks | undefined;
   private readonly playAll: PlayAll;
+  private readonly stallWatch: ProgressWatchdog;
+  /** The position of the last time update, to tell progress from a stream that stands still. */
+  private lastPosition: number | undefined;
+  /** The waiting layer is up because playback stands still, not because the source is new. */
+  private stalled = false;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
@@ -74,19 +86,25 @@ export class PlayerPage extends AppScreen {
     this.adsFeedUrl = encodeFeedAddress(paramText(params, 'adFeedUrl'));
     this.playall = paramText(params, 'playall');
     this.curIndexRow = this.playall === '1' ? paramNumber(params, 'curIndexRow') : undefined;
-    this.adBreaks = new AdBreaks(
-      this,
-      {
-        http: this.platform.http,
-        log: this.platform.log,
-        settings: this.services.settings,
-        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
-        cancelTimer: (handle) => this.cancelTimer(handle),
-        pollUntil: (isReady, then, ms) => this.pollUntil(isReady, then, ms),
-        whileOnStack: (callback) => this.whileOnStack(callback),
-      },
-      paramText(params, 'sourceOfSelVideo'),
-    );
+    const source = paramText(params, 'sourceOfSelVideo');
+    // Missing, empty, or an address the engine must not load (javascript:, another host through
+    // backslashes): a failure from the start, said at once.
+    this.playbackFailed = !isLoadableAddress(source);
+    this.adBreaks = this.playbackFailed
+      ? undefined
+      : new AdBreaks(
+          this,
+          {
+            http: this.platform.http,
+            log: this.platform.log,
+            settings: this.services.settings,
+            startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+            cancelTimer: (handle) => this.cancelTimer(handle),
+            pollUntil: (isReady, then, ms) => this.pollUntil(isReady, then, ms),
+            whileOnStack: (callback) => this.whileOnStack(callback),
+          },
+          source,
+        );
     this.overlays = new PlayerOverlays(
       this.root,
       {
@@ -96,6 +114,14 @@ export class PlayerPage extends AppScreen {
       () => this.player?.paused !== false,
     );
     this.keys = new PlayerKeys(this.root, this, this.overlays);
+    this.stallWatch = new ProgressWatchdog(
+      {
+        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+        cancelTimer: (handle) => this.cancelTimer(handle),
+      },
+      STALL_LIMIT_MS,
+      () => this.onStalled(),
+    );
     this.playAll = new PlayAll(this, {
       stack: this.stack,
       services: this.services,
@@ -124,21 +150,41 @@ export class PlayerPage extends AppScreen {
     let startPending = true;
     player.addEventListener('loadstart', () => {
       startPending = true;
+      this.lastPosition = undefined;
+      this.stallWatch.arm();
     });
     player.addEventListener('canplay', () => {
       if (!startPending) return;
       startPending = false;
       player.play();
     });
-    player.addEventListener('ended', () => this.onVideoEnded());
+    // Progress is expected while a source starts and while it plays; a pause stands still rightly.
+    player.addEventListener('play', () => this.stallWatch.arm());
+    player.addEventListener('pause', () => {
+      if (!startPending) this.stallWatch.disarm();
+    });
+    player.addEventListener('waiting', () => this.onWaiting());
+    player.addEventListener('ended', () => {
+      this.stallWatch.disarm();
+      this.onVideoEnded();
+    });
     player.addEventListener('durationchange', () => this.onDurationChange());
     player.addEventListener('timeupdate', () => this.onTimeUpdate());
-    for (const name of ['loadstart', 'waiting', 'pause'] as const)
+    for (const name of ['loadstart', 'pause'] as const)
       player.addEventListener(name, () => this.platform.log.log('player', name));
-    player.addEventListener('error', () => this.onPlaybackFailed());
+    player.addEventListener('error', () => {
+      this.platform.log.log('player', 'error');
+      this.onPlaybackFailed();
+    });
   }
 
   protected override onLoaded(): void {
+    if (this.playbackFailed) {
+      // Nothing to load: the message stands at once, and the platform's back button leaves.
+      this.platform.log.log('player', 'no playable address');
+      this.overlays.stopWaiting();
+      return;
+    }
     this.pollUntil(
       () => this.find('.videoScreen') !== null,
       () => this.loadPlayer(),
@@ -147,7 +193,7 @@ export class PlayerPage extends AppScreen {
 
   protected override onLeaving(): void {
     // The ads end with the player: not even the pause below is reported to an ad server.
-    this.adBreaks.leave();
+    this.adBreaks?.leave();
     const player = this.player;
     if (!player) return;
     this.writeResumeRecord();
@@ -157,7 +203,7 @@ export class PlayerPage extends AppScreen {
   private writeResumeRecord(): void {
     // The main video's position, also while an ad holds the element; for a live stream the
     // position as the engine reports it, the only honest one.
-    const position = this.adBreaks.mainVideoPosition();
+    const position = this.adBreaks?.mainVideoPosition();
     if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
   }
 
@@ -192,7 +238,7 @@ export class PlayerPage extends AppScreen {
         <div class="nextVideo-con">
           <h2 class="nextVideo-title">${this.nextVideoTitle}</h2>
           <div class="next-video-count">
-            <img class="nextVideo-thumb" src=${isSafePictureAddress(this.nextVideoThumb) ? this.nextVideoThumb : nothing} alt="" />
+            <img class="nextVideo-thumb" src=${isLoadableAddress(this.nextVideoThumb) ? this.nextVideoThumb : nothing} alt="" />
             <div class="countdown">${this.countdown}</div>
           </div>
           <div class="btn-con"><div class="btn-playnow">Play Now</div></div>
@@ -233,7 +279,7 @@ export class PlayerPage extends AppScreen {
     this.player = player;
     const resumePosition = this.services.resume.take(this.ID);
     // With a pre-roll first, the position is the main video's, applied when it becomes the source.
-    if (resumePosition !== undefined && !this.adBreaks.takeResumePosition(resumePosition))
+    if (resumePosition !== undefined && !this.adBreaks?.takeResumePosition(resumePosition))
       player.currentTime = resumePosition;
     if (this.typeOfSelVideo === 'live') {
       player.play();
@@ -244,6 +290,8 @@ export class PlayerPage extends AppScreen {
     if (!this.overlays.waiting) this.overlays.show();
     this.followVisibility(player);
     this.initPlayer();
+    // The element may have begun loading its built source before the listeners were there.
+    if (player.src !== '') this.stallWatch.arm();
     this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
   }
 
@@ -252,7 +300,7 @@ export class PlayerPage extends AppScreen {
     if (!player) return;
     if (!this.adIsPlaying) {
       // A post-roll takes the end of the main video over.
-      if (player.currentTime !== player.duration || this.adBreaks.postRollAwaitsEnd) return;
+      if (player.currentTime !== player.duration || this.adBreaks?.postRollAwaitsEnd) return;
       if (this.playall === '0') this.popPlayer();
       else this.playAllFunction();
     } else if (this.playPostRoll && this.playall === '1') {
@@ -276,7 +324,9 @@ export class PlayerPage extends AppScreen {
 
   private onTimeUpdate(): void {
     const player = this.player;
-    if (!player || this.typeOfSelVideo !== 'video') return;
+    if (!player) return;
+    if (player.currentTime !== this.lastPosition) this.onProgress(player.currentTime);
+    if (this.typeOfSelVideo !== 'video') return;
     const { currentTime, duration } = player;
     this.currentTimeReadAble = formatTime(Math.floor(currentTime));
     const percent = (currentTime / duration) * 100;
@@ -284,11 +334,37 @@ export class PlayerPage extends AppScreen {
     this.render();
   }
 
+  private onProgress(position: number): void {
+    this.lastPosition = position;
+    this.stallWatch.progressed();
+    if (!this.stalled) return;
+    this.stalled = false;
+    this.overlays.stopWaiting();
+  }
+
+  /** The engine has run out of media: the waiting layer shows until playback moves again. */
+  private onWaiting(): void {
+    this.platform.log.log('player', 'waiting');
+    if (this.adIsPlaying || this.playbackFailed || this.overlays.waiting) return;
+    this.stalled = true;
+    this.overlays.startWaiting();
+  }
+
+  private onStalled(): void {
+    this.platform.log.log('player', `no progress for ${STALL_LIMIT_MS / 1000} s`);
+    // An ad that stands still is the ad breaks' to end; only the item itself is reported.
+    if (this.adIsPlaying) return;
+    // Nothing may start playing behind the message.
+    this.player?.pause();
+    this.onPlaybackFailed();
+  }
+
   private onPlaybackFailed(): void {
-    this.platform.log.log('player', 'error');
     // An ad that fails is the ad breaks' to replace by the main video; only the item itself is reported.
     if (this.adIsPlaying) return;
     this.playbackFailed = true;
+    this.stalled = false;
+    this.stallWatch.disarm();
     this.overlays.stopWaiting();
     this.overlays.hide();
     this.render();
