@@ -1,10 +1,10 @@
 import { appContainer, createBrowserPlatform, pageOrigin } from '../platform/browser/platform';
 import { AppModule } from './app-module';
 import { MyApp } from './my-app';
-import { readSettings } from './settings';
+import { buildEnv, readSettings } from './settings';
 import './app.css';
 
-const settings = readSettings(import.meta.env, pageOrigin());
+const settings = readSettings(buildEnv(), pageOrigin());
 const platform = createBrowserPlatform(settings.hlsPlayback);
 const app = new MyApp(platform, appContainer(), settings);
 

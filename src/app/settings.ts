@@ -3,8 +3,28 @@ import type { Settings } from '../common/settings';
 /** The build environment as Vite hands it over (VITE_* variables). */
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
+/** What the demo server accepts; a build for a real content service sets its own. */
 const DEMO_APP_ID = '1001';
 const DEMO_APP_CODE = 'qx7demo2key9';
+
+/**
+ * The build settings, each read by its own name: Vite writes into the bundle only the variables
+ * named here, never the whole environment (which would ship every VITE_* variable of the build
+ * machine), and the minifier drops a demo default that a build setting replaces.
+ */
+export function buildEnv(): BuildEnv {
+  return {
+    VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+    VITE_APP_ID: import.meta.env.VITE_APP_ID || DEMO_APP_ID,
+    VITE_APP_CODE: import.meta.env.VITE_APP_CODE || DEMO_APP_CODE,
+    VITE_ADS_PARSER_BASE_URL: import.meta.env.VITE_ADS_PARSER_BASE_URL,
+    VITE_MIDROLL_ADS: import.meta.env.VITE_MIDROLL_ADS,
+    VITE_MIDROLL_ADS_SCHEDULE: import.meta.env.VITE_MIDROLL_ADS_SCHEDULE,
+    VITE_MIDROLL_INTERVAL: import.meta.env.VITE_MIDROLL_INTERVAL,
+    VITE_MIDROLL_ADS_FEED_URL: import.meta.env.VITE_MIDROLL_ADS_FEED_URL,
+    VITE_HLS_PLAYBACK: import.meta.env.VITE_HLS_PLAYBACK,
+  };
+}
 
 function text(env: BuildEnv, name: string): string | undefined {
   const value = env[name];
@@ -27,8 +47,8 @@ export function readSettings(env: BuildEnv, origin: string): Settings {
   const midrollFeed = encodeURIComponent(`${origin}/vast.spark?setID=demo&ID=midroll&pid=tv`);
   return {
     apiBaseUrl: withoutClosingSlash(text(env, 'VITE_API_BASE_URL') ?? origin),
-    appID: text(env, 'VITE_APP_ID') ?? DEMO_APP_ID,
-    appCode: text(env, 'VITE_APP_CODE') ?? DEMO_APP_CODE,
+    appID: text(env, 'VITE_APP_ID') ?? '',
+    appCode: text(env, 'VITE_APP_CODE') ?? '',
     adsParserBaseUrl: withoutClosingSlash(text(env, 'VITE_ADS_PARSER_BASE_URL') ?? origin),
     midrollAds: text(env, 'VITE_MIDROLL_ADS') ?? '0',
     midrollAdsSchedule: text(env, 'VITE_MIDROLL_ADS_SCHEDULE') ?? '',

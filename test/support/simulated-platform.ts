@@ -1,4 +1,4 @@
-import { readSettings } from '../../src/app/settings';
+import { buildEnv, readSettings } from '../../src/app/settings';
 import type { Settings } from '../../src/common/settings';
 import type { Platform } from '../../src/platform/types';
 import { RecordingLog } from './debug-log';
@@ -53,6 +53,6 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     log,
     media,
     heights,
-    settings: { ...readSettings({}, TEST_ORIGIN), ...settings },
+    settings: { ...readSettings(buildEnv(), TEST_ORIGIN), ...settings },
   };
 }
