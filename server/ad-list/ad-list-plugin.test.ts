@@ -227,6 +227,12 @@ describe('adListPlugin', () => {
     expect(looked).toStrictEqual([]);
   });
 
+  it('fetches a chain at most once per document: six for one too deep, none after the answer', async () => {
+    expect(await adList(`${origin}/fixtures/deep-wrapper-1.xml`)).toStrictEqual(EMPTY);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ads.hits).toStrictEqual([1, 2, 3, 4, 5, 6].map((n) => `/fixtures/deep-wrapper-${n}.xml`));
+  });
+
   it('refuses a request without feed address', async () => {
     expect((await app.inject({ url: PARSER_PATH })).statusCode).toBe(400);
   });

@@ -67,6 +67,25 @@ test('a stream whose playlist never arrives is reported after 15 s, and Back lea
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
 });
 
+test('a stream whose segments stop arriving shows the waiting layer, then is reported after 15 s', async ({
+  page,
+}) => {
+  await editFirstItem(page, (item) => {
+    item.video_ads = '0';
+  });
+  // The first three segments (about six seconds) arrive; the rest are held open for ever.
+  await page.route(/\/harbour-tour\/seg-(?!00[0-2])\d+\.ts$/, () => new Promise(() => {}));
+  await openDetailsOf(page, FIRST_TILE);
+
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
+  await expect(page.locator('.current-time')).not.toHaveText('00:00');
+  await expect(page.locator('.bufferingScreen')).toHaveClass(/visible/, { timeout: 20_000 });
+  await expect(page.locator('.playback-error')).toHaveText(PLAYBACK_FAILED, { timeout: 25_000 });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+});
+
 test('a long unbroken word wraps inside the box of an information screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);

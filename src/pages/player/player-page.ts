@@ -8,7 +8,7 @@ import { formatTime } from '../../common/format-time';
 import { ProgressWatchdog } from '../../common/progress-watchdog';
 import { isLoadableAddress } from '../../common/safe-url';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
-import type { PlaybackElement } from '../../platform/types';
+import type { PlaybackElement, TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import { paramNumber, paramText } from '../screen-params';
 import { PlayAll } from './play-all';
@@ -86,6 +86,10 @@ export class PlayerPage extends AppScreen {
     this.adsFeedUrl = encodeFeedAddress(paramText(params, 'adFeedUrl'));
     this.playall = paramText(params, 'playall');
     this.curIndexRow = this.playall === '1' ? paramNumber(params, 'curIndexRow') : undefined;
+    const ownTimers = {
+      startTimeout: (callback: () => void, ms: number) => this.startTimeout(callback, ms),
+      cancelTimer: (handle: TimerHandle | undefined) => this.cancelTimer(handle),
+    };
     const source = paramText(params, 'sourceOfSelVideo');
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
@@ -98,36 +102,20 @@ export class PlayerPage extends AppScreen {
             http: this.platform.http,
             log: this.platform.log,
             settings: this.services.settings,
-            startTimeout: (callback, ms) => this.startTimeout(callback, ms),
-            cancelTimer: (handle) => this.cancelTimer(handle),
+            ...ownTimers,
             pollUntil: (isReady, then, ms) => this.pollUntil(isReady, then, ms),
             whileOnStack: (callback) => this.whileOnStack(callback),
           },
           source,
         );
-    this.overlays = new PlayerOverlays(
-      this.root,
-      {
-        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
-        cancelTimer: (handle) => this.cancelTimer(handle),
-      },
-      () => this.player?.paused !== false,
-    );
+    this.overlays = new PlayerOverlays(this.root, ownTimers, () => this.player?.paused !== false);
     this.keys = new PlayerKeys(this.root, this, this.overlays);
-    this.stallWatch = new ProgressWatchdog(
-      {
-        startTimeout: (callback, ms) => this.startTimeout(callback, ms),
-        cancelTimer: (handle) => this.cancelTimer(handle),
-      },
-      STALL_LIMIT_MS,
-      () => this.onStalled(),
-    );
+    this.stallWatch = new ProgressWatchdog(ownTimers, STALL_LIMIT_MS, () => this.onStalled());
     this.playAll = new PlayAll(this, {
       stack: this.stack,
       services: this.services,
-      startTimeout: (callback, ms) => this.startTimeout(callback, ms),
+      ...ownTimers,
       startInterval: (callback, ms) => this.startInterval(callback, ms),
-      cancelTimer: (handle) => this.cancelTimer(handle),
     });
   }
 
