@@ -95,6 +95,10 @@ async function main(): Promise<void> {
         ),
       );
     console.log(`small request alone: median ${share(alone, 0.5).toFixed(1)} ms`);
+    let peakRss = process.memoryUsage().rss;
+    const sampler = setInterval(() => {
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }, 5);
     for (const kind of ['flat', 'deep']) {
       const size = documents[`/${kind}.xml` as keyof typeof documents].length;
       const waits: number[] = [];
@@ -110,6 +114,8 @@ async function main(): Promise<void> {
           `the ten answered in ${share(bigTimes, 0.5).toFixed(0)} ms`,
       );
     }
+    clearInterval(sampler);
+    console.log(`service process: peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MB`);
   } finally {
     await service.close();
     await worker.terminate();
