@@ -1,0 +1,78 @@
+/*
+ * Runs in the measured page before any of its own scripts (a benchmark init script). It records,
+ * against the page's clock, what a viewer sees: when the first focused tile is painted, and for
+ * every key press when the newly focused element is painted. "Painted" is the start of the frame
+ * after the one that drew the change: two animation frames. A posted task would say more exactly
+ * when the drawing ended, but a busy page runs input and frames first, and such a task starves.
+ */
+(() => {
+  let focused = null;
+  let waiting = [];
+  const record = {
+    firstFocusPainted: null,
+    firstMovedKey: null,
+    keys: [],
+    events: [],
+    frames: [],
+  };
+  window.__bench = record;
+  record.reset = () => {
+    record.keys = [];
+    record.events = [];
+    waiting = [];
+  };
+  const afterNextPaint = (callback) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => callback(performance.now())));
+  };
+
+  // Registered before the page's own listeners, so it sees every key first.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const key = { code: event.keyCode, at: event.timeStamp, painted: null };
+      record.keys.push(key);
+      waiting.push(key);
+    },
+    true,
+  );
+
+  const noteFocus = () => {
+    const now = document.querySelector('.element.selected');
+    if (!now || now === focused) return;
+    const first = focused === null;
+    focused = now;
+    if (first) {
+      afterNextPaint((at) => {
+        record.firstFocusPainted = at;
+      });
+      return;
+    }
+    const moved = waiting;
+    waiting = [];
+    if (record.firstMovedKey === null && moved.length > 0) record.firstMovedKey = moved[moved.length - 1].at;
+    afterNextPaint((at) => {
+      for (const key of moved) key.painted = at;
+    });
+  };
+  new MutationObserver(noteFocus).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+
+  // The first frame of each new video element: the player's start as the viewer sees it.
+  const watchVideo = () => {
+    const video = document.querySelector('video');
+    if (!video || video.__benchWatched) return;
+    video.__benchWatched = true;
+    video.requestVideoFrameCallback(() => record.frames.push(performance.now()));
+  };
+  new MutationObserver(watchVideo).observe(document, { subtree: true, childList: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'keydown') record.events.push({ at: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();
