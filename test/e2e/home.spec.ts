@@ -22,11 +22,21 @@ const offsets = (page: Page, row: number) =>
     };
   }, row - 1);
 
-/** The distance the screen measures once from one row to the next: first strip plus second title. */
-const rowDistance = (page: Page) =>
+/** Where the focused tile stands in the rows area (its picture grows from it while focused), in px from its top left corner. */
+const focusedTileBox = (page: Page) =>
   page.evaluate(() => {
-    const [, strip, title] = document.querySelector('.homeScreen .row-container')?.children ?? [];
-    return (strip?.getBoundingClientRect().height ?? 0) + (title?.getBoundingClientRect().height ?? 0);
+    const tile = document.querySelector('.homeScreen .element.selected')?.getBoundingClientRect();
+    const area = document.querySelector('.homeScreen .row-outer')?.getBoundingClientRect();
+    if (!tile || !area) return null;
+    return { top: tile.top - area.top, bottom: tile.bottom - area.top, areaHeight: area.height };
+  });
+
+/** What the screen shows at a point of the left safe margin, level with the focused tile. */
+const inLeftMargin = (page: Page) =>
+  page.evaluate(() => {
+    const tile = document.querySelector('.homeScreen .element.selected')?.getBoundingClientRect();
+    const shown = tile && document.elementFromPoint(48, tile.top + tile.height / 2);
+    return shown?.closest('.element') ? 'a tile' : 'no tile';
   });
 
 /** Home drawn and its start-up poll over: the background shows the first tile's picture. */
@@ -61,24 +71,50 @@ test('Home draws the rows, moves the focus, slides the strips and opens the deta
   await expect.poll(async () => (await offsets(page, 1))?.sideways).toBeCloseTo(-0.52, 3);
   await expect(page.locator('.homeScreen .backgroundImage')).toHaveCSS('background-image', /tides-explained/);
 
-  const distance = await rowDistance(page);
-  expect(distance).toBeGreaterThan(200);
+  const firstRow = await focusedTileBox(page);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   expect(await focusedCaption(page)).toBe('Kestrel Bay Live');
-  expect((await offsets(page, 3))?.vertical).toBeCloseTo(-2 * distance, 1);
+  expect(await focusedTileBox(page)).toEqual(firstRow);
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await offsets(page, 3))?.sideways).toBeCloseTo(-0.26, 3);
+  // The tile slid past the left edge stays out of the safe margin.
+  expect(await inLeftMargin(page)).toBe('no tile');
   await page.screenshot({ path: '/tmp/home-moved.png' });
 
   await page.keyboard.press('ArrowUp');
-  expect((await offsets(page, 2))?.vertical).toBeCloseTo(-distance, 1);
+  expect(await focusedTileBox(page)).toEqual(firstRow);
   expect(await focusedCaption(page)).toBe('Lighthouse Minute');
   await page.keyboard.press('Enter');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
   expect(await focusedCaption(page)).toBe('Lighthouse Minute');
+});
+
+test('every row comes to the same place in whole pixels, with or without a title', async ({ page }) => {
+  // The demo catalogue with an empty title in row 2 and none at all in row 5.
+  await page.route('**/api/tvshow/list.php*', async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    answer.googlevideos[1].category = '';
+    delete answer.googlevideos[4].category;
+    await route.fulfill({ response, json: answer });
+  });
+  await openHome(page);
+  const firstRow = await focusedTileBox(page);
+  expect(firstRow && Number.isInteger(firstRow.top)).toBe(true);
+  for (let row = 2; row <= 8; row++) {
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTileBox(page)).toEqual(firstRow);
+    expect(Number.isInteger((await offsets(page, row))?.vertical)).toBe(true);
+  }
+  // The row below keeps its title in view under the focused row.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('.homeScreen .row-title').nth(5)).toBeInViewport();
+  await page.screenshot({ path: '/tmp/home-empty-titles.png' });
 });
 
 test('Home reaches the header strip and opens and leaves a folder', async ({ page }) => {

@@ -4,6 +4,9 @@
  * read, and no walk over more than the row container's children and the active strip's tiles.
  */
 
+import { moveReach } from './home-row-window';
+import { stripCount, tileStrip } from './home-rows';
+
 /** The one focused tile or header button. */
 export const FOCUS = 'selected';
 /** The one active strip: a tile strip or the header strip. */
@@ -85,6 +88,7 @@ export function moveDown(place: FocusPlace, rowHeight: number): void {
  */
 export function focusFirstTile(rows: HTMLElement): number {
   const row = nearestRowWithTiles(rows, 1, 1);
+  moveReach(rows, 0, row || 1);
   const strip = tileStrip(rows, row);
   strip?.classList.add(ACTIVE);
   strip?.firstElementChild?.classList.add(FOCUS);
@@ -96,14 +100,11 @@ export function setVerticalOffset(rows: HTMLElement, row: number, rowHeight: num
   rows.style.transform = `translateY(-${rowHeight * (row - 1)}px)`;
 }
 
-export function tileStrip(rows: HTMLElement, row: number): HTMLElement | undefined {
-  return rows.children[2 * row - 1] as HTMLElement | undefined;
-}
-
 function focusRow(place: FocusPlace, row: number, rowHeight: number): void {
   const { rows } = place;
   const strip = rows && tileStrip(rows, row);
   if (!strip) return;
+  moveReach(rows, place.curIndexRow, row);
   leaveActiveStrip(place);
   strip.classList.add(ACTIVE);
   (strip.children[rememberedTile(strip)] ?? strip.firstElementChild)?.classList.add(FOCUS);
@@ -133,10 +134,6 @@ function nearestRowWithTiles(rows: HTMLElement, from: number, step: -1 | 1): num
     if (tileStrip(rows, row)?.firstElementChild) return row;
   }
   return 0;
-}
-
-function stripCount(rows: HTMLElement): number {
-  return Math.floor(rows.children.length / 2);
 }
 
 function indexOfMark(strip: Element, mark: string): number {

@@ -27,14 +27,14 @@ function expectNoErrors(home: HomeHarness) {
   expect(home.clock.errors).toEqual([]);
 }
 
-/** The text values a tile carries, by name. */
+/** The text values a tile carries, by name, in the order the tile holds them. */
 function valuesOf(tile: HTMLElement) {
-  return Object.fromEntries(
-    [...tile.querySelectorAll('.hidden-values span')].map((span) => [
-      span.getAttribute('data-name'),
-      span.textContent,
-    ]),
+  const named = [...(tile.querySelector('.hidden-values')?.attributes ?? [])].filter((attribute) =>
+    attribute.name.startsWith('data-'),
   );
+  const name = (attribute: string) =>
+    attribute.slice(5).replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
+  return Object.fromEntries(named.map((attribute) => [name(attribute.name), attribute.value]));
 }
 
 describe('HomePage drawing and start-up', () => {
@@ -284,6 +284,30 @@ describe('HomePage remote navigation', () => {
   });
 });
 
+describe('HomePage rows within reach of the view', () => {
+  const six = ['r1', 'r2', 'r3', 'r4', 'r5', 'r6'].map((name) =>
+    channel(name, video(`${name}a`), video(`${name}b`)),
+  );
+  /** Per row: whether its tiles are displayed, and whether its pictures have been asked for. */
+  const reach = (home: HomeHarness) =>
+    home.all('.element-con').map((strip) => {
+      const asked = [...strip.querySelectorAll('.thumbnail')].map((picture) => picture.hasAttribute('src'));
+      return `${strip.hasAttribute('data-far') ? 'far' : 'near'}${asked.every(Boolean) ? '+pictures' : ''}`;
+    });
+
+  it('shows the rows within two of the focused one and asks for their pictures, and moves that reach with the focus', async () => {
+    const home = await startHome(six);
+    expect(reach(home)).toEqual(['near+pictures', 'near+pictures', 'near+pictures', 'far', 'far', 'far']);
+    home.keys('down', 'down', 'down');
+    // A row that leaves the reach keeps the pictures it has.
+    expect(reach(home)).toEqual(['far+pictures', ...Array(5).fill('near+pictures')]);
+    home.keys('up', 'up', 'up', 'up');
+    expect(home.focus()).toBe('About Us');
+    expect(reach(home)).toEqual([...Array(3).fill('near+pictures'), ...Array(3).fill('far+pictures')]);
+    expect(home.one('.thumbnail').getAttribute('src')).toBe('/pictures/r1a.jpg');
+  });
+});
+
 describe('HomePage folders', () => {
   const collections = [
     channel('Videos', video('v1'), video('v2')),
@@ -430,19 +454,32 @@ describe('HomePage without a usable catalogue', () => {
     expect(home.log.lines.join('\n')).not.toContain('could not be loaded');
   });
 
-  it('offers Refresh for a catalogue without channels, and shows no rows', async () => {
-    const home = await startHome([]);
-    expect(home.all('.row-title')).toEqual([]);
-    expect(home.all('.load-failed')).toEqual([]);
-    expect(home.focus()).toBe('Refresh');
-  });
+  it.each([
+    { name: 'no channels', channels: [] },
+    { name: 'only channels without items', channels: [channel('Soon'), channel('Later')] },
+  ])(
+    'says that no videos are there yet for a catalogue of $name, and offers Refresh',
+    async ({ channels }) => {
+      const home = await startHome(channels);
+      expect(home.all('.row-title')).toEqual([]);
+      expect(home.all('.load-failed')).toEqual([]);
+      expect(home.one('.no-videos').textContent).toBe('No videos are available yet.');
+      expect(home.focus()).toBe('Refresh');
+      home.keys('down', 'ok');
+      expect(home.device.reloadCount).toBe(1);
+    },
+  );
 
   it('passes over channels without items to the first tile there is', async () => {
-    const home = await startHome([
-      channel('Nothing yet'),
-      channel('Later', video('l1'), video('l2')),
-      channel('Zero'),
-    ]);
+    const app = startApp();
+    app.device.ready();
+    await app.answerCatalogue({
+      googlevideos: [channel('Nothing yet'), channel('Later', video('l1'), video('l2')), channel('Zero')],
+    });
+    const home = readHome(app);
+    // Placed at once: the rows never show at 0 first and then jump when the start-up poll ends.
+    expect([home.focus(), home.activeRow(), home.rowsOffset()]).toEqual(['l1', 2, 'translateY(-330px)']);
+    app.clock.advance(500);
     expect([home.focus(), home.activeRow(), home.rowsOffset()]).toEqual(['l1', 2, 'translateY(-330px)']);
     expect(home.background()).toBe('url("/pictures/l1.jpg")');
     home.keys('down');

@@ -17,11 +17,13 @@ import {
   moveSideways,
   moveUp,
   setVerticalOffset,
-  tileStrip,
 } from './home-navigation';
+import { tileStrip } from './home-rows';
 import {
+  emptyCatalogueLine,
   folderViewButtons,
   folderViewRows,
+  hasTiles,
   loadFailedLine,
   overviewButtons,
   overviewRows,
@@ -85,7 +87,8 @@ export class HomePage extends AppScreen {
   private rowsView(): TemplateResult | undefined {
     if (this.inMediaGroup) return folderViewRows(this.mediaGroupTitle, this.mediaGroupContent);
     if (this.catalogueFailed) return loadFailedLine;
-    return this.content && overviewRows(this.content);
+    if (!this.content) return undefined;
+    return hasTiles(this.content) ? overviewRows(this.content) : emptyCatalogueLine;
   }
 
   protected override onLoaded(): void {
@@ -109,18 +112,28 @@ export class HomePage extends AppScreen {
     this.focusStart();
   }
 
+  /** Nothing on Home changes while another screen is on top, so its rows stay as they are. */
+  protected override onTopAgain(): void {}
+
   private finishSetUp(): void {
     const focused = this.find(`.${FOCUS}`);
     if (focused?.classList.contains('element')) this.currentSelectImage = pictureOf(focused);
     this.showBackground(this.currentSelectImage);
-    this.heightOfOneElem = this.measureRowDistance();
+    // Rows drawn while the screen was not shown could not be measured then.
+    if (!this.heightOfOneElem) this.placeRows();
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
-    // Rows before the first one with tiles were passed over: bring the focused row to the top.
-    const place = this.focusPlace();
-    if (place.rows && !place.headerActive) {
-      setVerticalOffset(place.rows, place.curIndexRow, this.heightOfOneElem);
-    }
     this.installKeyHandler((keyCode) => this.onKey(keyCode));
+  }
+
+  /**
+   * Rows before the first one with tiles were passed over: the focused row goes to the top as
+   * soon as the rows are drawn, so they never show at 0 first and then jump.
+   */
+  private placeRows(): void {
+    const place = this.focusPlace();
+    if (!place.rows || place.headerActive) return;
+    this.heightOfOneElem ||= this.measureRowDistance();
+    setVerticalOffset(place.rows, place.curIndexRow, this.heightOfOneElem);
   }
 
   /** The distance from one row to the next: the first strip and the title after it. */
@@ -140,7 +153,7 @@ export class HomePage extends AppScreen {
   private focusStart(): void {
     const rows = this.find('.row-container');
     const row = rows ? focusFirstTile(rows) : 0;
-    if (rows && row > 0) setVerticalOffset(rows, row, this.heightOfOneElem);
+    if (rows && row > 0) this.placeRows();
     else if (this.inMediaGroup) {
       // An empty folder: its one strip is active, nothing is focused, and no key acts.
       if (rows) tileStrip(rows, 1)?.classList.add(ACTIVE);
