@@ -2,6 +2,7 @@ import legacy from '@vitejs/plugin-legacy';
 import { defineConfig } from 'vite';
 import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target.ts';
 import { copyAppAssets, loadableFromFiles, stylesheetFromScripts } from './build/tv-build-plugins.ts';
+import { sizeBudget } from './scripts/size-budget.ts';
 
 /**
  * `npm run dev` serves the app alone; the content and ad-list services and the demo media are
@@ -32,5 +33,7 @@ export default defineConfig({
     legacy({ targets: [ENGINE_TARGET], renderModernChunks: false }),
     loadableFromFiles(),
     copyAppAssets(),
+    // After the legacy step, so that it weighs the start-up scripts as they ship.
+    sizeBudget(),
   ],
 });

@@ -46,7 +46,7 @@ const ROWS: readonly [keyof HomeFigures, string, number][] = [
   ['keydownMax', 'keydown Event Timing max (ms)', 0],
   ['keyToPaintP50', 'key to focused tile painted p50 (ms)', 0],
   ['keyToPaintP95', 'key to focused tile painted p95 (ms)', 0],
-  ['latePresses', 'presses not sent on time (of 200)', 0],
+  ['latePresses', 'presses not sent on time', 0],
   ['firstFocusPaintedMs', 'first focused tile painted (ms)', 0],
   ['firstMovedKeyMs', 'first key that moves the focus (ms)', 0],
   ['heapMB', 'JS heap after load, after GC (MB)', 2],

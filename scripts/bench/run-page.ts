@@ -74,7 +74,12 @@ async function press(cdp: CDPSession, code: number): Promise<void> {
 
 const record = (page: Page) => page.evaluate(() => (window as unknown as { __bench: PageRecord }).__bench);
 
+/**
+ * What the page's own script holds after a full collection. Values the page logged are let go
+ * first: only an attached inspector, as here, keeps them; a TV without one does not.
+ */
 async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;

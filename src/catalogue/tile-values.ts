@@ -24,23 +24,6 @@ export interface FolderTileValues {
 export type TileValues = VideoTileValues | FolderTileValues;
 export type TileValueName = keyof VideoTileValues | keyof FolderTileValues;
 
-/** Every name a tile value may have: a video's twelve in their order, then a folder's content. */
-export const TILE_VALUE_NAMES: readonly TileValueName[] = [
-  'id',
-  'title',
-  'duration',
-  'source',
-  'description',
-  'thumb',
-  'type',
-  'videoAds',
-  'adFeedUrl',
-  'secondsUntilStart',
-  'views',
-  'is_247',
-  'content',
-];
-
 /** Tile values are text: a number becomes its decimal text, a missing or null value the empty text. */
 export function tileText(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -9,6 +9,7 @@ import {
   video,
 } from '../../../test/support/home-harness';
 import { CATALOGUE_ANSWER_WAIT_MS } from './home-page';
+import { readTileValues } from './home-view';
 
 // Rows of the shared fixture:
 //   1 "First":  a1 a2 a3
@@ -27,14 +28,9 @@ function expectNoErrors(home: HomeHarness) {
   expect(home.clock.errors).toEqual([]);
 }
 
-/** The text values a tile carries, by name, in the order the tile holds them. */
+/** The text values a tile carries, by name, in their order. */
 function valuesOf(tile: HTMLElement) {
-  const named = [...(tile.querySelector('.hidden-values')?.attributes ?? [])].filter((attribute) =>
-    attribute.name.startsWith('data-'),
-  );
-  const name = (attribute: string) =>
-    attribute.slice(5).replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
-  return Object.fromEntries(named.map((attribute) => [name(attribute.name), attribute.value]));
+  return { ...readTileValues(tile) };
 }
 
 describe('HomePage drawing and start-up', () => {

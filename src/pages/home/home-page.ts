@@ -49,13 +49,13 @@ export class HomePage extends AppScreen {
   heightOfOneElem = 0;
   private catalogueFailed = false;
   private readonly answerWait: TimerHandle;
-  private readonly api: ApiProvider;
   private readonly exitDialog: ExitDialog;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
     const { http, log, device } = this.platform;
-    this.api = new ApiProvider(http, this.services.settings, log);
+    // Not kept: once both of its requests have answered, nothing of it is needed.
+    const api = new ApiProvider(http, this.services.settings, log);
     this.exitDialog = new ExitDialog(this.root, () => device.quit());
     // A request that never answers would leave the screen without focus or keys for good.
     this.answerWait = this.startTimeout(() => {
@@ -63,7 +63,7 @@ export class HomePage extends AppScreen {
       this.showCatalogue(undefined);
     }, CATALOGUE_ANSWER_WAIT_MS);
     // Unlike loadContent, this call fails visibly, so the screen can offer Refresh instead of nothing.
-    this.api.requestCatalogue().then(
+    api.requestCatalogue().then(
       this.whileOnStack((catalogue: Catalogue | undefined) => this.showCatalogue(catalogue)),
       this.whileOnStack((error: unknown) => {
         log.log('catalogue could not be loaded', error instanceof Error ? error.message : 'unknown error');

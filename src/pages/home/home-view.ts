@@ -1,20 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
-import {
-  type FolderTileValues,
-  folderTileValues,
-  TILE_VALUE_NAMES,
-  type TileValueName,
-  tileText,
-  type VideoTileValues,
-  videoTileValues,
-} from '../../catalogue/tile-values';
+import { type TileValueName, tileText } from '../../catalogue/tile-values';
 import { isLoadableAddress } from '../../common/safe-url';
 import { PICTURE_ADDRESS } from './home-row-window';
-import { tileValues, valueAttribute } from './tile-values-directive';
+import { tileContent, valuesHeldBy } from './tile-content-directive';
 
 /*
- * What the Home screen draws. Every catalogue value reaches the page as a text or attribute binding.
+ * What the Home screen draws. Every catalogue value reaches the page as text or attribute text,
+ * through a binding or the tile directive, never as markup.
  * Elements whose marks the keys move (strips, tiles, header buttons) have static class attributes,
  * so drawing again never clobbers a mark; the overview and the folder view are different templates,
  * so switching between them draws fresh elements without marks or offsets.
@@ -62,13 +55,7 @@ export type ReadTileValues = Partial<Record<TileValueName, string>>;
 /** The values a tile carries, as the view wrote them; none for a tile of an unknown type. */
 export function readTileValues(tile: Element): ReadTileValues | undefined {
   const holder = tile.querySelector('.hidden-values');
-  if (!holder) return undefined;
-  const values: ReadTileValues = {};
-  for (const name of TILE_VALUE_NAMES) {
-    const value = holder.getAttribute(valueAttribute(name));
-    if (value !== null) values[name] = value;
-  }
-  return values;
+  return holder ? valuesHeldBy(holder) : undefined;
 }
 
 /** The address of a tile's picture, whether or not it has been given to the picture yet; empty for none. */
@@ -77,21 +64,9 @@ export function pictureOf(tile: Element): string {
 }
 
 /*
- * One flat template per kind of tile, so a tile costs one template instance and three parts. The
+ * Every tile that carries values is the same static template, filled by one directive. The
  * picture's address waits in an attribute until its row comes near the view (home-row-window).
  */
-const pictureTile = (address: string, caption: string, values: Readonly<Record<string, string>>) =>
-  html`<div class="element"><div class="inner"><img class="thumbnail" alt="" decoding="async" data-picture=${address} /></div><div class="meta-data">${caption}</div><div class="hidden-values" hidden ${tileValues(values)}></div></div>`;
-
-const bareTile = (caption: string, values: Readonly<Record<string, string>>) =>
-  html`<div class="element"><div class="inner"></div><div class="meta-data">${caption}</div><div class="hidden-values" hidden ${tileValues(values)}></div></div>`;
-
-const pictureFolderTile = (address: string, caption: string, values: Readonly<Record<string, string>>) =>
-  html`<div class="element is-mgroup"><div class="inner"><img class="thumbnail" alt="" decoding="async" data-picture=${address} /></div><div class="meta-data">${caption}</div><div class="hidden-values" hidden ${tileValues(values)}></div></div>`;
-
-const bareFolderTile = (caption: string, values: Readonly<Record<string, string>>) =>
-  html`<div class="element is-mgroup"><div class="inner"></div><div class="meta-data">${caption}</div><div class="hidden-values" hidden ${tileValues(values)}></div></div>`;
-
 // It keeps its place in the strip and can be focused, but shows and carries nothing.
 const unknownTile = html`<div class="element"><div class="inner"></div><div class="meta-data"></div></div>`;
 
@@ -99,9 +74,9 @@ function overviewTile(item: CatalogueItem): TemplateResult {
   switch (item.type) {
     case 'video':
     case 'live':
-      return videoTile(item, false);
+      return tile(item, item.background, 'video', false);
     case 'folder':
-      return tile(item.thumb_url, item.title, folderTileValues(item), true);
+      return tile(item, item.thumb_url, 'folder', true);
     default:
       return unknownTile;
   }
@@ -109,26 +84,18 @@ function overviewTile(item: CatalogueItem): TemplateResult {
 
 /** Inside a folder every item is drawn as a video tile; a folder among them keeps its mark. */
 function folderViewTile(item: CatalogueItem): TemplateResult {
-  return videoTile(item, item.type === 'folder');
+  return tile(item, item.background, 'video', item.type === 'folder');
 }
 
-function videoTile(item: CatalogueItem, isFolder: boolean): TemplateResult {
-  return tile(item.background, item.title, videoTileValues(item), isFolder);
-}
-
-function tile(
-  picture: unknown,
-  caption: unknown,
-  values: VideoTileValues | FolderTileValues,
-  isFolder: boolean,
-): TemplateResult {
+function tile(item: CatalogueItem, picture: unknown, carries: 'video' | 'folder', isFolder: boolean) {
   const address = tileText(picture);
-  const text = tileText(caption);
-  const named = values as unknown as Readonly<Record<string, string>>;
-  if (isLoadableAddress(address)) {
-    return isFolder ? pictureFolderTile(address, text, named) : pictureTile(address, text, named);
-  }
-  return isFolder ? bareFolderTile(text, named) : bareTile(text, named);
+  return html`<div class="element" ${tileContent({
+    picture: isLoadableAddress(address) ? address : '',
+    caption: tileText(item.title),
+    item,
+    carries,
+    isFolder,
+  })}><div class="inner"></div><div class="meta-data"></div><div class="hidden-values" hidden></div></div>`;
 }
 
 /** The catalogue is outside input: a list that is not one is no items, an item that is not one shows nothing. */
