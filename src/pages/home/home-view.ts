@@ -3,11 +3,11 @@ import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { type TileValueName, tileText } from '../../catalogue/tile-values';
 import { isLoadableAddress } from '../../common/safe-url';
 import { PICTURE_ADDRESS } from './home-row-window';
-import { tileContent, valuesHeldBy } from './tile-content-directive';
+import { stripTiles, type TileContent, valuesHeldBy } from './strip-tiles-directive';
 
 /*
  * What the Home screen draws. Every catalogue value reaches the page as text or attribute text,
- * through a binding or the tile directive, never as markup.
+ * through a binding or the strip directive, never as markup.
  * Elements whose marks the keys move (strips, tiles, header buttons) have static class attributes,
  * so drawing again never clobbers a mark; the overview and the folder view are different templates,
  * so switching between them draws fresh elements without marks or offsets.
@@ -37,7 +37,7 @@ export function overviewRows(catalogue: Catalogue): TemplateResult {
     ${catalogue.map(
       (channel) => html`
         <div class="row-title">${tileText(channel?.category)}</div>
-        <div class="element-con" data-far>${itemsOf(channel?.videos).map(overviewTile)}</div>
+        <div class="element-con" data-far ${stripTiles(itemsOf(channel?.videos).map(overviewTile))}></div>
       `,
     )}
   </div>`;
@@ -46,7 +46,7 @@ export function overviewRows(catalogue: Catalogue): TemplateResult {
 export function folderViewRows(title: string, items: readonly unknown[]): TemplateResult {
   return html`<div class="row-container mediaGroupInner">
     <div class="row-title">${title}</div>
-    <div class="element-con" data-far>${itemsOf(items).map(folderViewTile)}</div>
+    <div class="element-con" data-far ${stripTiles(itemsOf(items).map(folderViewTile))}></div>
   </div>`;
 }
 
@@ -63,14 +63,7 @@ export function pictureOf(tile: Element): string {
   return tile.querySelector('.thumbnail')?.getAttribute(PICTURE_ADDRESS) ?? '';
 }
 
-/*
- * Every tile that carries values is the same static template, filled by one directive. The
- * picture's address waits in an attribute until its row comes near the view (home-row-window).
- */
-// It keeps its place in the strip and can be focused, but shows and carries nothing.
-const unknownTile = html`<div class="element"><div class="inner"></div><div class="meta-data"></div></div>`;
-
-function overviewTile(item: CatalogueItem): TemplateResult {
+function overviewTile(item: CatalogueItem): TileContent {
   switch (item.type) {
     case 'video':
     case 'live':
@@ -78,24 +71,25 @@ function overviewTile(item: CatalogueItem): TemplateResult {
     case 'folder':
       return tile(item, item.thumb_url, 'folder', true);
     default:
-      return unknownTile;
+      return undefined;
   }
 }
 
 /** Inside a folder every item is drawn as a video tile; a folder among them keeps its mark. */
-function folderViewTile(item: CatalogueItem): TemplateResult {
+function folderViewTile(item: CatalogueItem): TileContent {
   return tile(item, item.background, 'video', item.type === 'folder');
 }
 
+/** The picture's address waits in an attribute until its row comes near the view (home-row-window). */
 function tile(item: CatalogueItem, picture: unknown, carries: 'video' | 'folder', isFolder: boolean) {
   const address = tileText(picture);
-  return html`<div class="element" ${tileContent({
+  return {
     picture: isLoadableAddress(address) ? address : '',
     caption: tileText(item.title),
     item,
     carries,
     isFolder,
-  })}><div class="inner"></div><div class="meta-data"></div><div class="hidden-values" hidden></div></div>`;
+  };
 }
 
 /** The catalogue is outside input: a list that is not one is no items, an item that is not one shows nothing. */

@@ -1,0 +1,114 @@
+import { noChange } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
+import type { CatalogueItem } from '../../catalogue/catalogue';
+import { folderTileValues, type TileValues, videoTileValues } from '../../catalogue/tile-values';
+import { PICTURE_ADDRESS } from './home-row-window';
+
+/** What one tile shows and carries; none for a tile of an unknown type, which shows nothing. */
+export type TileContent = FilledTile | undefined;
+
+export interface FilledTile {
+  /** A safe picture address, or '' for a tile without a picture. */
+  readonly picture: string;
+  readonly caption: string;
+  /** The item the tile stands for, and which of its values the tile carries. */
+  readonly item: CatalogueItem;
+  readonly carries: 'video' | 'folder';
+  readonly isFolder: boolean;
+}
+
+/**
+ * The values of each tile, held in memory beside its `hidden-values` element rather than written
+ * into the page: they are worked out from the item only when OK needs them. Gone with the element.
+ */
+const heldValues = new WeakMap<Element, FilledTile>();
+
+/** The values a tile's `hidden-values` element holds; none for an element that holds none. */
+export function valuesHeldBy(holder: Element): TileValues | undefined {
+  const content = heldValues.get(holder);
+  if (!content) return undefined;
+  return content.carries === 'folder' ? folderTileValues(content.item) : videoTileValues(content.item);
+}
+
+/**
+ * Draws a strip's tiles, once, by copying one prepared tile: a thousand tiles cost no template
+ * parts or markers of their own, so the rows are drawn fast and hold little memory. Text is set
+ * as text and addresses as attribute text, never parsed as markup. Rows drawn anew (a folder
+ * opened or left) are new strips with a directive of their own.
+ */
+class StripTilesDirective extends Directive {
+  private drawn = false;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('stripTiles belongs on a tile strip');
+  }
+
+  render(_tiles: readonly TileContent[]): typeof noChange {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [tiles]: [readonly TileContent[]]): typeof noChange {
+    if (this.drawn) return noChange;
+    this.drawn = true;
+    const strip = part.element;
+    const patterns = tilePatterns(strip.ownerDocument);
+    const drawnTiles = strip.ownerDocument.createDocumentFragment();
+    for (const content of tiles) {
+      drawnTiles.appendChild(content ? filledTile(patterns, content) : patterns.unknown.cloneNode(true));
+    }
+    strip.appendChild(drawnTiles);
+    return noChange;
+  }
+}
+
+export const stripTiles = directive(StripTilesDirective);
+
+interface TilePatterns {
+  readonly filled: Element;
+  readonly picture: Element;
+  readonly unknown: Element;
+}
+
+function filledTile(patterns: TilePatterns, content: FilledTile): Node {
+  const tile = patterns.filled.cloneNode(true) as Element;
+  const [inner, caption, holder] = tile.children as unknown as [Element, Element, Element];
+  if (content.picture) {
+    const picture = inner.appendChild(patterns.picture.cloneNode(false)) as Element;
+    picture.setAttribute(PICTURE_ADDRESS, content.picture);
+  }
+  caption.textContent = content.caption;
+  heldValues.set(holder, content);
+  // Added once and never taken away, so it lives beside the marks that the keys move.
+  if (content.isFolder) tile.classList.add('is-mgroup');
+  return tile;
+}
+
+let patternsOf: { document: Document; patterns: TilePatterns } | undefined;
+
+function tilePatterns(document: Document): TilePatterns {
+  if (patternsOf?.document !== document) {
+    const element = (className: string, ...children: Element[]) => {
+      const made = document.createElement('div');
+      made.className = className;
+      made.append(...children);
+      return made;
+    };
+    const holder = element('hidden-values');
+    holder.hidden = true;
+    const picture = document.createElement('img');
+    picture.className = 'thumbnail';
+    picture.alt = '';
+    picture.setAttribute('decoding', 'async');
+    patternsOf = {
+      document,
+      patterns: {
+        filled: element('element', element('inner'), element('meta-data'), holder),
+        picture,
+        // It keeps its place in the strip and can be focused, but shows and carries nothing.
+        unknown: element('element', element('inner'), element('meta-data')),
+      },
+    };
+  }
+  return patternsOf.patterns;
+}
