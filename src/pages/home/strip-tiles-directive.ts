@@ -91,7 +91,8 @@ function tilePatterns(document: Document): TilePatterns {
     const element = (className: string, ...children: Element[]) => {
       const made = document.createElement('div');
       made.className = className;
-      made.append(...children);
+      // appendChild, not append: TV engines of 2018 lack the latter.
+      for (const child of children) made.appendChild(child);
       return made;
     };
     const holder = element('hidden-values');
