@@ -9,6 +9,7 @@ function chunk(fileName: string, extra: Partial<Rolldown.OutputChunk> & { kiloby
   return {
     type: 'chunk',
     fileName,
+    name: fileName.replace(/\.js$/, ''),
     isEntry: false,
     imports: [],
     dynamicImports: [],
@@ -43,6 +44,18 @@ describe('the start-up size budget', () => {
         }),
         chunk('shared.js', { kilobytes: 12 }),
         chunk('hls.js', { moduleIds: [hlsModule], kilobytes: 120 }),
+      ],
+      error: undefined,
+    },
+    {
+      name: "leaves the engine target's polyfills out of the app's budget",
+      chunks: [
+        chunk('index.js', { isEntry: true, kilobytes: 20 }),
+        chunk('polyfills.js', {
+          isEntry: true,
+          moduleIds: ['/app/node_modules/core-js/x.js'],
+          kilobytes: 70,
+        }),
       ],
       error: undefined,
     },

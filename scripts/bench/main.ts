@@ -67,8 +67,15 @@ async function main(): Promise<void> {
   mkdirSync(benchDir, { recursive: true });
   const pictures = options['large-pictures'] ? writeLargePictures() : undefined;
   const catalogue = benchCatalogue(entries, JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')), pictures);
-  const catalogueFile = path.join(benchDir, 'catalogue.json');
+  const origin = `http://127.0.0.1:${port}`;
+  // The content service writes its origin where the catalogue says {{origin}}; the reference page
+  // reads a file, which says it already.
+  const catalogueFile = path.join(distDir, 'catalogue.json');
   writeFileSync(catalogueFile, JSON.stringify(catalogue));
+  writeFileSync(
+    path.join(benchDir, 'catalogue.json'),
+    JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
+  );
   copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
   const settings = readServerSettings({
     ...process.env,
@@ -79,7 +86,6 @@ async function main(): Promise<void> {
   });
   const server = await buildServer(settings, false);
   await server.listen({ host: settings.host, port: settings.port });
-  const origin = `http://127.0.0.1:${port}`;
   const rows = catalogue.googlevideos.length;
   const keys = keySequence(rows, TILES_PER_ROW);
   try {
