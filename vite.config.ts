@@ -23,6 +23,8 @@ export default defineConfig({
     assetsDir: 'static',
     // The transpiling step is slow by nature; its timing report is noise in every build.
     rolldownOptions: { checks: { pluginTimings: false } },
+    // hls.js with subtitle support is the one large chunk, fetched on first playback only.
+    chunkSizeWarningLimit: 650,
   },
   server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
   plugins: [

@@ -35,8 +35,15 @@ function servedFile(absoluteAddress: string): string {
   return path.join(mediaDir, address.slice('/media/'.length));
 }
 
+/** A master playlist (one with subtitles) names its one video variant on the line after its stream info. */
+function mediaPlaylist(file: string): string {
+  const text = readFileSync(file, 'utf8');
+  const variant = /#EXT-X-STREAM-INF:[^\n]*\n([^\n#]+)/.exec(text)?.[1];
+  return variant ? readFileSync(path.join(path.dirname(file), variant.trim()), 'utf8') : text;
+}
+
 function mediaSeconds(address: string): number {
-  const segments = parseLoopPlaylist(readFileSync(servedFile(address), 'utf8'));
+  const segments = parseLoopPlaylist(mediaPlaylist(servedFile(address)));
   return segments.reduce((sum, segment) => sum + segment.duration, 0);
 }
 

@@ -50,9 +50,42 @@ vod() {
     -hls_playlist_type vod "$media/vod/$1/index.m3u8"
 }
 
+# $1 seconds: "hh:mm:ss" as a person reads it, and the same with milliseconds for a WebVTT cue.
+clock() { printf '%02d:%02d:%02d' $(($1 / 3600)) $(($1 / 60 % 60)) $(($1 % 60)); }
+cue_time() { printf '%s.000' "$(clock "$1")"; }
+
+# Gives the on-demand stream $1 ($2 seconds long) an English WebVTT subtitle rendition: the
+# encoded playlist becomes the variant of a master playlist at the same address, and every segment
+# gets one subtitle segment whose cue names the time it is shown at. The cue times count from the
+# first picture: the segments' timestamps start at 1.4 s (MPEG-TS 126000), which the map states.
+subtitles() {
+  local dir=$media/vod/$1 seconds=$2 start
+  mv "$dir/index.m3u8" "$dir/video.m3u8"
+  {
+    printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:%s\n' "$segment_seconds"
+    printf '#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n'
+    for ((start = 0; start < seconds; start += segment_seconds)); do
+      local name
+      name=$(printf 'sub-en-%03d.vtt' $((start / segment_seconds)))
+      printf '#EXTINF:%s.000000,\n%s\n' "$segment_seconds" "$name"
+      printf 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n%s --> %s\nSubtitles say %s\n' \
+        "$(cue_time $start)" "$(cue_time $((start + segment_seconds)))" "$(clock $start)" >"$dir/$name"
+    done
+    printf '#EXT-X-ENDLIST\n'
+  } >"$dir/subtitles-en.m3u8"
+  cat >"$dir/index.m3u8" <<PLAYLIST
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="subtitles-en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=250000,RESOLUTION=426x240,CODECS="avc1.42c01e,mp4a.40.2",SUBTITLES="subs"
+video.m3u8
+PLAYLIST
+}
+
 rm -rf "$media/vod" "$media/live"
 vod harbour-tour testsrc2 440 125 'Harbour Tour' '00\:02\:05'
 vod market-morning smptebars 523 30 'Market Morning' '00\:00\:30'
+subtitles market-morning 30
 vod lighthouse-minute testsrc2 392 12 'Lighthouse Minute' '00\:00\:12'
 
 # The live source is a short loop; the server's live plugin slides a window over its segments.

@@ -4,6 +4,9 @@
  * addresses sit under a reserved domain that reaches no one.
  */
 
+/** What the logo picture says, for those who cannot see it. */
+export const logoText = 'Kestrel Bay Television';
+
 /** The About screen's one paragraph. */
 export const aboutParagraph =
   'Kestrel Bay TV is the channel of a small harbour town and the coast around it. Every week our ' +

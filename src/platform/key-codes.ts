@@ -12,6 +12,8 @@ export const Keys = {
   stop: 413,
   fastForward: 417,
   rewind: 412,
+  /** The remote's subtitle key, where it has one (Samsung's "Caption" sends 10221 once registered). */
+  subtitles: 10221,
 } as const;
 
 /** The engines the app tells apart at start-up; each has its own remote. */

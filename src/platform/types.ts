@@ -40,7 +40,9 @@ export type PlaybackEventName =
   | 'play'
   | 'durationchange'
   | 'timeupdate'
-  | 'error';
+  | 'error'
+  /** The source's subtitle rendition became known, or the subtitle text on screen changed. */
+  | 'subtitlechange';
 
 export type PlaybackListener = () => void;
 
@@ -61,6 +63,12 @@ export interface PlaybackElement {
   readonly duration: number;
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
   removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
+  /** The current source has a subtitle rendition the viewer can turn on. */
+  readonly hasSubtitles: boolean;
+  /** Whether the subtitle rendition is shown; it holds for later sources too. */
+  subtitlesShown: boolean;
+  /** The subtitle text due now, as plain text with its lines; empty while none is shown. */
+  readonly subtitleText: string;
   /** Lets go of the media and of everything held for it (stream engines, buffers, listeners). */
   release(): void;
 }
@@ -91,6 +99,30 @@ export interface Device {
   hideSplash(): void;
 }
 
+/** What a viewer who cannot see the screen hears when the app's focus mark moves. */
+export interface FocusWords {
+  /** The focused element's accessible name, as its markup gives it. */
+  readonly name: string;
+  /** Said before the name: what a screen shows as it opens (a title, its duration). */
+  readonly intro?: string;
+  /** Said after the name: where it stands ("Featured, 3 of 25"). */
+  readonly context?: string;
+}
+
+/**
+ * The device's screen reader or voice guidance. Each device speaks in its own way (the engine's
+ * screen reader reading DOM focus and a live region, or a speech service), so screens only say
+ * what happened, once per key.
+ */
+export interface Accessibility {
+  /** The app's focus mark is on the element now: DOM focus follows it, without scrolling anything. */
+  focus(element: HTMLElement, words: FocusWords): void;
+  /** A change that no focus move shows: a state, a time, a message. */
+  announce(text: string): void;
+  /** The device's own caption setting, when it offers one; undefined where it does not. */
+  captionSetting(): Promise<boolean | undefined>;
+}
+
 export interface DebugLog {
   log(...parts: unknown[]): void;
 }
@@ -102,6 +134,7 @@ export interface Platform {
   readonly device: Device;
   readonly log: DebugLog;
   readonly playback: PlaybackFactory;
+  readonly accessibility: Accessibility;
   /** Drawn height of an element in pixels. Reads layout: never call it on the key path. */
   measureHeight(element: Element): number;
 }

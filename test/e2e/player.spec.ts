@@ -32,7 +32,10 @@ async function leavePlayer(page: Page): Promise<void> {
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
 }
 
-/** Objects of a prototype still alive in the page's heap after a full garbage collection. */
+/**
+ * Objects of a prototype still alive in the page's heap after a full garbage collection. The
+ * prototypes of subclasses (hls.js defines some as it runs) are not counted: only instances are.
+ */
 async function liveObjects(page: Page, prototype: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -41,7 +44,8 @@ async function liveObjects(page: Page, prototype: string): Promise<number> {
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
   const { result: count } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
+    functionDeclaration:
+      "function () { return this.filter((o) => !Object.prototype.hasOwnProperty.call(o, 'constructor')).length; }",
     returnByValue: true,
   });
   await cdp.detach();
@@ -59,7 +63,7 @@ async function documentListeners(page: Page): Promise<number> {
 
 /** The loaded hls.js module's class, found through the chunk the page fetched. */
 const HLS_PROTOTYPE = `import(performance.getEntriesByType('resource').map((entry) => entry.name)
-  .find((name) => /hls\\.light-[^/]*\\.js$/.test(name))).then((module) => module.default.prototype)`;
+  .find((name) => /\\/hls-[^/]*\\.js$/.test(name))).then((module) => module.default.prototype)`;
 
 for (const engine of ['native', 'hls.js'] as const) {
   test.describe(`the player with ${engine} HLS`, () => {
@@ -204,7 +208,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       test('without hls.js, which could not be fetched, the stream says it cannot be played', async ({
         page,
       }) => {
-        await page.route(/hls\.light-[^/]*\.js$/, (route) => route.fulfill({ status: 503 }));
+        await page.route(/\/hls-[^/]*\.js$/, (route) => route.fulfill({ status: 503 }));
         await openDetailsOf(page, LIGHTHOUSE_MINUTE);
         await page.keyboard.press('Enter');
         await expect(page.locator('.videoScreen .playback-error')).toHaveText(

@@ -20,6 +20,9 @@ export class FakeMedia implements PlaybackElement {
   private position = 0;
   private mediaDuration = Number.NaN;
   private currentSrc = '';
+  private subtitlesOffered = false;
+  private shown = false;
+  private dueCue = '';
   private readonly listeners = new Map<PlaybackEventName, PlaybackListener[]>();
 
   constructor(readonly video: HTMLVideoElement | undefined = undefined) {}
@@ -32,7 +35,29 @@ export class FakeMedia implements PlaybackElement {
     this.sources.push(address);
     this.position = 0;
     this.mediaDuration = Number.NaN;
+    // The old source's subtitles go with it at once; the engine reports the load start later.
+    this.changeSubtitles(() => {
+      this.subtitlesOffered = false;
+      this.dueCue = '';
+    });
     this.emit('loadstart');
+  }
+
+  get hasSubtitles(): boolean {
+    return this.subtitlesOffered;
+  }
+
+  get subtitlesShown(): boolean {
+    return this.shown;
+  }
+  set subtitlesShown(on: boolean) {
+    this.changeSubtitles(() => {
+      this.shown = on;
+    });
+  }
+
+  get subtitleText(): string {
+    return this.shown ? this.dueCue : '';
   }
 
   get duration(): number {
@@ -122,6 +147,27 @@ export class FakeMedia implements PlaybackElement {
 
   fail(): void {
     this.emit('error');
+  }
+
+  /** The source turns out to have a subtitle rendition. */
+  offerSubtitles(): void {
+    this.changeSubtitles(() => {
+      this.subtitlesOffered = true;
+    });
+  }
+
+  /** The subtitle cue due now (empty for none); it is on screen only while subtitles are shown. */
+  cue(text: string): void {
+    this.changeSubtitles(() => {
+      this.dueCue = text;
+    });
+  }
+
+  /** As the browser element does: one notification when what is offered or shown changed, none otherwise. */
+  private changeSubtitles(change: () => void): void {
+    const before = [this.hasSubtitles, this.subtitleText].join('|');
+    change();
+    if ([this.hasSubtitles, this.subtitleText].join('|') !== before) this.emit('subtitlechange');
   }
 
   private reachEnd(): void {

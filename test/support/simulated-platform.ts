@@ -2,6 +2,7 @@ import { buildEnv, readSettings } from '../../src/app/settings';
 import type { Settings } from '../../src/common/settings';
 import type { Platform } from '../../src/platform/types';
 import { RecordingLog } from './debug-log';
+import { FakeAccessibility } from './fake-accessibility';
 import { FakeDevice } from './fake-device';
 import { FakeHttp } from './fake-http';
 import { FakePlaybackFactory } from './fake-media';
@@ -19,6 +20,7 @@ export interface SimulatedPlatform {
   readonly device: FakeDevice;
   readonly log: RecordingLog;
   readonly media: FakePlaybackFactory;
+  readonly accessibility: FakeAccessibility;
   /** Drawn heights by the element's first class name; 0 for any other element. */
   readonly heights: Map<string, number>;
   readonly settings: Settings;
@@ -31,6 +33,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
   const log = new RecordingLog();
   const device = new FakeDevice(log);
   const media = new FakePlaybackFactory();
+  const accessibility = new FakeAccessibility();
   const heights = new Map<string, number>([
     ['element-con', 270],
     ['row-title', 60],
@@ -42,6 +45,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     device,
     log,
     playback: media,
+    accessibility,
     measureHeight: (element) => heights.get(element.classList[0] ?? '') ?? 0,
   };
   return {
@@ -52,6 +56,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     device,
     log,
     media,
+    accessibility,
     heights,
     settings: { ...readSettings(buildEnv(), TEST_ORIGIN), ...settings },
   };

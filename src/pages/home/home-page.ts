@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ApiProvider } from '../../catalogue/api-provider';
 import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { cssUrl } from '../../common/safe-url';
+import { logoText } from '../../info-texts/broadcaster-texts';
 import { Keys } from '../../platform/key-codes';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import type { TimerHandle } from '../../platform/types';
@@ -20,16 +21,20 @@ import {
 } from './home-navigation';
 import { tileStrip } from './home-rows';
 import {
+  EMPTY_CATALOGUE_TEXT,
   emptyCatalogueLine,
   folderViewButtons,
   folderViewRows,
   hasTiles,
+  LOAD_FAILED_TEXT,
   loadFailedLine,
   overviewButtons,
   overviewRows,
   pictureOf,
   type ReadTileValues,
   readTileValues,
+  rowContext,
+  spokenName,
 } from './home-view';
 import './home-page.css';
 
@@ -77,11 +82,17 @@ export class HomePage extends AppScreen {
     return html`<div class="homeScreen">
       <div class="backgroundImage"></div>
       <div class="header">
-        <img class="logo" src="assets/logo.png" alt="" />
+        <img class="logo" src="assets/logo.png" alt=${logoText} tabindex="-1" />
         <div class="additonal-buttons">${this.inMediaGroup ? folderViewButtons : overviewButtons}</div>
       </div>
       <div class="row-outer">${this.rowsView()}</div>
     </div>`;
+  }
+
+  /** What the viewer hears first when the rows bring no tile: why there is none. */
+  private startMessage(): string | undefined {
+    if (this.catalogueFailed) return LOAD_FAILED_TEXT;
+    return this.content && !hasTiles(this.content) ? EMPTY_CATALOGUE_TEXT : undefined;
   }
 
   private rowsView(): TemplateResult | undefined {
@@ -92,6 +103,10 @@ export class HomePage extends AppScreen {
   }
 
   protected override onLoaded(): void {
+    // Something has DOM focus from the start, for the screen reader to read: the broadcaster's
+    // name until the first tile is there.
+    const logo = this.find('.logo');
+    if (logo && !this.find(`.${FOCUS}`)) this.platform.accessibility.focus(logo, { name: logoText });
     // The catalogue may come before or after loading; the poll waits for whichever is later.
     this.pollUntil(
       () => this.find(`.${FOCUS}`) !== null,
@@ -109,11 +124,8 @@ export class HomePage extends AppScreen {
       this.content = catalogue;
     } else this.catalogueFailed = true;
     this.render();
-    this.focusStart();
+    this.focusStart(this.startMessage());
   }
-
-  /** Nothing on Home changes while another screen is on top, so its rows stay as they are. */
-  protected override onTopAgain(): void {}
 
   private finishSetUp(): void {
     const focused = this.find(`.${FOCUS}`);
@@ -148,9 +160,9 @@ export class HomePage extends AppScreen {
   /**
    * The first focus of freshly drawn rows: the first tile of the first row that has one. Without
    * any tile (no catalogue, no channels, only empty ones) the focus goes to Refresh, so the user
-   * always has a way on.
+   * always has a way on. `intro` is what the viewer hears first (a message).
    */
-  private focusStart(): void {
+  private focusStart(intro?: string): void {
     const rows = this.find('.row-container');
     const row = rows ? focusFirstTile(rows) : 0;
     if (rows && row > 0) this.placeRows();
@@ -162,6 +174,27 @@ export class HomePage extends AppScreen {
       header.classList.add(ACTIVE);
       header.querySelector('.refresh')?.classList.add(FOCUS);
     }
+    this.speakFocus(this.focusPlace(), true, intro);
+  }
+
+  /**
+   * Nothing on Home changes while another screen is on top, so its rows stay as they are; the
+   * viewer hears again where the focus stands.
+   */
+  protected override onTopAgain(): void {
+    this.speakFocus(this.focusPlace(), true);
+  }
+
+  /** DOM focus follows the mark; the row is named when the focus enters it or the screen shows. */
+  private speakFocus(place: FocusPlace, named: boolean, intro?: string): void {
+    const { focused, activeStrip, headerActive, focusedIndex } = place;
+    if (!this.isTop()) return;
+    if (!focused) {
+      if (intro) this.platform.accessibility.announce(intro);
+      return;
+    }
+    const context = named && activeStrip && !headerActive ? rowContext(activeStrip, focusedIndex) : undefined;
+    this.platform.accessibility.focus(focused, { name: spokenName(focused), intro, context });
   }
 
   private onKey(keyCode: number): void {
@@ -174,7 +207,10 @@ export class HomePage extends AppScreen {
     if (keyCode === Keys.ok) this.platform.log.log('done');
     // Without a focused element (an empty folder) there is nothing for a key to act on.
     if (place.focused) this.act(keyCode, place, place.focused);
-    this.followFocus();
+    const after = this.followFocus();
+    // OK speaks through what it opens: the details screen, or the folder's first tile.
+    if (keyCode !== Keys.ok && after.focused !== place.focused)
+      this.speakFocus(after, after.activeStrip !== place.activeStrip);
   }
 
   private act(keyCode: number, place: FocusPlace, focused: HTMLElement): void {
@@ -240,10 +276,12 @@ export class HomePage extends AppScreen {
   }
 
   /** The background shows the focused tile's picture; a header button or a tile without one leaves it. */
-  private followFocus(): void {
-    const { focused, headerActive } = this.focusPlace();
+  private followFocus(): FocusPlace {
+    const place = this.focusPlace();
+    const { focused, headerActive } = place;
     const picture = focused && !headerActive ? pictureOf(focused) : '';
     if (picture) this.showBackground(picture);
+    return place;
   }
 
   private showBackground(address: string): void {

@@ -13,17 +13,24 @@ import { stripTiles, type TileContent, valuesHeldBy } from './strip-tiles-direct
  * so switching between them draws fresh elements without marks or offsets.
  */
 
+// Focusable things are buttons that DOM focus can reach (tabindex -1: by script, never by Tab).
 export const overviewButtons = html`
-  <div class="adtl-btn about-us">About Us</div>
-  <div class="adtl-btn follow-us">follow Us</div>
-  <div class="adtl-btn refresh">Refresh</div>
+  <div class="adtl-btn about-us" role="button" tabindex="-1">About Us</div>
+  <div class="adtl-btn follow-us" role="button" tabindex="-1">follow Us</div>
+  <div class="adtl-btn refresh" role="button" tabindex="-1">Refresh</div>
 `;
 
-export const folderViewButtons = html`<div class="adtl-btn back-overview">Go Back to overview</div>`;
+export const folderViewButtons = html`<div class="adtl-btn back-overview" role="button" tabindex="-1"
+  >Go Back to overview</div
+>`;
 
-export const loadFailedLine = html`<p class="load-failed">The catalogue could not be loaded.</p>`;
+export const LOAD_FAILED_TEXT = 'The catalogue could not be loaded.';
 
-export const emptyCatalogueLine = html`<p class="no-videos">No videos are available yet.</p>`;
+export const loadFailedLine = html`<p class="load-failed">${LOAD_FAILED_TEXT}</p>`;
+
+export const EMPTY_CATALOGUE_TEXT = 'No videos are available yet.';
+
+export const emptyCatalogueLine = html`<p class="no-videos">${EMPTY_CATALOGUE_TEXT}</p>`;
 
 /** Whether any channel of the catalogue has an item to show. */
 export function hasTiles(catalogue: Catalogue): boolean {
@@ -56,6 +63,20 @@ export type ReadTileValues = Partial<Record<TileValueName, string>>;
 export function readTileValues(tile: Element): ReadTileValues | undefined {
   const holder = tile.querySelector('.hidden-values');
   return holder ? valuesHeldBy(holder) : undefined;
+}
+
+/** What a screen reader reads for a tile or header button: its label, else its caption, else its text. */
+export function spokenName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  return (element.querySelector('.meta-data') ?? element).textContent?.trim() ?? '';
+}
+
+/** Where a tile stands, as the row names it: "Featured, 3 of 25". */
+export function rowContext(strip: Element, tileIndex: number): string {
+  const title = strip.previousElementSibling?.textContent?.trim() ?? '';
+  const position = `${tileIndex + 1} of ${strip.children.length}`;
+  return title ? `${title}, ${position}` : position;
 }
 
 /** The address of a tile's picture, whether or not it has been given to the picture yet; empty for none. */

@@ -80,7 +80,10 @@ function filledTile(patterns: TilePatterns, content: FilledTile): Node {
   caption.textContent = content.caption;
   heldValues.set(holder, content);
   // Added once and never taken away, so it lives beside the marks that the keys move.
-  if (content.isFolder) tile.classList.add('is-mgroup');
+  if (content.isFolder) {
+    tile.classList.add('is-mgroup');
+    tile.setAttribute('aria-label', `${content.caption}, folder`);
+  }
   return tile;
 }
 
@@ -95,6 +98,16 @@ function tilePatterns(document: Document): TilePatterns {
       for (const child of children) made.appendChild(child);
       return made;
     };
+    // A button that DOM focus can reach (tabindex -1: by script, never by Tab), named by its caption.
+    const focusable = (tile: Element) => {
+      tile.setAttribute('role', 'button');
+      tile.setAttribute('tabindex', '-1');
+      return tile;
+    };
+    const named = (tile: Element, name: string) => {
+      tile.setAttribute('aria-label', name);
+      return tile;
+    };
     const holder = element('hidden-values');
     holder.hidden = true;
     const picture = document.createElement('img');
@@ -104,10 +117,10 @@ function tilePatterns(document: Document): TilePatterns {
     patternsOf = {
       document,
       patterns: {
-        filled: element('element', element('inner'), element('meta-data'), holder),
+        filled: focusable(element('element', element('inner'), element('meta-data'), holder)),
         picture,
         // It keeps its place in the strip and can be focused, but shows and carries nothing.
-        unknown: element('element', element('inner'), element('meta-data')),
+        unknown: named(focusable(element('element', element('inner'), element('meta-data'))), 'Empty'),
       },
     };
   }

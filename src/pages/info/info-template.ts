@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { cssUrl } from '../../common/safe-url';
+import type { Accessibility } from '../../platform/types';
 import './info-screen.css';
 
 /** The background picture that About and Follow share, shipped in the app's own assets folder. */
@@ -18,9 +19,20 @@ export function infoTemplate(title: string, lines: readonly string[], background
     class="about-container ${classMap({ infoScreen: pictured })}"
     style=${pictured ? styleMap({ backgroundImage: cssUrl(background) }) : nothing}
   >
-    <div class="about-inner">
+    <div class="about-inner" role="region" tabindex="-1" aria-label=${title}>
       <h1 class="about-title">${title}</h1>
       <p class="about-body">${lines.map((line, index) => (index === 0 ? line : html`<br />${line}`))}</p>
     </div>
   </div>`;
+}
+
+/** The screen has no control: DOM focus goes to its text, which the viewer hears whole. */
+export function speakInfoScreen(
+  root: ParentNode,
+  accessibility: Accessibility,
+  title: string,
+  lines: readonly string[],
+): void {
+  const inner = root.querySelector<HTMLElement>('.about-inner');
+  if (inner) accessibility.focus(inner, { name: title, context: lines.join(' ') });
 }

@@ -18,3 +18,8 @@ export const playIcon = html`<svg class="play-btn hidden" viewBox="0 0 24 24" ar
 export const seekForwardIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
   <path d="M2.5 5.5v13l9-6.5zM12.5 5.5v13l9-6.5z" />
 </svg>`;
+
+/** The subtitle sign: a screen with two lines of text in it. */
+export const subtitlesIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M3 5h18v14H3zM5 7v10h14V7zM6.5 12h4v1.6h-4zM11.5 12h6v1.6h-6zM6.5 14.6h7v1.6h-7zM14.5 14.6h3v1.6h-3z" />
+</svg>`;

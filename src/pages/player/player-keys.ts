@@ -1,5 +1,7 @@
+import { spokenTime } from '../../common/spoken-time';
 import { Keys } from '../../platform/key-codes';
-import type { PlaybackElement } from '../../platform/types';
+import type { Accessibility, PlaybackElement } from '../../platform/types';
+import type { PlayerCaptions } from './player-captions';
 import type { PlayerOverlays } from './player-overlays';
 
 /** What the key handling reads of the player screen. */
@@ -21,16 +23,26 @@ const AS_ARROWS: ReadonlyMap<number, number> = new Map([
 
 const SEEK_STEP_S = 10;
 
+/** What a screen reader reads for a control: its label, else its text. */
+function controlName(control: Element): string {
+  return control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+}
+
 /**
  * The player's remote keys: the first key only brings the overlays up; then Left and Right move
  * the selection among the controls, OK acts on the selected one and Play/Pause toggles playback.
  * The selection and the play-state icons are marks on the elements, moved here and nowhere else.
  */
 export class PlayerKeys {
+  /** The control the selection left for the subtitle control, to come back to. */
+  private controlBeforeCaptions: Element | undefined;
+
   constructor(
     private readonly root: ParentNode,
     private readonly host: PlayerKeyHost,
     private readonly overlays: PlayerOverlays,
+    private readonly captions: PlayerCaptions,
+    private readonly accessibility: Accessibility,
   ) {}
 
   handle(deviceKey: number): void {
@@ -41,8 +53,12 @@ export class PlayerKeys {
     }
     const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
     if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return;
-    if (!this.overlays.shown) this.overlays.show();
-    else if (!this.act(keyCode)) return;
+    // The subtitle key says what it does on its label: it acts at once, hidden overlays or not.
+    if (keyCode === Keys.subtitles) this.captions.toggle();
+    if (!this.overlays.shown) {
+      this.overlays.show();
+      this.focusSelected();
+    } else if (!this.act(keyCode)) return;
     this.overlays.restartKeyHideWait();
   }
 
@@ -53,6 +69,13 @@ export class PlayerKeys {
         return !this.moveSelection(-1);
       case Keys.right:
         return !this.moveSelection(1);
+      // Up reaches the subtitle control above the bar, Down goes back: Left and Right keep their ring.
+      case Keys.up:
+        this.moveToCaptions();
+        return true;
+      case Keys.down:
+        this.moveFromCaptions();
+        return true;
       case Keys.ok:
         if (this.host.typeOfSelVideo === 'video') this.actOnSelected();
         return true;
@@ -70,7 +93,7 @@ export class PlayerKeys {
     }
   }
 
-  /** The controls form a ring. Nothing moves while Play Now holds the selection. */
+  /** The controls form a ring. Nothing moves while Play Now or the subtitle control holds the selection. */
   private moveSelection(step: number): boolean {
     const controls = [...this.root.querySelectorAll('.control-btn')];
     const from = controls.findIndex((control) => control.classList.contains('selected'));
@@ -78,7 +101,34 @@ export class PlayerKeys {
     const to = controls[(from + step + controls.length) % controls.length];
     controls[from]?.classList.remove('selected');
     to?.classList.add('selected');
+    this.focusSelected();
     return true;
+  }
+
+  private moveToCaptions(): void {
+    const from = this.root.querySelector('.control-btn.selected');
+    const captions = this.root.querySelector('.captions-btn');
+    if (!from || !captions || !this.captions.offered) return;
+    from.classList.remove('selected');
+    captions.classList.add('selected');
+    this.controlBeforeCaptions = from;
+    this.focusSelected();
+  }
+
+  private moveFromCaptions(): void {
+    const captions = this.root.querySelector('.captions-btn.selected');
+    const back = this.controlBeforeCaptions ?? this.root.querySelector('.play-state');
+    if (!captions || !back) return;
+    captions.classList.remove('selected');
+    back.classList.add('selected');
+    this.focusSelected();
+  }
+
+  /** DOM focus follows the selection wherever it is drawn; the control bar of a live stream never is. */
+  private focusSelected(): void {
+    const selected = this.root.querySelector<HTMLElement>('.videoScreen .selected');
+    if (!selected || selected.closest('.hidden-controls')) return;
+    this.accessibility.focus(selected, { name: controlName(selected) });
   }
 
   private actOnSelected(): void {
@@ -86,9 +136,20 @@ export class PlayerKeys {
     const player = this.host.player;
     if (!selected || !player) return;
     if (selected.contains('play-state')) this.togglePlayback();
-    else if (selected.contains('seek-forward')) player.currentTime = player.currentTime + SEEK_STEP_S;
-    else if (selected.contains('seek-back')) player.currentTime = player.currentTime - SEEK_STEP_S;
+    else if (selected.contains('seek-forward')) this.seekBy(SEEK_STEP_S);
+    else if (selected.contains('seek-back')) this.seekBy(-SEEK_STEP_S);
     else if (selected.contains('btn-playnow')) this.host.playAllFunction(true);
+    else if (selected.contains('captions-btn')) this.captions.toggle();
+  }
+
+  /** The viewer hears where the seek lands, brought within the video as the element does. */
+  private seekBy(step: number): void {
+    const player = this.host.player;
+    if (!player) return;
+    const target = player.currentTime + step;
+    player.currentTime = target;
+    const landing = Math.min(Math.max(0, target), Number.isNaN(player.duration) ? target : player.duration);
+    this.accessibility.announce(`At ${spokenTime(landing)}`);
   }
 
   /** The icons follow the keys only: a pause for another reason leaves them as they are. */
@@ -100,5 +161,8 @@ export class PlayerKeys {
     else player.pause();
     this.root.querySelector('.pause-btn')?.classList.toggle('hidden', !wasPaused);
     this.root.querySelector('.play-btn')?.classList.toggle('hidden', wasPaused);
+    // The control is named for what it does next, as its icon shows.
+    this.root.querySelector('.play-state')?.setAttribute('aria-label', wasPaused ? 'Pause' : 'Play');
+    this.accessibility.announce(wasPaused ? 'Playing' : 'Paused');
   }
 }

@@ -12,7 +12,8 @@ import type { PlaybackElement, TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import { paramNumber, paramText } from '../screen-params';
 import { PlayAll } from './play-all';
-import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon } from './player-icons';
+import { PlayerCaptions } from './player-captions';
+import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
 import { PlayerKeys } from './player-keys';
 import { PlayerOverlays } from './player-overlays';
 import './player-page.css';
@@ -64,7 +65,12 @@ export class PlayerPage extends AppScreen {
   playbackFailed = false;
 
   private readonly overlays: PlayerOverlays;
+  private readonly captions: PlayerCaptions;
   private readonly keys: PlayerKeys;
+  /** The next-video overlay has been said; it is said once each time it comes up. */
+  private nextVideoSaid = false;
+  /** An ad is said once, at the first duration of its source. */
+  private newSourceUnsaid = true;
   /**
    * The ad breaks around and within the video: they live and end with this player. An item
    * without a playable address has none: no ad plays before a video that cannot follow it.
@@ -109,7 +115,11 @@ export class PlayerPage extends AppScreen {
           source,
         );
     this.overlays = new PlayerOverlays(this.root, ownTimers, () => this.player?.paused !== false);
-    this.keys = new PlayerKeys(this.root, this, this.overlays);
+    const { store, accessibility } = this.platform;
+    this.captions = new PlayerCaptions(this.root, store, accessibility, (callback) =>
+      this.whileOnStack(callback),
+    );
+    this.keys = new PlayerKeys(this.root, this, this.overlays, this.captions, accessibility);
     this.stallWatch = new ProgressWatchdog(ownTimers, STALL_LIMIT_MS, () => this.onStalled());
     this.playAll = new PlayAll(this, {
       stack: this.stack,
@@ -140,6 +150,7 @@ export class PlayerPage extends AppScreen {
       startPending = true;
       this.lastPosition = undefined;
       this.stallWatch.arm();
+      this.newSourceUnsaid = true;
     });
     player.addEventListener('canplay', () => {
       if (!startPending) return;
@@ -171,6 +182,12 @@ export class PlayerPage extends AppScreen {
       // Nothing to load: the message stands at once, and the platform's back button leaves.
       this.platform.log.log('player', 'no playable address');
       this.overlays.stopWaiting();
+      const screen = this.find('.videoScreen');
+      if (screen)
+        this.platform.accessibility.focus(screen, {
+          name: this.titleOfSelVideo,
+          context: PLAYBACK_FAILED_TEXT,
+        });
       return;
     }
     this.pollUntil(
@@ -218,8 +235,28 @@ export class PlayerPage extends AppScreen {
     this.player?.release();
   }
 
+  override render(): void {
+    super.render();
+    this.sayNextVideo();
+  }
+
+  /** When play-all puts up the next video, DOM focus goes to Play Now and the viewer hears what comes. */
+  private sayNextVideo(): void {
+    if (!this.videoEnded) {
+      this.nextVideoSaid = false;
+      return;
+    }
+    const playNow = this.find('.btn-playnow');
+    if (this.nextVideoSaid || !playNow || !this.isTop()) return;
+    this.nextVideoSaid = true;
+    this.platform.accessibility.focus(playNow, {
+      name: 'Play Now',
+      intro: `Up next: ${this.nextVideoTitle}, in ${this.countdown} seconds`,
+    });
+  }
+
   protected template(): TemplateResult {
-    return html`<div class="videoScreen">
+    return html`<div class="videoScreen" role="region" tabindex="-1" aria-label=${this.titleOfSelVideo}>
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
       <div class="video-title">${this.titleOfSelVideo}</div>
       <div class="nextVideo-overlay ${classMap({ active: this.videoEnded })}">
@@ -229,7 +266,7 @@ export class PlayerPage extends AppScreen {
             <img class="nextVideo-thumb" src=${isLoadableAddress(this.nextVideoThumb) ? this.nextVideoThumb : nothing} alt="" />
             <div class="countdown">${this.countdown}</div>
           </div>
-          <div class="btn-con"><div class="btn-playnow">Play Now</div></div>
+          <div class="btn-con"><div class="btn-playnow" role="button" tabindex="-1">Play Now</div></div>
         </div>
       </div>
       <div class="video-overlay"></div>
@@ -240,12 +277,22 @@ export class PlayerPage extends AppScreen {
           <div class="progress" style=${styleMap({ width: `${this.progressPercent}%` })}></div>
         </div>
         <div class="controls">
-          <div class="control-btn seek-back">${seekBackIcon}</div>
-          <div class="control-btn play-state selected">${pauseIcon}${playIcon}</div>
-          <div class="control-btn seek-forward">${seekForwardIcon}</div>
+          <div class="control-btn seek-back" role="button" tabindex="-1" aria-label="Back 10 seconds"
+            >${seekBackIcon}</div
+          >
+          <div class="control-btn play-state selected" role="button" tabindex="-1" aria-label="Pause"
+            >${pauseIcon}${playIcon}</div
+          >
+          <div class="control-btn seek-forward" role="button" tabindex="-1" aria-label="Forward 10 seconds"
+            >${seekForwardIcon}</div
+          >
         </div>
+        <div class="captions-btn hidden" role="button" tabindex="-1" aria-label="Subtitles" aria-pressed="false"
+          >${subtitlesIcon}<span class="captions-state" aria-hidden="true">Off</span></div
+        >
       </div>
       <video class="video-elem" preload="auto">${guard([], () => this.builtSource())}</video>
+      <div class="captions" aria-hidden="true"></div>
       ${this.playbackFailed ? html`<div class="playback-error">${PLAYBACK_FAILED_TEXT}</div>` : nothing}
     </div>`;
   }
@@ -278,6 +325,10 @@ export class PlayerPage extends AppScreen {
     if (!this.overlays.waiting) this.overlays.show();
     this.followVisibility(player);
     this.initPlayer();
+    this.captions.attach(player);
+    // The screen itself, named by the title, has DOM focus until a key brings a control up.
+    const screen = this.find('.videoScreen');
+    if (screen) this.platform.accessibility.focus(screen, { name: this.titleOfSelVideo });
     // The element may have begun loading its built source before the listeners were there.
     if (player.src !== '') this.stallWatch.arm();
     this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
@@ -304,6 +355,8 @@ export class PlayerPage extends AppScreen {
     if (this.typeOfSelVideo === 'video') this.durationReadAble = formatTime(Math.floor(player.duration));
     // A source that has become known again is playable, whatever failed before it.
     this.playbackFailed = false;
+    if (this.adIsPlaying && this.newSourceUnsaid) this.platform.accessibility.announce('Advertisement');
+    this.newSourceUnsaid = false;
     this.overlays.stopWaiting();
     this.overlays.show();
     this.overlays.startUnconditionalHideWait();
@@ -356,5 +409,6 @@ export class PlayerPage extends AppScreen {
     this.overlays.stopWaiting();
     this.overlays.hide();
     this.render();
+    this.platform.accessibility.announce(PLAYBACK_FAILED_TEXT);
   }
 }

@@ -1,7 +1,9 @@
 import type { TemplateResult } from 'lit-html';
 import { supportPieces } from '../../info-texts/broadcaster-texts';
 import { AppScreen } from '../app-screen';
-import { infoTemplate } from '../info/info-template';
+import { infoTemplate, speakInfoScreen } from '../info/info-template';
+
+const SUPPORT_TITLE = 'Support Us';
 
 /**
  * The broadcaster's appeal for support, in the default page look. Registered like every screen,
@@ -9,10 +11,11 @@ import { infoTemplate } from '../info/info-template';
  */
 export class SupportPage extends AppScreen {
   protected template(): TemplateResult {
-    return infoTemplate('Support Us', supportPieces);
+    return infoTemplate(SUPPORT_TITLE, supportPieces);
   }
 
   protected override onLoaded(): void {
     this.platform.log.log('SupportPage loaded');
+    speakInfoScreen(this.root, this.platform.accessibility, SUPPORT_TITLE, supportPieces);
   }
 }

@@ -5,6 +5,7 @@ import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { tileText } from '../../catalogue/tile-values';
 import { formatTime } from '../../common/format-time';
 import { cssUrl } from '../../common/safe-url';
+import { spokenTime } from '../../common/spoken-time';
 import { readWholeNumber } from '../../common/whole-number';
 import { Keys } from '../../platform/key-codes';
 import type { ScreenContext, ScreenParams } from '../../platform/screen';
@@ -69,6 +70,8 @@ export class VideoDetailsPage extends AppScreen {
    */
   private selectedButton: DetailsButton = 'playbtn';
   private shownButtons: readonly DetailsButton[] = [];
+  /** The pushed duration in seconds, for what the screen says as it opens. */
+  private readonly durationSeconds: number;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
@@ -77,7 +80,8 @@ export class VideoDetailsPage extends AppScreen {
     this.descriptionOfSelVideo = paramText(params, 'description');
     this.sourceOfSelVideo = paramText(params, 'source');
     // Number() reads the empty text as zero, which is what an item without a duration shows.
-    this.durationOfSelVideo = formatTime(Number(paramText(params, 'duration')));
+    this.durationSeconds = Number(paramText(params, 'duration'));
+    this.durationOfSelVideo = formatTime(this.durationSeconds);
     this.thumbOfSelVideo = paramText(params, 'thumb');
     this.typeOfSelVideo = paramText(params, 'type');
     this.videoAds = paramText(params, 'videoAds');
@@ -104,6 +108,7 @@ export class VideoDetailsPage extends AppScreen {
   }
 
   protected override onLoaded(): void {
+    this.speakSelection(true);
     this.pollUntil(
       () => this.find('.detailsScreen .selected') !== null,
       () => this.setUp(),
@@ -118,6 +123,27 @@ export class VideoDetailsPage extends AppScreen {
     this.catchUpWithDeadline();
     super.onTopAgain();
     this.startCountdownIfDue();
+    this.speakSelection(true);
+  }
+
+  /** DOM focus follows the selection; as the screen shows, the viewer first hears what it is about. */
+  private speakSelection(opening: boolean): void {
+    const button = this.find(`.details-buttons .${this.selectedButton}`);
+    if (!button) return;
+    const intro = opening ? this.spokenSummary() : undefined;
+    this.platform.accessibility.focus(button, { name: BUTTON_LABELS[this.selectedButton], intro });
+  }
+
+  /** The title, then the duration and views of a video, or where a live event stands. */
+  private spokenSummary(): string {
+    const parts = [this.titleOfSelVideo];
+    if (this.typeOfSelVideo === 'video') parts.push(spokenTime(this.durationSeconds), `${this.views} views`);
+    const status = this.liveStatus();
+    if (status === 'badge') parts.push('Live now');
+    else if (status === 'caption' && typeof this.secondsUntilStart === 'number')
+      parts.push(`Event starts in ${spokenTime(this.secondsUntilStart)}`);
+    else if (status === 'message') parts.push(this.differentMessage);
+    return parts.filter((part) => part).join(', ');
   }
 
   protected template(): TemplateResult {
@@ -136,9 +162,11 @@ export class VideoDetailsPage extends AppScreen {
         <div class="details-buttons">
           ${this.shownButtons.map(
             (name) =>
-              html`<div class=${classMap({ [name]: true, btn: true, selected: name === this.selectedButton })}
-                >${BUTTON_LABELS[name]}</div
-              >`,
+              html`<div
+                class=${classMap({ [name]: true, btn: true, selected: name === this.selectedButton })}
+                role="button"
+                tabindex="-1"
+              >${BUTTON_LABELS[name]}</div>`,
           )}
         </div>
       </div>
@@ -251,8 +279,10 @@ export class VideoDetailsPage extends AppScreen {
   private moveSelection(step: number): void {
     const ring = this.shownButtons;
     const next = (ring.indexOf(this.selectedButton) + step + ring.length) % ring.length;
+    const before = this.selectedButton;
     this.selectedButton = ring[next] ?? 'playbtn';
     this.render();
+    if (this.selectedButton !== before) this.speakSelection(false);
   }
 
   private openPlayer(): void {

@@ -1,13 +1,24 @@
-import type Hls from 'hls.js/light';
+import type Hls from 'hls.js';
+import type { MediaPlaylist } from 'hls.js';
+import type { SubtitleSource } from './video-subtitles';
 
 type HlsClass = typeof Hls;
 
 let hlsLoading: Promise<HlsClass> | undefined;
 
-/** hls.js arrives with the first stream that needs it, so the start-up bundle never carries it. */
+/**
+ * hls.js arrives with the first stream that needs it, so the start-up bundle never carries it.
+ * The full build, not the light one: only it reads subtitle renditions.
+ */
 function loadHls(): Promise<HlsClass> {
-  hlsLoading ??= import('hls.js/light').then((module) => module.default);
+  hlsLoading ??= import('hls.js').then((module) => module.default);
   return hlsLoading;
+}
+
+/** The rendition to show: the one the stream marks as its default, else the first. */
+function chosenSubtitleTrack(tracks: readonly MediaPlaylist[]): number {
+  const marked = tracks.findIndex((track) => track.default);
+  return marked >= 0 ? marked : tracks.length > 0 ? 0 : -1;
 }
 
 /**
@@ -15,14 +26,17 @@ function loadHls(): Promise<HlsClass> {
  * hls.js itself, reaches the element's listeners as the element's own 'error' notification, so
  * screens see one kind of failure whatever plays the stream.
  */
-export class HlsStream {
+export class HlsStream implements SubtitleSource {
   private hls: Hls | undefined;
   private destroyed = false;
+  private subtitleTrack = -1;
+  private subtitlesOn = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
     address: string,
     startPosition: () => number | undefined,
+    private readonly subtitlesChanged: () => void,
   ) {
     loadHls().then(
       (HlsEngine) => {
@@ -35,6 +49,14 @@ export class HlsStream {
         hls.on(HlsEngine.Events.ERROR, (_event, data) => {
           if (data.fatal) this.fail();
         });
+        // The cues go to a text track kept hidden: the player draws them in its own style.
+        hls.subtitleDisplay = false;
+        hls.on(HlsEngine.Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
+          this.subtitleTrack = chosenSubtitleTrack(data.subtitleTracks);
+          // hls.js picks its own default right after it reports the tracks: the choice comes after that.
+          void Promise.resolve().then(() => this.applySubtitleChoice());
+          this.subtitlesChanged();
+        });
         hls.loadSource(address);
         hls.attachMedia(video);
         this.hls = hls;
@@ -43,12 +65,26 @@ export class HlsStream {
     );
   }
 
+  get available(): boolean {
+    return this.subtitleTrack >= 0;
+  }
+
+  show(on: boolean): void {
+    this.subtitlesOn = on;
+    this.applySubtitleChoice();
+  }
+
   /** Stops loading and hands the element back without media; hls.js frees its buffers. */
   destroy(): void {
     this.destroyed = true;
     if (!this.hls) return;
     this.hls.destroy();
     this.hls = undefined;
+  }
+
+  private applySubtitleChoice(): void {
+    if (this.hls && this.subtitleTrack >= 0)
+      this.hls.subtitleTrack = this.subtitlesOn ? this.subtitleTrack : -1;
   }
 
   private fail(): void {

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
+import { deviceAccessibility } from './device-accessibility';
 import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 import { FetchHttpClient } from './http';
 import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
@@ -15,7 +16,8 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     store: new LocalKeyValueStore(log),
     device: new BrowserDevice(log, chooseDeviceProfile(window as unknown as EngineGlobals)),
     log,
-    playback: new BrowserPlaybackFactory(hlsPlayback),
+    playback: new BrowserPlaybackFactory(hlsPlayback, log),
+    accessibility: deviceAccessibility(log),
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }

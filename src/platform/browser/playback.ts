@@ -1,5 +1,12 @@
-import type { PlaybackElement, PlaybackEventName, PlaybackFactory, PlaybackListener } from '../types';
+import type {
+  DebugLog,
+  PlaybackElement,
+  PlaybackEventName,
+  PlaybackFactory,
+  PlaybackListener,
+} from '../types';
 import { HlsStream } from './hls-playback';
+import { EngineSubtitles, engineSubtitleTrack, FetchedSubtitles, VideoSubtitles } from './video-subtitles';
 
 /** How HLS streams play: the engine's own HLS when it has it, or always one way. */
 export type HlsPlaybackMode = 'auto' | 'hls.js' | 'native';
@@ -26,16 +33,26 @@ class VideoPlayback implements PlaybackElement {
    */
   private startPosition: number | undefined;
   private readonly listeners: Array<readonly [PlaybackEventName, PlaybackListener]> = [];
+  private readonly subtitles: VideoSubtitles;
+  /** The app's own text track, made on the first stream whose subtitles the engine does not show. */
+  private fetchedTrack: TextTrack | undefined;
+  /** Native HLS: whether the engine shows the stream's subtitles is known once its metadata is. */
+  private subtitlesOfNativeHls: string | undefined;
   private readonly applyStartPosition = () => {
     const start = this.startPosition;
     this.startPosition = undefined;
     if (start !== undefined && start !== this.video.currentTime) this.video.currentTime = start;
+    const address = this.subtitlesOfNativeHls;
+    this.subtitlesOfNativeHls = undefined;
+    if (address !== undefined) this.readNativeSubtitles(address);
   };
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly mode: HlsPlaybackMode,
+    private readonly log: DebugLog,
   ) {
+    this.subtitles = new VideoSubtitles(video);
     video.addEventListener('loadedmetadata', this.applyStartPosition);
     // From here on this object alone decides what the element plays: a <source> child would be
     // picked up again by every reload of the element, hls.js's and release's included.
@@ -84,7 +101,20 @@ class VideoPlayback implements PlaybackElement {
     if (index >= 0) this.listeners.splice(index, 1);
     this.video.removeEventListener(type, listener);
   }
+  get hasSubtitles(): boolean {
+    return this.subtitles.available;
+  }
+  get subtitlesShown(): boolean {
+    return this.subtitles.shown;
+  }
+  set subtitlesShown(on: boolean) {
+    this.subtitles.shown = on;
+  }
+  get subtitleText(): string {
+    return this.subtitles.text;
+  }
   release(): void {
+    this.subtitles.release();
     for (const [type, listener] of this.listeners.splice(0)) this.video.removeEventListener(type, listener);
     this.video.removeEventListener('loadedmetadata', this.applyStartPosition);
     this.hls?.destroy();
@@ -98,13 +128,30 @@ class VideoPlayback implements PlaybackElement {
     this.hls = undefined;
     this.address = address;
     this.startPosition = undefined;
+    this.subtitlesOfNativeHls = undefined;
+    this.subtitles.use(undefined);
     if (isHls(address, type) && !this.playsHlsNatively()) {
       // The previous media stops now, not when hls.js has arrived and attaches.
       this.clearMedia();
-      this.hls = new HlsStream(this.video, address, () => this.startPosition);
+      const changed = () => this.subtitles.notifyIfChanged();
+      this.hls = new HlsStream(this.video, address, () => this.startPosition, changed);
+      this.subtitles.use(this.hls);
     } else {
+      if (isHls(address, type)) this.subtitlesOfNativeHls = address;
       this.video.src = address;
     }
+  }
+
+  /** The engine's own subtitle track where it makes one from the stream, else the app reads the rendition. */
+  private readNativeSubtitles(address: string): void {
+    const engineTrack = engineSubtitleTrack(this.video, this.fetchedTrack);
+    if (engineTrack) {
+      this.subtitles.use(new EngineSubtitles(engineTrack));
+      return;
+    }
+    this.fetchedTrack ??= this.video.addTextTrack('subtitles');
+    const changed = () => this.subtitles.notifyIfChanged();
+    this.subtitles.use(new FetchedSubtitles(this.video, address, this.fetchedTrack, changed, this.log));
   }
 
   private playsHlsNatively(): boolean {
@@ -121,9 +168,12 @@ class VideoPlayback implements PlaybackElement {
 }
 
 export class BrowserPlaybackFactory implements PlaybackFactory {
-  constructor(private readonly mode: HlsPlaybackMode) {}
+  constructor(
+    private readonly mode: HlsPlaybackMode,
+    private readonly log: DebugLog,
+  ) {}
 
   attach(video: HTMLVideoElement): PlaybackElement {
-    return new VideoPlayback(video, this.mode);
+    return new VideoPlayback(video, this.mode, this.log);
   }
 }

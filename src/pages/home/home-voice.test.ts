@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { startApp } from '../../../test/support/app-harness';
+import { flush } from '../../../test/support/fake-http';
+import { channel, folder, type HomeHarness, startHome, video } from '../../../test/support/home-harness';
+import type { Keys } from '../../platform/key-codes';
+import { LOAD_FAILED_TEXT } from './home-view';
+
+// Rows:
+//   1 "First":  a1 a2 a3
+//   2 "Second": b1 [folder Box: x1]
+//   3 "Empty":  (no tiles)
+//   4 "Last":   d1
+const rows = [
+  channel('First', video('a1'), video('a2'), video('a3')),
+  channel('Second', video('b1'), folder('Box', [video('x1')])),
+  channel('Empty'),
+  channel('Last', video('d1')),
+];
+
+/** What each key says, one list per key. */
+function saidFor(home: HomeHarness, ...keys: (keyof typeof Keys)[]): string[][] {
+  return keys.map((key) => {
+    home.accessibility.clear();
+    home.keys(key);
+    return [...home.accessibility.said];
+  });
+}
+
+describe('what Home says', () => {
+  it('names the broadcaster at once, then the first tile with its row when the catalogue is drawn', async () => {
+    const app = startApp();
+    expect(app.accessibility.said).toEqual(['Kestrel Bay Television']);
+    expect(app.accessibility.focused?.getAttribute('alt')).toBe('Kestrel Bay Television');
+    app.device.ready();
+    await app.answerCatalogue({ googlevideos: rows });
+    expect(app.accessibility.said.slice(1)).toEqual(['a1, First, 1 of 3']);
+    expect(app.accessibility.focused?.classList.contains('selected')).toBe(true);
+  });
+
+  it('says the tile for each move, its row only when the row changes, and "folder" for a folder', async () => {
+    const home = await startHome(rows);
+    expect(
+      saidFor(home, 'right', 'right', 'right', 'down', 'right', 'down', 'up', 'up', 'right', 'left'),
+    ).toEqual([
+      ['a2'],
+      ['a3'],
+      // Round to the first again: a key that moves the focus always says where it went.
+      ['a1'],
+      ['b1, Second, 1 of 2'],
+      ['Box, folder'],
+      // The empty row is passed over.
+      ['d1, Last, 1 of 1'],
+      ['Box, folder, Second, 2 of 2'],
+      ['a1, First, 1 of 3'],
+      ['a2'],
+      ['a1'],
+    ]);
+    expect(saidFor(home, 'up', 'right', 'down')).toEqual([
+      ['About Us'],
+      ['follow Us'],
+      ['a1, First, 1 of 3'],
+    ]);
+    // A key that moves nothing says nothing.
+    expect(saidFor(home, 'backspace')).toEqual([[]]);
+  });
+
+  it("says the folder's first tile when it opens and the overview's when it closes", async () => {
+    const home = await startHome(rows);
+    home.keys('down', 'right');
+    expect(saidFor(home, 'ok')).toEqual([['x1, Box, 1 of 1']]);
+    home.accessibility.clear();
+    home.device.back();
+    expect(home.accessibility.said).toEqual(['a1, First, 1 of 3']);
+  });
+
+  it('says the tile again with its row when the screen is back on top', async () => {
+    const home = await startHome(rows);
+    home.keys('right', 'ok');
+    home.accessibility.clear();
+    home.device.back();
+    expect(home.accessibility.said).toEqual(['a2, First, 2 of 3']);
+  });
+
+  it('says that the catalogue could not be loaded, on the way to Refresh', async () => {
+    const app = startApp();
+    app.device.ready();
+    for (const request of app.http.pending('/api/tvshow/list.php')) await request.fail('offline');
+    await flush();
+    expect(app.accessibility.said.slice(1)).toEqual([`${LOAD_FAILED_TEXT}, Refresh`]);
+    expect(app.accessibility.focused?.classList.contains('refresh')).toBe(true);
+  });
+});
+
+describe('roles and names on Home', () => {
+  it('makes every tile and header button a button named by its caption or label', async () => {
+    const home = await startHome([
+      channel('First', video('a1'), folder('Box', [])),
+      channel('Odd', { type: 'podcast' }),
+    ]);
+    const described = home
+      .all('[tabindex="-1"]')
+      .map((element) => [
+        element.getAttribute('role') ?? element.tagName.toLowerCase(),
+        element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent?.trim(),
+      ]);
+    expect(described.map(([role]) => role)).toEqual([
+      'img',
+      'button',
+      'button',
+      'button',
+      'button',
+      'button',
+      'button',
+    ]);
+    expect(described.map(([, name]) => name).slice(0, 4)).toEqual([
+      'Kestrel Bay Television',
+      'About Us',
+      'follow Us',
+      'Refresh',
+    ]);
+    expect(described.slice(5).map(([, name]) => name)).toEqual(['Box, folder', 'Empty']);
+  });
+});

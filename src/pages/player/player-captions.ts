@@ -1,0 +1,73 @@
+import type { Accessibility, KeyValueStore, PlaybackElement } from '../../platform/types';
+import { readCaptionChoice, writeCaptionChoice } from '../../storage/caption-choice';
+
+export const NO_SUBTITLES_TEXT = 'No subtitles for this video';
+
+/**
+ * The player's subtitles: shown when the viewer turned them on (their choice is kept in the
+ * store) or, before they ever chose, when the device's own caption setting is on. The toggle
+ * control in the control bar, its marks and the subtitle layer's text are moved here only: they
+ * live on elements whose class attributes are static, so a render never clobbers them.
+ */
+export class PlayerCaptions {
+  private player: PlaybackElement | undefined;
+
+  constructor(
+    private readonly root: ParentNode,
+    private readonly store: KeyValueStore,
+    private readonly accessibility: Accessibility,
+    private readonly whileOnStack: <Args extends unknown[]>(
+      callback: (...args: Args) => void,
+    ) => (...args: Args) => void,
+  ) {}
+
+  /** Whether the stream offers subtitles, so that the control can be reached. */
+  get offered(): boolean {
+    return this.player?.hasSubtitles ?? false;
+  }
+
+  attach(player: PlaybackElement): void {
+    this.player = player;
+    player.addEventListener('subtitlechange', () => this.showState());
+    const choice = readCaptionChoice(this.store);
+    if (choice !== undefined) player.subtitlesShown = choice;
+    this.showState();
+    if (choice !== undefined) return;
+    void this.accessibility.captionSetting().then(
+      this.whileOnStack((on: boolean | undefined) => {
+        // A choice made while the device was asked wins over the device.
+        if (on && readCaptionChoice(this.store) === undefined) player.subtitlesShown = true;
+        this.showState();
+      }),
+    );
+  }
+
+  /** The viewer turns subtitles on or off; the choice holds for every later video. */
+  toggle(): void {
+    const player = this.player;
+    if (!player) return;
+    if (!player.hasSubtitles) {
+      this.accessibility.announce(NO_SUBTITLES_TEXT);
+      return;
+    }
+    const on = !player.subtitlesShown;
+    writeCaptionChoice(this.store, on);
+    player.subtitlesShown = on;
+    this.showState();
+    this.accessibility.announce(on ? 'Subtitles on' : 'Subtitles off');
+  }
+
+  private showState(): void {
+    const player = this.player;
+    if (!player) return;
+    const on = player.subtitlesShown;
+    const control = this.root.querySelector('.captions-btn');
+    control?.classList.toggle('hidden', !player.hasSubtitles);
+    control?.setAttribute('aria-pressed', String(on));
+    const state = this.root.querySelector('.captions-state');
+    if (state) state.textContent = on ? 'On' : 'Off';
+    const layer = this.root.querySelector('.captions');
+    // The cue text is outside input: it is written as text, never as markup.
+    if (layer && layer.textContent !== player.subtitleText) layer.textContent = player.subtitleText;
+  }
+}

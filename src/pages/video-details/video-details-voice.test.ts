@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type DetailsHarness,
+  LIVE_PARAMS,
+  openDetails,
+  VIDEO_PARAMS,
+} from '../../../test/support/details-harness';
+import { Keys } from '../../platform/key-codes';
+
+function saidFor(app: DetailsHarness, ...keys: number[]): string[][] {
+  return keys.map((key) => {
+    app.accessibility.clear();
+    app.device.press(key);
+    return [...app.accessibility.said];
+  });
+}
+
+describe('what the details screen says', () => {
+  it('says the title, duration and views of a video with the focused button, then each button it moves to', () => {
+    const app = openDetails(VIDEO_PARAMS, { withRecord: true });
+    expect(app.accessibility.said.slice(-1)).toEqual([
+      'Harbour at Dawn, 2 minutes 5 seconds, 1520 views, Play',
+    ]);
+    expect(app.accessibility.focused?.getAttribute('role')).toBe('button');
+    expect(saidFor(app, Keys.right, Keys.right, Keys.right, Keys.up, Keys.left)).toEqual([
+      ['Play all'],
+      ['Resume'],
+      ['Play'],
+      [],
+      ['Resume'],
+    ]);
+  });
+
+  it('says where a live event stands when it is back on top', () => {
+    const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '0' });
+    app.accessibility.clear();
+    app.device.press(Keys.ok);
+    app.device.back();
+    expect(app.accessibility.said).toEqual(['Regatta Final, Live now, Play']);
+  });
+});

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScreenReaderAccessibility } from './screen-reader-accessibility';
+
+function region(): HTMLElement | null {
+  return document.querySelector('.live-region');
+}
+
+/** Focus and the live region catch up once the next frame has been drawn. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+}
+
+describe('ScreenReaderAccessibility', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('gives the element DOM focus and writes only the words beside it to the live region, once per key', async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    const button = document.createElement('div');
+    button.tabIndex = -1;
+    document.body.append(button);
+
+    speech.focus(button, { name: 'Play', intro: 'Tides, 2 minutes 5 seconds' });
+    expect(region()?.getAttribute('aria-live')).toBe('polite');
+    expect(region()?.textContent).toBe('');
+    await afterFrame();
+    expect(document.activeElement).toBe(button);
+    expect(region()?.textContent?.trim()).toBe('Tides, 2 minutes 5 seconds');
+
+    speech.announce('Paused');
+    speech.announce('Subtitles on');
+    await afterFrame();
+    const first = region()?.textContent;
+    expect(first?.trim()).toBe('Paused. Subtitles on');
+
+    // Nothing beside a focus move: the region keeps what it said.
+    speech.focus(button, { name: 'Play' });
+    await afterFrame();
+    expect(region()?.textContent).toBe(first);
+
+    // The same words again change the region, so the screen reader reads them again.
+    speech.announce('Paused. Subtitles on');
+    await afterFrame();
+    expect(region()?.textContent).not.toBe(first);
+    expect(region()?.textContent?.trim()).toBe('Paused. Subtitles on');
+  });
+
+  it('has no caption setting unless the device gives a reader of one', async () => {
+    expect(await new ScreenReaderAccessibility(document).captionSetting()).toBeUndefined();
+    expect(await new ScreenReaderAccessibility(document, () => Promise.resolve(true)).captionSetting()).toBe(
+      true,
+    );
+  });
+});
+
+describe('what a later key says', () => {
+  it('replaces what an earlier key said that was not read yet', async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    speech.announce('First, 1 of 3');
+    await Promise.resolve();
+    speech.announce('Second, 1 of 4');
+    await afterFrame();
+    expect(region()?.textContent?.trim()).toBe('Second, 1 of 4');
+    document.body.replaceChildren();
+  });
+});

@@ -1,0 +1,109 @@
+import type { Accessibility, DebugLog, FocusWords } from '../types';
+import { AfterNextFrame, focusWithoutScroll } from './dom-focus';
+
+/** The part of the webOS service bridge (webOSTV.js `webOS.service`) the app calls. */
+export interface WebOsServiceBridge {
+  request(
+    uri: string,
+    options: {
+      method: string;
+      parameters: Record<string, unknown>;
+      subscribe?: boolean;
+      onSuccess?: (answer: unknown) => void;
+      onFailure?: (answer: unknown) => void;
+    },
+  ): unknown;
+}
+
+const SETTINGS_SERVICE = 'luna://com.webos.settingsservice';
+const SPEECH_SERVICE = 'luna://com.webos.service.tts';
+
+/** The value of `key` in a settings answer ({ settings: { key: "on" } }); undefined when it has none. */
+export function settingIsOn(answer: unknown, key: string): boolean | undefined {
+  const settings = (answer as { settings?: unknown } | null)?.settings;
+  const value =
+    typeof settings === 'object' && settings !== null
+      ? (settings as Record<string, unknown>)[key]
+      : undefined;
+  if (value === 'on' || value === true) return true;
+  if (value === 'off' || value === false) return false;
+  return undefined;
+}
+
+/** One utterance for a focus move: what the screen shows, the element's name, where it stands. */
+export function utterance(words: FocusWords): string {
+  return [words.intro, words.name, words.context].filter((part) => part).join(', ');
+}
+
+/**
+ * The TV's Audio Guidance does not read web pages: an app that declares it supports it reads the
+ * viewer's setting and speaks through the TV's speech service itself. DOM focus still follows the
+ * focus mark, for anything else that reads it. Until the setting is known the latest utterance is
+ * kept, so the first focus of the app is said once the answer says Audio Guidance is on.
+ */
+export class WebOsAccessibility implements Accessibility {
+  private guidance: boolean | undefined;
+  private waiting: string | undefined;
+  private focused: HTMLElement | undefined;
+  private readonly afterFrame = new AfterNextFrame(window);
+
+  constructor(
+    private readonly bridge: WebOsServiceBridge,
+    private readonly log: DebugLog,
+  ) {
+    bridge.request(SETTINGS_SERVICE, {
+      method: 'getSystemSettings',
+      parameters: { category: 'option', keys: ['audioGuidance'] },
+      subscribe: true,
+      onSuccess: (answer) => this.takeGuidance(settingIsOn(answer, 'audioGuidance')),
+      onFailure: () => this.takeGuidance(false),
+    });
+  }
+
+  focus(element: HTMLElement, words: FocusWords): void {
+    const moved = element !== this.focused;
+    this.focused = element;
+    this.afterFrame.run(() => {
+      if (element.isConnected) focusWithoutScroll(element);
+    });
+    // A key that leaves the focus where it was has nothing new to say, unless the screen adds words.
+    if (moved || words.intro || words.context) this.speak(utterance(words));
+  }
+
+  announce(text: string): void {
+    this.speak(text);
+  }
+
+  captionSetting(): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      this.bridge.request(SETTINGS_SERVICE, {
+        method: 'getSystemSettings',
+        parameters: { category: 'caption', keys: ['captionEnable'] },
+        onSuccess: (answer) => resolve(settingIsOn(answer, 'captionEnable')),
+        onFailure: () => resolve(undefined),
+      });
+    });
+  }
+
+  private takeGuidance(on: boolean | undefined): void {
+    this.guidance = on ?? false;
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting !== undefined) this.speak(waiting);
+  }
+
+  private speak(text: string): void {
+    if (text === '') return;
+    if (this.guidance === undefined) {
+      this.waiting = text;
+      return;
+    }
+    if (!this.guidance) return;
+    // A new utterance cuts off the one still being said: the viewer has moved on.
+    this.bridge.request(SPEECH_SERVICE, {
+      method: 'speak',
+      parameters: { text, clear: true },
+      onFailure: () => this.log.log('speech failed'),
+    });
+  }
+}

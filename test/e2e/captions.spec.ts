@@ -1,0 +1,100 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openDetailsOf, screenNames, type TilePlace } from './journey';
+
+/*
+ * Subtitles of the demo stream with an English WebVTT rendition, turned on in the player and
+ * seen over the video, on the engine's own HLS (whose subtitles the app reads itself) and
+ * through hls.js. The viewer's choice is kept for the next visit.
+ */
+
+const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 };
+
+/** The subtitle text on screen and the position of the video when it was read. */
+function shownCue(page: Page) {
+  return page.evaluate(() => ({
+    text: document.querySelector('.videoScreen .captions')?.textContent ?? '',
+    time: document.querySelector<HTMLVideoElement>('.videoScreen .video-elem')?.currentTime ?? 0,
+  }));
+}
+
+/** The cue names the time it is due: it is on screen from that second for two seconds. */
+async function expectCueOfNow(page: Page): Promise<void> {
+  await expect.poll(async () => (await shownCue(page)).text, { timeout: 15_000 }).toMatch(/^Subtitles say/);
+  const { text, time } = await shownCue(page);
+  const [, minutes = '0', seconds = '0'] = /00:(\d\d):(\d\d)$/.exec(text) ?? [];
+  const due = Number(minutes) * 60 + Number(seconds);
+  expect(time).toBeGreaterThanOrEqual(due - 0.5);
+  expect(time).toBeLessThan(due + 2.5);
+}
+
+async function startPlayer(page: Page): Promise<void> {
+  await openDetailsOf(page, MARKET_MORNING);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+}
+
+for (const engine of ['native', 'hls.js'] as const) {
+  test(`subtitles turned on in the player show over the video with ${engine} HLS, and stay on`, async ({
+    page,
+  }) => {
+    if (engine === 'hls.js')
+      await page.addInitScript(() => {
+        const canPlayType = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+        };
+      });
+    await startPlayer(page);
+    const control = page.locator('.videoScreen .captions-btn');
+    await expect(control).not.toHaveClass(/hidden/);
+    // Once the overlays have hidden themselves, the first key brings them back and the next acts.
+    await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "Subtitles" [pressed=false]');
+    await expect(control).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.live-region')).toHaveText('Subtitles on');
+    await expect(control).toHaveAttribute('aria-pressed', 'true');
+    await expectCueOfNow(page);
+    // Above the control bar while it shows (once it has slid up), inside the safe area always.
+    await page.waitForTimeout(400);
+    const placed = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      return { captions: box('.videoScreen .captions'), bar: box('.videoScreen .video-controls') };
+    });
+    expect(placed.captions?.bottom).toBeLessThanOrEqual(placed.bar?.top ?? 0);
+    if (engine === 'native') await page.screenshot({ path: '/tmp/player-subtitles-bar.png' });
+    await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+    await page.waitForTimeout(800);
+    const alone = await page.locator('.videoScreen .captions').boundingBox();
+    expect((alone?.y ?? 0) + (alone?.height ?? 0)).toBeLessThanOrEqual(1080 - 54 + 0.5);
+    if (engine === 'native') await page.screenshot({ path: '/tmp/player-subtitles.png' });
+    expect(await page.evaluate(() => localStorage.getItem('qxCaptions'))).toBe('on');
+
+    // The next visit starts with subtitles on, without a key.
+    await page.reload();
+    await startPlayer(page);
+    await expectCueOfNow(page);
+
+    // The remote's subtitle key turns them off at once.
+    await page.evaluate(() =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 10221 } as KeyboardEventInit)),
+    );
+    await expect(page.locator('.live-region')).toHaveText('Subtitles off');
+    await expect(page.locator('.videoScreen .captions')).toHaveText('');
+    expect(await page.evaluate(() => localStorage.getItem('qxCaptions'))).toBe('off');
+  });
+}
+
+test('a stream without subtitles offers no subtitle control', async ({ page }) => {
+  await openDetailsOf(page, { title: 'Lighthouse Minute', downs: 1, rights: 0 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+  await expect(page.locator('.videoScreen .captions-btn')).toHaveClass(/hidden/);
+  await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "Pause"');
+});

@@ -1,0 +1,39 @@
+import type { Accessibility, FocusWords } from '../../src/platform/types';
+
+/** What the app told the viewer's screen reader, in order. */
+export class FakeAccessibility implements Accessibility {
+  /** Every focus move: the element and its words. */
+  readonly focusMoves: Array<{ readonly element: HTMLElement; readonly words: FocusWords }> = [];
+  /** Every announcement. */
+  readonly announced: string[] = [];
+  /** Everything said, as a speech service would say it: focus moves and announcements as they came. */
+  readonly said: string[] = [];
+  /** The device's caption setting; undefined for a device that offers none. */
+  captionSettingValue: boolean | undefined;
+
+  focus(element: HTMLElement, words: FocusWords): void {
+    this.focusMoves.push({ element, words });
+    this.said.push([words.intro, words.name, words.context].filter((part) => part).join(', '));
+  }
+
+  announce(text: string): void {
+    this.announced.push(text);
+    this.said.push(text);
+  }
+
+  captionSetting(): Promise<boolean | undefined> {
+    return Promise.resolve(this.captionSettingValue);
+  }
+
+  /** The element that has the app's focus now. */
+  get focused(): HTMLElement | undefined {
+    return this.focusMoves[this.focusMoves.length - 1]?.element;
+  }
+
+  /** Forgets what was said so far, so a test reads what one key says. */
+  clear(): void {
+    this.focusMoves.length = 0;
+    this.announced.length = 0;
+    this.said.length = 0;
+  }
+}
