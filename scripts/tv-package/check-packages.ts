@@ -46,6 +46,11 @@ if (appInfoPath) {
     'appinfo.json lacks its TV fields',
   );
   check(appInfo.main === 'index.html' && appInfo.type === 'web', 'appinfo.json does not start the web app');
+  check(
+    (appInfo.accessibility as { supportsAudioGuidance?: unknown } | undefined)?.supportsAudioGuidance ===
+      true,
+    'appinfo.json does not declare that the app speaks for Audio Guidance',
+  );
 }
 
 const configXml = text('unzip', ['-p', join('packages', wgt), 'config.xml']).toString();

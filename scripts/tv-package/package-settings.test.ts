@@ -50,6 +50,7 @@ describe('the TV package settings', () => {
       main: 'index.html',
       resolution: '1920x1080',
       disableBackHistoryAPI: true,
+      accessibility: { supportsAudioGuidance: true },
     });
   });
 });

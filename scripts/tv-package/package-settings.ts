@@ -66,6 +66,8 @@ export function webOsAppInfo(settings: PackageSettings): Record<string, unknown>
     resolution: '1920x1080',
     // Back then reaches the app as key 461 instead of moving through the page history.
     disableBackHistoryAPI: true,
+    // The TV's Audio Guidance leaves speaking to the app, which reads the setting and speaks itself.
+    accessibility: { supportsAudioGuidance: true },
   };
 }
 

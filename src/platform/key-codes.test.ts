@@ -19,6 +19,8 @@ describe('the key map', () => {
     // Play/Pause
     ['browser', 179, key(Keys.playPause)],
     ['tizen', 10252, key(Keys.playPause)],
+    // Subtitles: Samsung's Caption key
+    ['tizen', 10221, key(Keys.subtitles)],
     // The media keys, numbered alike on both TVs and on keyboards that have them
     ...(['browser', 'tizen', 'webos'] as const).flatMap((device): Row[] => [
       [device, 415, key(Keys.play)],

@@ -12,7 +12,7 @@ export const Keys = {
   stop: 413,
   fastForward: 417,
   rewind: 412,
-  /** The remote's subtitle key, where it has one (Samsung's "Caption" sends 10221 once registered). */
+  /** The remote's subtitle key, where it has one: Samsung's Caption, once registered. */
   subtitles: 10221,
 } as const;
 
@@ -44,7 +44,12 @@ const KEY_MAPS: Readonly<Record<DeviceKind, ReadonlyMap<number, KeyMeaning>>> = 
     [166, BACK], // BrowserBack
     ...MEDIA_KEYS,
   ]),
-  tizen: new Map([[10009, BACK], [10252, key(Keys.playPause)], ...MEDIA_KEYS]),
+  tizen: new Map([
+    [10009, BACK],
+    [10252, key(Keys.playPause)],
+    [10221, key(Keys.subtitles)], // Caption
+    ...MEDIA_KEYS,
+  ]),
   // Back reaches the app as a key only while appinfo.json sets disableBackHistoryAPI.
   webos: new Map([[461, BACK], ...MEDIA_KEYS]),
 };
@@ -64,6 +69,7 @@ export const TIZEN_REGISTERED_KEYS: readonly string[] = [
   'MediaStop',
   'MediaFastForward',
   'MediaRewind',
+  'Caption',
 ];
 
 const ARROWS: ReadonlySet<number> = new Set([Keys.left, Keys.up, Keys.right, Keys.down]);

@@ -67,4 +67,19 @@ describe('the exit confirmation', () => {
     expect(dialog(home)).toBeNull();
     expect(home.device.quitCount).toBe(1);
   });
+
+  it('is said: the question with the focused answer, then each answer, then the tile again when it closes', async () => {
+    const home = await askingHome();
+    home.keys('right');
+    home.accessibility.clear();
+    home.device.back();
+    expect(dialog(home)?.querySelector('.exit-box')?.getAttribute('role')).toBe('alertdialog');
+    home.keys('right', 'left', 'ok');
+    expect(home.accessibility.said).toEqual([`${EXIT_QUESTION}, No`, 'Yes', 'No', 'Two, News, 2 of 3']);
+    home.device.back();
+    home.accessibility.clear();
+    home.device.back();
+    expect(home.accessibility.said).toEqual(['Two, News, 2 of 3']);
+    expect(home.accessibility.focused?.classList.contains('element')).toBe(true);
+  });
 });

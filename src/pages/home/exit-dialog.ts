@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { Keys } from '../../platform/key-codes';
+import type { Accessibility } from '../../platform/types';
 import './exit-dialog.css';
 
 export const EXIT_QUESTION = 'Exit the app?';
@@ -17,6 +18,7 @@ export class ExitDialog {
   constructor(
     private readonly root: HTMLElement,
     private readonly quit: () => void,
+    private readonly accessibility: Accessibility,
   ) {}
 
   get isOpen(): boolean {
@@ -31,14 +33,15 @@ export class ExitDialog {
       html`<div class="exit-box" role="alertdialog" aria-label=${EXIT_QUESTION}>
         <div class="exit-question">${EXIT_QUESTION}</div>
         <div class="exit-buttons">
-          <div class="exit-btn exit-no ${SELECTED}">No</div>
-          <div class="exit-btn exit-yes">Yes</div>
+          <div class="exit-btn exit-no ${SELECTED}" role="button" tabindex="-1">No</div>
+          <div class="exit-btn exit-yes" role="button" tabindex="-1">Yes</div>
         </div>
       </div>`,
       layer,
     );
     this.root.append(layer);
     this.layer = layer;
+    this.speakSelected(EXIT_QUESTION);
   }
 
   close(): void {
@@ -51,9 +54,16 @@ export class ExitDialog {
     if (!layer) return;
     if (keyCode === Keys.left || keyCode === Keys.right) {
       for (const button of layer.querySelectorAll('.exit-btn')) button.classList.toggle(SELECTED);
+      this.speakSelected();
     } else if (keyCode === Keys.ok) {
       if (layer.querySelector(`.exit-yes.${SELECTED}`)) this.quit();
       else this.close();
     }
+  }
+
+  /** DOM focus follows the selected answer; as the dialog opens, the viewer first hears the question. */
+  private speakSelected(intro?: string): void {
+    const selected = this.layer?.querySelector<HTMLElement>(`.exit-btn.${SELECTED}`);
+    if (selected) this.accessibility.focus(selected, { name: selected.textContent?.trim() ?? '', intro });
   }
 }

@@ -61,7 +61,7 @@ export class HomePage extends AppScreen {
     const { http, log, device } = this.platform;
     // Not kept: once both of its requests have answered, nothing of it is needed.
     const api = new ApiProvider(http, this.services.settings, log);
-    this.exitDialog = new ExitDialog(this.root, () => device.quit());
+    this.exitDialog = new ExitDialog(this.root, () => device.quit(), this.platform.accessibility);
     // A request that never answers would leave the screen without focus or keys for good.
     this.answerWait = this.startTimeout(() => {
       log.log('catalogue could not be loaded', 'no answer');
@@ -200,6 +200,7 @@ export class HomePage extends AppScreen {
   private onKey(keyCode: number): void {
     if (this.exitDialog.isOpen) {
       this.exitDialog.handle(keyCode);
+      if (!this.exitDialog.isOpen) this.speakFocus(this.focusPlace(), true);
       return;
     }
     const place = this.focusPlace();
@@ -264,8 +265,10 @@ export class HomePage extends AppScreen {
 
   private back(): void {
     const { device } = this.platform;
-    if (this.exitDialog.isOpen) this.exitDialog.close();
-    else if (this.stack.canGoBack()) this.stack.pop();
+    if (this.exitDialog.isOpen) {
+      this.exitDialog.close();
+      this.speakFocus(this.focusPlace(), true);
+    } else if (this.stack.canGoBack()) this.stack.pop();
     else if (!this.inMediaGroup) {
       if (device.asksBeforeQuit) this.exitDialog.open();
       else device.quit();

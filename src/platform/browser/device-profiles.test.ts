@@ -33,7 +33,15 @@ describe('device profiles', () => {
     expect(profile.asksBeforeQuit).toBe(true);
     profile.start(log);
     expect(tizen.registered).toEqual([
-      ['MediaPlay', 'MediaPause', 'MediaPlayPause', 'MediaStop', 'MediaFastForward', 'MediaRewind'],
+      [
+        'MediaPlay',
+        'MediaPause',
+        'MediaPlayPause',
+        'MediaStop',
+        'MediaFastForward',
+        'MediaRewind',
+        'Caption',
+      ],
     ]);
     profile.quit(log);
     expect(tizen.exits()).toBe(1);
@@ -65,5 +73,60 @@ describe('device profiles', () => {
     expect(profile.kind).toBe('browser');
     profile.quit(new RecordingLog());
     expect(closed).toBe(1);
+  });
+
+  it('gives each device its way of speaking: DOM focus and a live region, or the webOS speech service', async () => {
+    const spoken: string[] = [];
+    const calls: string[] = [];
+    // The engine's own bridge, as an app without webOSTV.js reaches the TV's services.
+    class FakePalmServiceBridge {
+      onservicecallback: ((message: string) => void) | null = null;
+      call(address: string, parameters: string): void {
+        calls.push(address);
+        const asked = JSON.parse(parameters) as { text?: string; keys?: string[] };
+        if (address.endsWith('/speak')) spoken.push(String(asked.text));
+        const settings = asked.keys?.includes('captionEnable')
+          ? { captionEnable: 'on' }
+          : { audioGuidance: 'on' };
+        this.onservicecallback?.(JSON.stringify({ returnValue: true, settings }));
+      }
+    }
+    const log = new RecordingLog();
+    const webos = chooseDeviceProfile({
+      PalmSystem: {},
+      PalmServiceBridge: FakePalmServiceBridge,
+      close: noWindow,
+    });
+    const speech = webos.accessibility(document, log);
+    speech.announce('Paused');
+    expect(spoken).toEqual(['Paused']);
+    expect(calls).toEqual([
+      'luna://com.webos.settingsservice/getSystemSettings',
+      'luna://com.webos.service.tts/speak',
+    ]);
+    expect(await speech.captionSetting()).toBe(true);
+
+    const tvinfo = {
+      getMenuValue: (key: unknown) => (key === 'caption-key' ? 'caption-on' : 'off'),
+      TvInfoMenuKey: { CAPTION_ONOFF_KEY: 'caption-key' },
+      TvInfoMenuValue: { CAPTION_ON: 'caption-on' },
+    };
+    const tizen = chooseDeviceProfile({ tizen: fakeTizen().api, webapis: { tvinfo }, close: noWindow });
+    expect(await tizen.accessibility(document, log).captionSetting()).toBe(true);
+    const refusing = {
+      ...tvinfo,
+      getMenuValue: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    const locked = chooseDeviceProfile({
+      tizen: fakeTizen().api,
+      webapis: { tvinfo: refusing },
+      close: noWindow,
+    });
+    expect(await locked.accessibility(document, log).captionSetting()).toBeUndefined();
+    const browser = chooseDeviceProfile({ close: noWindow });
+    expect(await browser.accessibility(document, log).captionSetting()).toBeUndefined();
+    document.body.replaceChildren();
   });
 });

@@ -1,5 +1,13 @@
 import { type DeviceKind, TIZEN_REGISTERED_KEYS } from '../key-codes';
-import type { DebugLog } from '../types';
+import type { Accessibility, DebugLog } from '../types';
+import { ScreenReaderAccessibility } from './screen-reader-accessibility';
+import {
+  type PalmServiceBridgeApi,
+  palmServiceRequests,
+  type TizenTvInfo,
+  tizenCaptionSetting,
+} from './tv-settings';
+import { WebOsAccessibility, type WebOsServiceBridge } from './webos-accessibility';
 
 /**
  * What sets one TV platform apart behind the seam: its remote (by `kind`, in the key map), its
@@ -12,6 +20,8 @@ export interface DeviceProfile {
   /** Runs once when the device is set up. */
   start(log: DebugLog): void;
   quit(log: DebugLog): void;
+  /** How the viewer's screen reader or voice guidance hears the app on this device. */
+  accessibility(document: Document, log: DebugLog): Accessibility;
 }
 
 /** The parts of Tizen's web API the app uses. */
@@ -25,6 +35,8 @@ export interface TizenApi {
 /** The parts of webOS's web API (webOSTV.js, or the engine's own PalmSystem) the app uses. */
 export interface WebOsApi {
   platformBack?(): void;
+  /** webOSTV.js's service requests; without it the engine's PalmServiceBridge serves. */
+  readonly service?: WebOsServiceBridge;
 }
 
 /** The global objects by which an engine tells which TV it runs on. */
@@ -32,6 +44,9 @@ export interface EngineGlobals {
   readonly tizen?: TizenApi;
   readonly webOS?: WebOsApi;
   readonly PalmSystem?: WebOsApi;
+  readonly PalmServiceBridge?: new () => PalmServiceBridgeApi;
+  /** Samsung's TV web APIs, where the app's page loads them. */
+  readonly webapis?: { readonly tvinfo?: TizenTvInfo };
   close(): void;
 }
 
@@ -44,13 +59,19 @@ class BrowserProfile implements DeviceProfile {
     log.log('quit');
     this.engine.close();
   }
+  accessibility(document: Document): Accessibility {
+    return new ScreenReaderAccessibility(document);
+  }
 }
 
 class TizenProfile implements DeviceProfile {
   readonly kind = 'tizen';
   // The store's rule: the app draws its own confirmation before Back leaves it.
   readonly asksBeforeQuit = true;
-  constructor(private readonly tizen: TizenApi) {}
+  constructor(
+    private readonly tizen: TizenApi,
+    private readonly tvinfo: TizenTvInfo | undefined,
+  ) {}
   start(log: DebugLog): void {
     try {
       this.tizen.tvinputdevice?.registerKeyBatch([...TIZEN_REGISTERED_KEYS], undefined, (error) =>
@@ -65,6 +86,11 @@ class TizenProfile implements DeviceProfile {
     log.log('quit');
     this.tizen.application.getCurrentApplication().exit();
   }
+  /** Voice Guide reads the element with DOM focus: its name, role and description. */
+  accessibility(document: Document): Accessibility {
+    const { tvinfo } = this;
+    return new ScreenReaderAccessibility(document, tvinfo ? () => tizenCaptionSetting(tvinfo) : undefined);
+  }
 }
 
 class WebOsProfile implements DeviceProfile {
@@ -73,6 +99,7 @@ class WebOsProfile implements DeviceProfile {
   constructor(
     private readonly webOS: WebOsApi | undefined,
     private readonly palmSystem: WebOsApi | undefined,
+    private readonly services: WebOsServiceBridge | undefined,
   ) {}
   start(): void {}
   quit(log: DebugLog): void {
@@ -81,11 +108,22 @@ class WebOsProfile implements DeviceProfile {
     if (this.webOS?.platformBack) this.webOS.platformBack();
     else this.palmSystem?.platformBack?.();
   }
+  /** Audio Guidance reads no web page: the app speaks through the TV's speech service. */
+  accessibility(document: Document, log: DebugLog): Accessibility {
+    return this.services
+      ? new WebOsAccessibility(this.services, log)
+      : new ScreenReaderAccessibility(document);
+  }
 }
 
 /** Picks the profile by what the engine offers; a desktop browser has none of the TV objects. */
 export function chooseDeviceProfile(engine: EngineGlobals): DeviceProfile {
-  if (engine.tizen) return new TizenProfile(engine.tizen);
-  if (engine.webOS || engine.PalmSystem) return new WebOsProfile(engine.webOS, engine.PalmSystem);
+  if (engine.tizen) return new TizenProfile(engine.tizen, engine.webapis?.tvinfo);
+  if (engine.webOS || engine.PalmSystem) {
+    const services =
+      engine.webOS?.service ??
+      (engine.PalmServiceBridge ? palmServiceRequests(engine.PalmServiceBridge) : undefined);
+    return new WebOsProfile(engine.webOS, engine.PalmSystem, services);
+  }
   return new BrowserProfile(engine);
 }

@@ -1,7 +1,6 @@
 import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
-import { deviceAccessibility } from './device-accessibility';
 import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 import { FetchHttpClient } from './http';
 import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
@@ -10,14 +9,15 @@ import { WindowTimers } from './timers';
 
 export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
   const log = new ConsoleLog();
+  const profile = chooseDeviceProfile(window as unknown as EngineGlobals);
   return {
     timers: new WindowTimers(),
     http: new FetchHttpClient(),
     store: new LocalKeyValueStore(log),
-    device: new BrowserDevice(log, chooseDeviceProfile(window as unknown as EngineGlobals)),
+    device: new BrowserDevice(log, profile),
     log,
     playback: new BrowserPlaybackFactory(hlsPlayback, log),
-    accessibility: deviceAccessibility(log),
+    accessibility: profile.accessibility(document, log),
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }
