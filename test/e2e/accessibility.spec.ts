@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, openHome, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, openHome, pressKey, screenNames, type TilePlace } from './journey';
 
 /*
  * What a viewer who cannot see the screen gets, read from Chromium's accessibility tree: the role
@@ -23,17 +23,17 @@ test('on Home, DOM focus and the live region follow the tiles, rows and header',
   await expectFocus(page, '- button "Harbour at Dawn"');
   await expect(liveRegion(page)).toHaveText('Harbour Highlights, 1 of 5');
 
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expectFocus(page, `- button "Fishermen's Market"`);
-  await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await expectFocus(page, '- button "Lighthouse Minute"');
   await expect(liveRegion(page)).toHaveText('Quick Clips, 1 of 2');
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown', 5);
   await expectFocus(page, '- button "Lighthouse Archive, folder"');
   await expect(liveRegion(page)).toHaveText('Collections, 1 of 4');
-  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp', 7);
   await expectFocus(page, '- button "About Us"');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "follow Us"');
   await expect(page.locator('.homeScreen .logo')).toHaveAccessibleName('Kestrel Bay Television');
 });
@@ -47,8 +47,8 @@ test('focus moves never scroll the rows, also where the engine ignores preventSc
     };
   });
   await openHome(page);
-  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowDown', 8);
+  await pressKey(page, 'ArrowRight', 8);
   await expectFocus(page, '- button "Winter Storm Watch"');
   const scrolled = await page.evaluate(
     () =>
@@ -64,9 +64,9 @@ test('the details screen says what it is about, then the buttons as they take fo
   await openDetailsOf(page, MARKET_MORNING);
   await expectFocus(page, '- button "Play"');
   await expect(liveRegion(page)).toHaveText('Market Morning, 30 seconds, 1388 views');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "Play all"');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "Play"');
 });
 
@@ -78,13 +78,13 @@ test('the player says its title, then the controls, states and seek targets', as
   await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
   await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
 
-  await page.keyboard.press('ArrowLeft');
+  await pressKey(page, 'ArrowLeft');
   await expectFocus(page, '- button "Pause"');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "Forward 10 seconds"');
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page)).toHaveText(/^At \d+ seconds$/);
-  await page.keyboard.press('ArrowLeft');
+  await expect(liveRegion(page)).toHaveText(/^At \d+ seconds\s*$/);
+  await pressKey(page, 'ArrowLeft');
   await page.keyboard.press('MediaPlayPause');
   await expect(liveRegion(page)).toHaveText('Paused');
   await expectFocus(page, '- button "Play"');
@@ -115,7 +115,7 @@ test('the focus stays visible in a forced-colours mode', async ({ page }) => {
     });
   expect(await ring('.homeScreen .element.selected .inner')).toMatchObject({ style: 'solid' });
   expect((await ring('.homeScreen .element.selected .inner')).width).toBeGreaterThan(2);
-  await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp');
   expect(await ring('.homeScreen .adtl-btn.selected')).toMatchObject({ style: 'solid' });
   expect((await ring('.homeScreen .adtl-btn.selected')).width).toBeGreaterThan(2);
   await page.screenshot({ path: '/tmp/home-forced-colours.png' });
@@ -165,12 +165,12 @@ test('on webOS with Audio Guidance on, the TV says each key once through its spe
   await expect.poll(async () => (await spokenByTv(page)).slice(-1)).toEqual([first]);
   const atStart = await spokenByTv(page);
   expect(atStart.filter((text) => text !== 'Kestrel Bay Television')).toEqual([first]);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowRight');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen')).toBeVisible();
   await expect

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
 
 /*
  * Subtitles of the demo stream with an English WebVTT rendition, turned on in the player and
@@ -50,8 +50,8 @@ for (const engine of ['native', 'hls.js'] as const) {
     await expect(control).not.toHaveClass(/hidden/);
     // Once the overlays have hidden themselves, the first key brings them back and the next acts.
     await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('ArrowUp');
+    await pressKey(page, 'ArrowUp');
+    await pressKey(page, 'ArrowUp');
     await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "Subtitles" [pressed=false]');
     await expect(control).toHaveAttribute('aria-pressed', 'false');
     await page.keyboard.press('Enter');
@@ -94,7 +94,7 @@ test('a stream without subtitles offers no subtitle control', async ({ page }) =
   await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
   await expect(page.locator('.videoScreen .captions-btn')).toHaveClass(/hidden/);
   await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowUp');
   await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "Pause"');
 });

@@ -22,11 +22,19 @@ export async function openHome(page: Page): Promise<void> {
   await page.waitForTimeout(SET_UP_MS);
 }
 
+/** One key, then a drawn frame: the app takes at most one arrow per frame, as a TV remote needs. */
+export async function pressKey(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  }
+}
+
 /** Opens Home, walks to the tile and presses OK; waits until the details screen takes keys. */
 export async function openDetailsOf(page: Page, tile: TilePlace): Promise<void> {
   await openHome(page);
-  for (let i = 0; i < tile.downs; i++) await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < tile.rights; i++) await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowDown', tile.downs);
+  await pressKey(page, 'ArrowRight', tile.rights);
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText(tile.title);
   await page.waitForTimeout(SET_UP_MS);

@@ -37,3 +37,15 @@ export class FakeAccessibility implements Accessibility {
     this.said.length = 0;
   }
 }
+
+/** What each key press says, one list per key, read from the app's fake screen reader. */
+export function saidFor(
+  sim: { readonly accessibility: FakeAccessibility; readonly device: { press(code: number): void } },
+  ...keyCodes: number[]
+): string[][] {
+  return keyCodes.map((code) => {
+    sim.accessibility.clear();
+    sim.device.press(code);
+    return [...sim.accessibility.said];
+  });
+}

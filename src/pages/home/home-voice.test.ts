@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/support/app-harness';
+import { saidFor as saidForCodes } from '../../../test/support/fake-accessibility';
 import { flush } from '../../../test/support/fake-http';
 import { channel, folder, type HomeHarness, startHome, video } from '../../../test/support/home-harness';
-import type { Keys } from '../../platform/key-codes';
+import { Keys } from '../../platform/key-codes';
 import { LOAD_FAILED_TEXT } from './home-view';
 
 // Rows:
@@ -17,13 +18,9 @@ const rows = [
   channel('Last', video('d1')),
 ];
 
-/** What each key says, one list per key. */
+/** What each key, by name, says: one list per key. */
 function saidFor(home: HomeHarness, ...keys: (keyof typeof Keys)[]): string[][] {
-  return keys.map((key) => {
-    home.accessibility.clear();
-    home.keys(key);
-    return [...home.accessibility.said];
-  });
+  return saidForCodes(home, ...keys.map((key) => Keys[key]));
 }
 
 describe('what Home says', () => {

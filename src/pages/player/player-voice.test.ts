@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adAnswer } from '../../../test/support/ads-answers';
 import { openAdPlayer, playToEnd } from '../../../test/support/ads-player';
+import { saidFor } from '../../../test/support/fake-accessibility';
 import { flush } from '../../../test/support/fake-http';
 import {
   LOAD_CHECK_MS,
@@ -12,15 +13,6 @@ import { Keys } from '../../platform/key-codes';
 import { CAPTION_CHOICE_KEY } from '../../storage/caption-choice';
 import { NO_SUBTITLES_TEXT } from './player-captions';
 import { PLAYBACK_FAILED_TEXT } from './player-page';
-
-/** What one press of each key says, in order. */
-function saidFor(harness: PlayerHarness, ...keys: number[]): string[][] {
-  return keys.map((key) => {
-    harness.accessibility.clear();
-    harness.device.press(key);
-    return [...harness.accessibility.said];
-  });
-}
 
 const element = (harness: PlayerHarness, selector: string) => harness.player.root.querySelector(selector);
 

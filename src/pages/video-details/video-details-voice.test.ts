@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type DetailsHarness,
-  LIVE_PARAMS,
-  openDetails,
-  VIDEO_PARAMS,
-} from '../../../test/support/details-harness';
+import { LIVE_PARAMS, openDetails, VIDEO_PARAMS } from '../../../test/support/details-harness';
+import { saidFor } from '../../../test/support/fake-accessibility';
 import { Keys } from '../../platform/key-codes';
-
-function saidFor(app: DetailsHarness, ...keys: number[]): string[][] {
-  return keys.map((key) => {
-    app.accessibility.clear();
-    app.device.press(key);
-    return [...app.accessibility.said];
-  });
-}
 
 describe('what the details screen says', () => {
   it('says the title, duration and views of a video with the focused button, then each button it moves to', () => {
