@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
 
 // Row 1, tile 3 of the demo catalogue is "Tides Explained" (kb-1003): ad type "3", 125 s of video,
 // its feed a wrapper leading to the 8 s "City Bikes" ad, so the pre-roll and the post-roll are both it.
@@ -75,7 +75,7 @@ test('a video with a pre-roll and a post-roll plays ad, video and ad, reports ea
   expectOneAdReported(afterPreroll);
 
   // Forward to the last seconds with the remote: seek-forward, then OK until 01:50 has passed.
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator('.seek-forward')).toHaveClass(/selected/);
   await expect
     .poll(
@@ -108,7 +108,7 @@ test('a resumed video with a pre-roll starts the main video, not the ad, at the 
     localStorage.setItem('qxResume-kb-1003', '{"qxVideoID":"kb-1003","timeOfVideo":100}');
   });
   await openDetailsOf(page, TIDES_EXPLAINED);
-  await page.keyboard.press('ArrowLeft');
+  await pressKey(page, 'ArrowLeft');
   await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
   await page.keyboard.press('Enter');
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, SET_UP_MS, screenNames } from './journey';
+import { openHome, pressKey, SET_UP_MS, screenNames } from './journey';
 
 // Row 1 of the demo catalogue starts with the video kb-1001; row 4 with the live event kb-4001,
 // which starts 5400 seconds after each catalogue answer.
@@ -33,14 +33,14 @@ test('a video with a stored position offers Resume, and Left brings the selectio
   await picturesLoaded(page);
   await page.screenshot({ path: '/tmp/details-video-resume.png' });
 
-  await page.keyboard.press('ArrowLeft');
+  await pressKey(page, 'ArrowLeft');
   await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
   await expect(page.locator('.detailsScreen .selected')).toHaveCount(1);
 });
 
 test('a coming live event counts down once a second', async ({ page }) => {
   await openHome(page);
-  for (let row = 1; row < 4; row++) await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown', 3);
   await openDetails(page);
   await expect(page.locator('.details-title')).toHaveText('Regatta Final');
   const caption = page.locator('.detailsScreen .eventCtd');
@@ -54,7 +54,7 @@ test('a coming live event counts down once a second', async ({ page }) => {
 
 test('an event on air shows the LIVE badge on the picture', async ({ page }) => {
   await openHome(page);
-  for (let row = 1; row < 3; row++) await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown', 2);
   await openDetails(page);
   await expect(page.locator('.details-picture .live-badge')).toHaveText('LIVE');
   await expect(page.locator('.detailsScreen .eventCtd')).toHaveCount(0);

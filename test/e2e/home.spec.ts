@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pressKey } from './journey';
 
 const screenNames = (page: Page) =>
   page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
@@ -63,8 +64,8 @@ test('Home draws the rows, moves the focus, slides the strips and opens the deta
   await expect(page.locator('.homeScreen .element-con').first().locator('.element')).toHaveCount(5);
   await page.screenshot({ path: '/tmp/home-overview.png' });
 
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
+  await pressKey(page, 'ArrowRight');
   expect(await focusedCaption(page)).toBe('Tides Explained');
   const strip = page.locator('.homeScreen .element-con').first();
   await expect(strip).toHaveCSS('transition', /transform 0\.3s ease-in-out/);
@@ -72,17 +73,17 @@ test('Home draws the rows, moves the focus, slides the strips and opens the deta
   await expect(page.locator('.homeScreen .backgroundImage')).toHaveCSS('background-image', /tides-explained/);
 
   const firstRow = await focusedTileBox(page);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowDown');
   expect(await focusedCaption(page)).toBe('Kestrel Bay Live');
   expect(await focusedTileBox(page)).toEqual(firstRow);
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect.poll(async () => (await offsets(page, 3))?.sideways).toBeCloseTo(-0.26, 3);
   // The tile slid past the left edge stays out of the safe margin.
   expect(await inLeftMargin(page)).toBe('no tile');
   await page.screenshot({ path: '/tmp/home-moved.png' });
 
-  await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp');
   expect(await focusedTileBox(page)).toEqual(firstRow);
   expect(await focusedCaption(page)).toBe('Lighthouse Minute');
   await page.keyboard.press('Enter');
@@ -105,29 +106,29 @@ test('every row comes to the same place in whole pixels, with or without a title
   const firstRow = await focusedTileBox(page);
   expect(firstRow && Number.isInteger(firstRow.top)).toBe(true);
   for (let row = 2; row <= 8; row++) {
-    await page.keyboard.press('ArrowDown');
+    await pressKey(page, 'ArrowDown');
     expect(await focusedTileBox(page)).toEqual(firstRow);
     expect(Number.isInteger((await offsets(page, row))?.vertical)).toBe(true);
   }
   // The row below keeps its title in view under the focused row.
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowUp');
   await expect(page.locator('.homeScreen .row-title').nth(5)).toBeInViewport();
   await page.screenshot({ path: '/tmp/home-empty-titles.png' });
 });
 
 test('Home reaches the header strip and opens and leaves a folder', async ({ page }) => {
   await openHome(page);
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowRight');
   expect(await focusedCaption(page)).toBe('follow Us');
   // Let the first row's tile settle back from its focus scale.
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/home-header.png' });
 
-  await page.keyboard.press('ArrowLeft');
-  for (let row = 1; row <= 7; row++) await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowLeft');
+  await pressKey(page, 'ArrowDown', 7);
   expect(await focusedCaption(page)).toBe('Lighthouse Archive');
   await page.keyboard.press('Enter');
   await expect(page.locator('.homeScreen .mediaGroupInner .row-title')).toHaveText('Lighthouse Archive');
@@ -138,11 +139,11 @@ test('Home reaches the header strip and opens and leaves a folder', async ({ pag
     "Keepers' Logbooks",
   ]);
   expect((await offsets(page, 1))?.vertical).toBe(0);
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect.poll(async () => (await offsets(page, 1))?.sideways).toBeCloseTo(-0.26, 3);
   await page.screenshot({ path: '/tmp/home-folder.png' });
 
-  await page.keyboard.press('ArrowUp');
+  await pressKey(page, 'ArrowUp');
   await expect(page.locator('.homeScreen .adtl-btn')).toHaveText(['Go Back to overview']);
   await page.keyboard.press('Enter');
   await expect(page.locator('.homeScreen .row-title')).toHaveCount(8);

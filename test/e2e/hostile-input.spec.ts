@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, screenNames } from './journey';
+import { openDetailsOf, pressKey, screenNames } from './journey';
 
 const PLAYBACK_FAILED = 'This video cannot be played right now.';
 const FIRST_TILE = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
@@ -91,7 +91,7 @@ test('a long unbroken word wraps inside the box of an information screen', async
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
   await expect
     .poll(async () => {
-      await page.keyboard.press('ArrowUp');
+      await pressKey(page, 'ArrowUp');
       return page.evaluate(
         () => document.querySelector('.homeScreen .additonal-buttons .adtl-btn.selected')?.textContent ?? '',
       );

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pressKey } from './journey';
 
 /**
  * The stack as drawn, from the root up: an information screen by its title, any other by the class
@@ -25,7 +26,7 @@ async function toHomeHeader(page: Page): Promise<void> {
   // Home takes keys only once its start-up poll has ended; Up in the header does nothing, so repeat it.
   await expect
     .poll(async () => {
-      await page.keyboard.press('ArrowUp');
+      await pressKey(page, 'ArrowUp');
       return focusedHeaderButton(page);
     })
     .toBe('About Us');
@@ -113,7 +114,7 @@ test('About and Follow open from the Home header, show their text on the picture
   expect(await focusedHeaderButton(page)).toBe('About Us');
   await page.screenshot({ path: '/tmp/info-screens/home-after-about-1920.png' });
 
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   expect(await focusedHeaderButton(page)).toBe('follow Us');
   await page.keyboard.press('Enter');
   await expect.poll(() => drawnStack(page)).toEqual(['homeScreen', 'Follow Us']);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, screenNames } from './journey';
+import { openDetailsOf, pressKey, screenNames } from './journey';
 
 /*
  * Play all on the demo catalogue's row 2, "Quick Clips": Lighthouse Minute (12 s), then Market
@@ -17,7 +17,7 @@ test('Play all plays the row to its end, with the countdown between its videos, 
 }) => {
   test.setTimeout(150_000);
   await openDetailsOf(page, { title: 'Lighthouse Minute', downs: 1, rights: 0 });
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator('.detailsScreen .playall')).toHaveClass(/selected/);
   await page.keyboard.press('Enter');
 

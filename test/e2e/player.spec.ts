@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
 
 /*
  * The player in Chromium with the demo media, reached as a user does: Home, the details screen,
@@ -107,7 +107,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       expect(record.timeOfVideo).toBeLessThan(20);
 
       await expect(page.locator('.detailsScreen .resume')).toHaveCount(1);
-      await page.keyboard.press('ArrowLeft');
+      await pressKey(page, 'ArrowLeft');
       await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
       await page.keyboard.press('Enter');
       await expect
@@ -170,7 +170,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       const pausedAt = (await video(page))?.time ?? 0;
 
       // The engine reports it can play again after the seek; the pause holds all the same.
-      await page.keyboard.press('ArrowRight');
+      await pressKey(page, 'ArrowRight');
       await page.keyboard.press('Enter');
       await expect.poll(async () => (await video(page))?.time).toBeCloseTo(pausedAt + 10, 1);
       await page.waitForTimeout(1500);

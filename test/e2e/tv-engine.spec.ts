@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fileBuildPage } from './builds';
-import { SET_UP_MS, screenNames } from './journey';
+import { pressKey, SET_UP_MS, screenNames } from './journey';
 
 /*
  * The packaged build as the oldest TV engine would start it: from file://, without the built-ins
@@ -36,7 +36,7 @@ test('the packaged build starts from file:// without newer built-ins and walks H
   // Polyfills come by use: lit-html reads globalThis as soon as it loads.
   expect(await page.evaluate(() => typeof globalThis)).toBe('object');
 
-  await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
   await page.waitForTimeout(SET_UP_MS);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, SET_UP_MS, screenNames } from './journey';
+import { openHome, pressKey, SET_UP_MS, screenNames } from './journey';
 
 /*
  * The app on the TV platforms' own objects, faked before start-up: a `tizen` that records the keys
@@ -44,7 +44,7 @@ async function press(page: Page, keyCode: number): Promise<void> {
 
 async function openDetails(page: Page): Promise<void> {
   await openHome(page);
-  await page.keyboard.press('ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
   await page.waitForTimeout(SET_UP_MS);
@@ -90,7 +90,7 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await press(page, TIZEN_BACK);
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(dialog.locator('.exit-btn.selected')).toHaveText('Yes');
   expect((await tvRecord(page)).exits).toBe(0);
   await page.keyboard.press('Enter');
@@ -132,8 +132,8 @@ test('webOS: hiding the app during playback pauses it and writes the resume reco
 }) => {
   await fakeWebOs(page);
   await openHome(page);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowRight');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Market Morning');
   await page.waitForTimeout(SET_UP_MS);
@@ -169,6 +169,6 @@ test('a flood of arrow repeats within one frame moves the focus once, and nothin
   });
   await page.waitForTimeout(500);
   await expect(page.locator('.homeScreen .element.selected .meta-data')).toHaveText("Fishermen's Market");
-  await page.keyboard.press('ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator('.homeScreen .element.selected .meta-data')).not.toHaveText("Fishermen's Market");
 });
