@@ -78,6 +78,7 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
     'MediaStop',
     'MediaFastForward',
     'MediaRewind',
+    'Caption',
   ]);
   await press(page, TIZEN_BACK);
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
@@ -85,6 +86,9 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
   const dialog = page.locator('.exit-dialog');
   await expect(dialog.locator('.exit-question')).toHaveText('Exit the app?');
   await expect(dialog.locator('.exit-btn.selected')).toHaveText('No');
+  // A screen reader meets the question and the focused answer.
+  await expect(page.getByRole('alertdialog', { name: 'Exit the app?' })).toBeVisible();
+  await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "No"');
   await page.screenshot({ path: '/tmp/tizen-exit-dialog.png' });
   // No closes it; Home takes the keys again.
   await page.keyboard.press('Enter');
