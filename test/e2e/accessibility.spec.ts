@@ -84,7 +84,10 @@ test('the player says its title, then the controls, states and seek targets', as
   await expectFocus(page, '- button "Forward 10 seconds"');
   await page.keyboard.press('Enter');
   await expect(liveRegion(page)).toHaveText(/^At \d+ seconds\s*$/);
+  // Keys wait while the engine fetches from the new place.
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
   await pressKey(page, 'ArrowLeft');
+  await expectFocus(page, '- button "Pause"');
   await page.keyboard.press('MediaPlayPause');
   await expect(liveRegion(page)).toHaveText('Paused');
   await expectFocus(page, '- button "Play"');
