@@ -100,11 +100,16 @@ describe('play-all on the player', () => {
     });
     expect(app.selected()).toBe('btn-playnow');
     expect(app.one('.video-controls').classList.contains('hidden-controls')).toBe(true);
+    // Said once as it comes up, with DOM focus on Play Now; the countdown's ticks say nothing.
+    expect(app.accessibility.said.slice(-1)).toEqual(['Up next: Bravo, in 10 seconds, Play Now']);
+    expect(app.accessibility.focused?.classList.contains('btn-playnow')).toBe(true);
+    const saidSoFar = app.accessibility.said.length;
 
     app.clock.advance(COUNTDOWN_STEP_MS);
     expect(app.overlay().countdown).toBe('9');
     app.clock.advance(SWITCH_AFTER_MS - 2 * COUNTDOWN_STEP_MS);
     expect(app.overlay().countdown).toBe('1');
+    expect(app.accessibility.said).toHaveLength(saidSoFar);
     expect(app.playerPushes).toHaveLength(1);
 
     app.clock.advance(COUNTDOWN_STEP_MS);
