@@ -188,3 +188,30 @@ test('on webOS with Audio Guidance on, the TV says each key once through its spe
       'Tides Explained, 2 minutes 5 seconds, 312 views, Play',
     ]);
 });
+
+test('on webOS, the details screen and the player are said once per key too', async ({ page }) => {
+  await withFakeWebOs(page);
+  await openDetailsOf(page, MARKET_MORNING);
+  await expect
+    .poll(async () => (await spokenByTv(page)).slice(-1))
+    .toEqual(['Market Morning, 30 seconds, 1388 views, Play']);
+  const before = (await spokenByTv(page)).length;
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+  await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+  await pressKey(page, 'ArrowLeft');
+  await pressKey(page, 'ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await spokenByTv(page)).length).toBe(before + 4);
+  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+  await page.keyboard.press('MediaPlayPause');
+  await expect
+    .poll(async () => (await spokenByTv(page)).slice(before))
+    .toEqual([
+      'Market Morning',
+      'Pause',
+      'Forward 10 seconds',
+      expect.stringMatching(/^At \d+ seconds$/),
+      'Paused',
+    ]);
+});
