@@ -28,13 +28,16 @@ function undoScrolls(element: HTMLElement): void {
   if (view && (view.scrollX !== 0 || view.scrollY !== 0)) view.scrollTo(0, 0);
 }
 
+/** The longest the work waits for the engine to be idle, when keys keep it busy. */
+const IDLE_WAIT_MS = 200;
+
 /**
  * Work that follows a key but need not be in its frame (moving DOM focus, writing the live region)
- * runs right after the next frame has been drawn: the key's handler and its frame only move marks
- * and offsets, and the style and layout work of focus and text comes after the viewer already
- * sees the move. What is asked for again before then (a held key) runs once, as last asked.
+ * runs once the engine is idle after drawing: a key's handler and its frame only move marks and
+ * offsets, and the style work of focus and text comes after the viewer already sees the move.
+ * What is asked for again before then (a held key) runs once, as last asked.
  */
-export class AfterNextFrame {
+export class WhenIdle {
   private work: (() => void) | undefined;
 
   constructor(private readonly view: Window) {}
@@ -43,12 +46,14 @@ export class AfterNextFrame {
     const scheduled = this.work !== undefined;
     this.work = work;
     if (scheduled) return;
-    this.view.requestAnimationFrame(() =>
-      this.view.setTimeout(() => {
-        const due = this.work;
-        this.work = undefined;
-        due?.();
-      }, 0),
-    );
+    const due = () => {
+      const next = this.work;
+      this.work = undefined;
+      next?.();
+    };
+    // Engines without idle callbacks wait a few frames instead.
+    if (typeof this.view.requestIdleCallback === 'function')
+      this.view.requestIdleCallback(due, { timeout: IDLE_WAIT_MS });
+    else this.view.setTimeout(due, 50);
   }
 }

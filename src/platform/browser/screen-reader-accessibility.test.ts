@@ -5,9 +5,9 @@ function region(): HTMLElement | null {
   return document.querySelector('.live-region');
 }
 
-/** Focus and the live region catch up once the next frame has been drawn. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+/** Focus and the live region catch up once the engine is idle after drawing. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 250));
 }
 
 describe('ScreenReaderAccessibility', () => {
@@ -24,24 +24,24 @@ describe('ScreenReaderAccessibility', () => {
     speech.focus(button, { name: 'Play', intro: 'Tides, 2 minutes 5 seconds' });
     expect(region()?.getAttribute('aria-live')).toBe('polite');
     expect(region()?.textContent).toBe('');
-    await afterFrame();
+    await whenIdle();
     expect(document.activeElement).toBe(button);
     expect(region()?.textContent?.trim()).toBe('Tides, 2 minutes 5 seconds');
 
     speech.announce('Paused');
     speech.announce('Subtitles on');
-    await afterFrame();
+    await whenIdle();
     const first = region()?.textContent;
     expect(first?.trim()).toBe('Paused. Subtitles on');
 
     // Nothing beside a focus move: the region keeps what it said.
     speech.focus(button, { name: 'Play' });
-    await afterFrame();
+    await whenIdle();
     expect(region()?.textContent).toBe(first);
 
     // The same words again change the region, so the screen reader reads them again.
     speech.announce('Paused. Subtitles on');
-    await afterFrame();
+    await whenIdle();
     expect(region()?.textContent).not.toBe(first);
     expect(region()?.textContent?.trim()).toBe('Paused. Subtitles on');
   });
@@ -60,7 +60,7 @@ describe('what a later key says', () => {
     speech.announce('First, 1 of 3');
     await Promise.resolve();
     speech.announce('Second, 1 of 4');
-    await afterFrame();
+    await whenIdle();
     expect(region()?.textContent?.trim()).toBe('Second, 1 of 4');
     document.body.replaceChildren();
   });

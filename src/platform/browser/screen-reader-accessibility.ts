@@ -1,5 +1,5 @@
 import type { Accessibility, FocusWords } from '../types';
-import { AfterNextFrame, focusWithoutScroll } from './dom-focus';
+import { focusWithoutScroll, WhenIdle } from './dom-focus';
 import { LiveRegion } from './live-region';
 
 /** Reads the device's own caption setting; undefined where the device keeps none for apps. */
@@ -13,7 +13,7 @@ export type CaptionSettingReader = () => Promise<boolean | undefined>;
  */
 export class ScreenReaderAccessibility implements Accessibility {
   private readonly region: LiveRegion;
-  private readonly afterFrame: AfterNextFrame;
+  private readonly whenIdle: WhenIdle;
   private focusTarget: HTMLElement | undefined;
 
   constructor(
@@ -21,19 +21,19 @@ export class ScreenReaderAccessibility implements Accessibility {
     private readonly readCaptionSetting: CaptionSettingReader = () => Promise.resolve(undefined),
   ) {
     this.region = new LiveRegion(document);
-    this.afterFrame = new AfterNextFrame(document.defaultView ?? window);
+    this.whenIdle = new WhenIdle(document.defaultView ?? window);
   }
 
   focus(element: HTMLElement, words: FocusWords): void {
     // The screen reader reads the focused element's name and role itself.
     this.focusTarget = element;
     this.region.say([words.intro, words.context].filter((part) => part).join(', '));
-    this.afterFrame.run(() => this.catchUp());
+    this.whenIdle.run(() => this.catchUp());
   }
 
   announce(text: string): void {
     this.region.say(text);
-    this.afterFrame.run(() => this.catchUp());
+    this.whenIdle.run(() => this.catchUp());
   }
 
   /** Focus first, so that the region is read after the focused element. */

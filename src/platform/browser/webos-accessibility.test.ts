@@ -56,7 +56,7 @@ describe('WebOsAccessibility', () => {
     expect(bridge.spoken).toEqual([]);
     bridge.answerSettings({ audioGuidance: 'on' });
     expect(bridge.spoken).toEqual(['Harbour at Dawn, Featured, 1 of 5']);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(document.activeElement).toBe(first);
 
     speech.focus(first, { name: 'Harbour at Dawn' });

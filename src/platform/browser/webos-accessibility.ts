@@ -1,5 +1,5 @@
 import type { Accessibility, DebugLog, FocusWords } from '../types';
-import { AfterNextFrame, focusWithoutScroll } from './dom-focus';
+import { focusWithoutScroll, WhenIdle } from './dom-focus';
 
 /** The part of the webOS service bridge (webOSTV.js `webOS.service`) the app calls. */
 export interface WebOsServiceBridge {
@@ -45,7 +45,7 @@ export class WebOsAccessibility implements Accessibility {
   private guidance: boolean | undefined;
   private waiting: string | undefined;
   private focused: HTMLElement | undefined;
-  private readonly afterFrame = new AfterNextFrame(window);
+  private readonly whenIdle = new WhenIdle(window);
 
   constructor(
     private readonly bridge: WebOsServiceBridge,
@@ -63,7 +63,7 @@ export class WebOsAccessibility implements Accessibility {
   focus(element: HTMLElement, words: FocusWords): void {
     const moved = element !== this.focused;
     this.focused = element;
-    this.afterFrame.run(() => {
+    this.whenIdle.run(() => {
       if (element.isConnected) focusWithoutScroll(element);
     });
     // A key that leaves the focus where it was has nothing new to say, unless the screen adds words.
