@@ -18,6 +18,24 @@ function liveRegion(page: Page) {
   return page.locator('.live-region');
 }
 
+/** After a seek: the engine has played on from the new place, so the waiting layer is gone for good. */
+async function playingAgain(page: Page): Promise<void> {
+  const from = await page.evaluate(
+    () => document.querySelector<HTMLVideoElement>('.videoScreen .video-elem')?.currentTime ?? 0,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+        const waiting = document
+          .querySelector('.videoScreen .bufferingScreen')
+          ?.classList.contains('visible');
+        return video && !video.seeking && !waiting ? video.currentTime : 0;
+      }),
+    )
+    .toBeGreaterThan(from + 0.5);
+}
+
 test('on Home, DOM focus and the live region follow the tiles, rows and header', async ({ page }) => {
   await openHome(page);
   await expectFocus(page, '- button "Harbour at Dawn"');
@@ -85,7 +103,7 @@ test('the player says its title, then the controls, states and seek targets', as
   await page.keyboard.press('Enter');
   await expect(liveRegion(page)).toHaveText(/^At \d+ seconds\s*$/);
   // Keys wait while the engine fetches from the new place.
-  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+  await playingAgain(page);
   await pressKey(page, 'ArrowLeft');
   await expectFocus(page, '- button "Pause"');
   await page.keyboard.press('MediaPlayPause');
@@ -203,7 +221,7 @@ test('on webOS, the details screen and the player are said once per key too', as
   await pressKey(page, 'ArrowRight');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await spokenByTv(page)).length).toBe(before + 4);
-  await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+  await playingAgain(page);
   await page.keyboard.press('MediaPlayPause');
   await expect
     .poll(async () => (await spokenByTv(page)).slice(before))
