@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { JOURNEY_MODE } from './src/app/journey-mode';
 import { e2ePort, fileBuildDir, fileBuildEnv, servedBuildDir, serverOrigin } from './test/e2e/builds';
 import { chromiumPath } from './test/e2e/chromium';
 
-const build = (outDir: string) => `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`;
+// The journeys' builds carry the hook through which they read the screen stack.
+const build = (outDir: string) =>
+  `npx vite build --mode ${JOURNEY_MODE} --logLevel warn --outDir ${outDir} --emptyOutDir`;
 
 export default defineConfig({
   testDir: 'test/e2e',

@@ -71,6 +71,10 @@ for (const file of scripts) {
   if (readFileSync(file, 'utf8').includes('__vite_style__'))
     failures.push(`${relative(buildDir, file)} injects CSS that the stylesheet check cannot see`);
 }
+for (const file of scripts) {
+  if (readFileSync(file, 'utf8').includes('tvApp'))
+    failures.push(`${relative(buildDir, file)} carries the browser journeys' hook`);
+}
 for (const problem of findFileLoadProblems(readFileSync(join(buildDir, 'index.html'), 'utf8')))
   failures.push(`index.html: ${problem}`);
 

@@ -32,6 +32,7 @@ export abstract class Screen<Services> {
   readonly root: HTMLElement;
 
   private ended = false;
+  private keyHandlerInstalled = false;
   private readonly timers = new Set<TimerHandle>();
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -65,8 +66,9 @@ export abstract class Screen<Services> {
     return !this.ended && this.stack.isTop(this);
   }
 
-  get hasEnded(): boolean {
-    return this.ended;
+  /** Whether the screen's set-up has installed its key handler, so that keys reach it while it is the top. */
+  get takesKeys(): boolean {
+    return this.keyHandlerInstalled;
   }
 
   // Lifecycle entry points, called by the screen stack only.
@@ -126,6 +128,7 @@ export abstract class Screen<Services> {
 
   /** Installs the screen's key handler; it acts only while this screen is the top of the stack. */
   protected installKeyHandler(handler: (keyCode: number) => void): void {
+    this.keyHandlerInstalled = true;
     this.own(
       this.platform.device.onKeyDown((keyCode) => {
         if (this.isTop()) handler(keyCode);

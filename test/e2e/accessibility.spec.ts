@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, openHome, pressKey, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, openHome, pressKey, screenNames, screenshot, type TilePlace } from './journey';
 
 /*
  * What a viewer who cannot see the screen gets, read from Chromium's accessibility tree: the role
@@ -139,7 +139,7 @@ test('the focus stays visible in a forced-colours mode', async ({ page }) => {
   await pressKey(page, 'ArrowUp');
   expect(await ring('.homeScreen .adtl-btn.selected')).toMatchObject({ style: 'solid' });
   expect((await ring('.homeScreen .adtl-btn.selected')).width).toBeGreaterThan(2);
-  await page.screenshot({ path: '/tmp/home-forced-colours.png' });
+  await screenshot(page, 'home-forced-colours');
 });
 
 /** A fake of the TV's service bridge: Audio Guidance on, no caption setting, every utterance kept. */

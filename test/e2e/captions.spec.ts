@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, screenshot, type TilePlace } from './journey';
 
 /*
  * Subtitles of the demo stream with an English WebVTT rendition, turned on in the player and
@@ -65,12 +65,12 @@ for (const engine of ['native', 'hls.js'] as const) {
       return { captions: box('.videoScreen .captions'), bar: box('.videoScreen .video-controls') };
     });
     expect(placed.captions?.bottom).toBeLessThanOrEqual(placed.bar?.top ?? 0);
-    if (engine === 'native') await page.screenshot({ path: '/tmp/player-subtitles-bar.png' });
+    if (engine === 'native') await screenshot(page, 'player-subtitles-bar');
     await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
     await page.waitForTimeout(800);
     const alone = await page.locator('.videoScreen .captions').boundingBox();
     expect((alone?.y ?? 0) + (alone?.height ?? 0)).toBeLessThanOrEqual(1080 - 54 + 0.5);
-    if (engine === 'native') await page.screenshot({ path: '/tmp/player-subtitles.png' });
+    if (engine === 'native') await screenshot(page, 'player-subtitles');
     expect(await page.evaluate(() => localStorage.getItem('qxCaptions'))).toBe('on');
 
     // The next visit starts with subtitles on, without a key.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pressKey, SET_UP_MS, screenNames } from './journey';
+import { keysTaken, openHome, pressKey, screenNames, screenshot } from './journey';
 
 // Row 1 of the demo catalogue starts with the video kb-1001; row 4 with the live event kb-4001,
 // which starts 5400 seconds after each catalogue answer.
@@ -9,7 +9,7 @@ async function openDetails(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await screenNames(page))?.slice(1)).toEqual(['VideoDetailsPage']);
   await expect(page.locator('.detailsScreen .playbtn.selected')).toBeVisible();
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
 }
 
 async function picturesLoaded(page: Page): Promise<void> {
@@ -31,7 +31,7 @@ test('a video with a stored position offers Resume, and Left brings the selectio
   await expect(page.locator('.details-meta')).toContainText('1520 Views');
   await expect(page.locator('.eventCtd, .live-badge')).toHaveCount(0);
   await picturesLoaded(page);
-  await page.screenshot({ path: '/tmp/details-video-resume.png' });
+  await screenshot(page, 'details-video-resume');
 
   await pressKey(page, 'ArrowLeft');
   await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
@@ -49,7 +49,7 @@ test('a coming live event counts down once a second', async ({ page }) => {
   const first = await caption.textContent();
   await expect.poll(() => caption.textContent(), { timeout: 5000 }).not.toBe(first);
   await picturesLoaded(page);
-  await page.screenshot({ path: '/tmp/details-live-countdown.png' });
+  await screenshot(page, 'details-live-countdown');
 });
 
 test('an event on air shows the LIVE badge on the picture', async ({ page }) => {
@@ -59,5 +59,5 @@ test('an event on air shows the LIVE badge on the picture', async ({ page }) => 
   await expect(page.locator('.details-picture .live-badge')).toHaveText('LIVE');
   await expect(page.locator('.detailsScreen .eventCtd')).toHaveCount(0);
   await picturesLoaded(page);
-  await page.screenshot({ path: '/tmp/details-live-badge.png' });
+  await screenshot(page, 'details-live-badge');
 });

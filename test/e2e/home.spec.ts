@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pressKey } from './journey';
-
-const screenNames = (page: Page) =>
-  page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
+import { keysTaken, pressKey, screenNames, screenshot } from './journey';
 
 /** The focused tile's caption or the focused header button's label. */
 const focusedCaption = (page: Page) =>
@@ -45,6 +42,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
   await expect(page.locator('.homeScreen .backgroundImage')).toHaveCSS('background-image', /harbour-at-dawn/);
+  await keysTaken(page);
 }
 
 test('Home draws the rows, moves the focus, slides the strips and opens the details screen', async ({
@@ -62,7 +60,7 @@ test('Home draws the rows, moves the focus, slides the strips and opens the deta
     'Around the Bay',
   ]);
   await expect(page.locator('.homeScreen .element-con').first().locator('.element')).toHaveCount(5);
-  await page.screenshot({ path: '/tmp/home-overview.png' });
+  await screenshot(page, 'home-overview');
 
   await pressKey(page, 'ArrowRight');
   await pressKey(page, 'ArrowRight');
@@ -81,7 +79,7 @@ test('Home draws the rows, moves the focus, slides the strips and opens the deta
   await expect.poll(async () => (await offsets(page, 3))?.sideways).toBeCloseTo(-0.26, 3);
   // The tile slid past the left edge stays out of the safe margin.
   expect(await inLeftMargin(page)).toBe('no tile');
-  await page.screenshot({ path: '/tmp/home-moved.png' });
+  await screenshot(page, 'home-moved');
 
   await pressKey(page, 'ArrowUp');
   expect(await focusedTileBox(page)).toEqual(firstRow);
@@ -115,7 +113,7 @@ test('every row comes to the same place in whole pixels, with or without a title
   await pressKey(page, 'ArrowUp');
   await pressKey(page, 'ArrowUp');
   await expect(page.locator('.homeScreen .row-title').nth(5)).toBeInViewport();
-  await page.screenshot({ path: '/tmp/home-empty-titles.png' });
+  await screenshot(page, 'home-empty-titles');
 });
 
 test('Home reaches the header strip and opens and leaves a folder', async ({ page }) => {
@@ -123,9 +121,9 @@ test('Home reaches the header strip and opens and leaves a folder', async ({ pag
   await pressKey(page, 'ArrowUp');
   await pressKey(page, 'ArrowRight');
   expect(await focusedCaption(page)).toBe('follow Us');
-  // Let the first row's tile settle back from its focus scale.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/home-header.png' });
+  // The first row's tile has settled back from its focus scale.
+  await expect(page.locator('.homeScreen .element .inner').first()).toHaveCSS('transform', 'none');
+  await screenshot(page, 'home-header');
 
   await pressKey(page, 'ArrowLeft');
   await pressKey(page, 'ArrowDown', 7);
@@ -141,7 +139,7 @@ test('Home reaches the header strip and opens and leaves a folder', async ({ pag
   expect((await offsets(page, 1))?.vertical).toBe(0);
   await pressKey(page, 'ArrowRight');
   await expect.poll(async () => (await offsets(page, 1))?.sideways).toBeCloseTo(-0.26, 3);
-  await page.screenshot({ path: '/tmp/home-folder.png' });
+  await screenshot(page, 'home-folder');
 
   await pressKey(page, 'ArrowUp');
   await expect(page.locator('.homeScreen .adtl-btn')).toHaveText(['Go Back to overview']);
@@ -161,5 +159,5 @@ test('Home scales with a 1280x720 screen', async ({ page }) => {
   // At 1920 a tile is 25% of the 1728-wide strip: 432 of 1920.
   expect(look.tileShare).toBeCloseTo(432 / 1920, 3);
   expect(look.headerTop).toBeCloseTo(54 * (1280 / 1920), 1);
-  await page.screenshot({ path: '/tmp/home-720.png' });
+  await screenshot(page, 'home-720');
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames } from './journey';
+import { openDetailsOf, pressKey, screenNames, screenshot } from './journey';
 
 const PLAYBACK_FAILED = 'This video cannot be played right now.';
 const FIRST_TILE = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
@@ -39,12 +39,12 @@ test('an item without a stream says so at once, and Back returns to its details'
   const description = await overflowOf(page, '.detailsScreen .details-description');
   expect(description.beyondBox).toBe(0);
   expect(description.beyondScreen).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: '/tmp/wt11-details-long-text.png' });
+  await screenshot(page, 'details-long-text');
 
   await page.keyboard.press('Enter');
   await expect(page.locator('.playback-error')).toHaveText(PLAYBACK_FAILED);
   await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
-  await page.screenshot({ path: '/tmp/wt11-player-no-source.png' });
+  await screenshot(page, 'player-no-source');
 
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
@@ -104,5 +104,5 @@ test('a long unbroken word wraps inside the box of an information screen', async
   await body.evaluate((element, word) => element.append(word), UNBROKEN);
   expect((await overflowOf(page, '.infoScreen .about-inner')).beyondBox).toBe(0);
   expect((await overflowOf(page, '.infoScreen .about-body')).beyondBox).toBe(0);
-  await page.screenshot({ path: '/tmp/wt11-info-long-text.png' });
+  await screenshot(page, 'info-long-text');
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pressKey } from './journey';
+import { pressKey, screenshot } from './journey';
 
 /**
  * The stack as drawn, from the root up: an information screen by its title, any other by the class
@@ -103,7 +103,7 @@ test('About and Follow open from the Home header, show their text on the picture
   expect(about?.title[0]).toBe('ABOUT US');
   expect(about?.bodyLines).toHaveLength(1);
   expect(await backgroundLoaded(page)).toBe(true);
-  await page.screenshot({ path: '/tmp/info-screens/about-1920.png' });
+  await screenshot(page, 'about-1920');
 
   for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Enter'])
     await page.keyboard.press(key);
@@ -112,7 +112,7 @@ test('About and Follow open from the Home header, show their text on the picture
   await page.keyboard.press('Escape');
   await expect.poll(() => drawnStack(page)).toEqual(['homeScreen']);
   expect(await focusedHeaderButton(page)).toBe('About Us');
-  await page.screenshot({ path: '/tmp/info-screens/home-after-about-1920.png' });
+  await screenshot(page, 'home-after-about-1920');
 
   await pressKey(page, 'ArrowRight');
   expect(await focusedHeaderButton(page)).toBe('follow Us');
@@ -123,7 +123,7 @@ test('About and Follow open from the Home header, show their text on the picture
   expect(follow?.title[0]).toBe('Follow Us');
   expect(follow?.bodyLines).toHaveLength(6);
   for (const line of follow?.bodyLines ?? []) expect(line).toMatch(/^[^:]+: [^:\s]+$/);
-  await page.screenshot({ path: '/tmp/info-screens/follow-1920.png' });
+  await screenshot(page, 'follow-1920');
 
   await page.keyboard.press('Escape');
   await expect.poll(() => drawnStack(page)).toEqual(['homeScreen']);
@@ -138,6 +138,6 @@ test.describe('on a 1280x720 screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => drawnStack(page)).toEqual(['homeScreen', 'ABOUT US']);
     expectInfoLook(await infoLook(page), { width: 1280, height: 720 });
-    await page.screenshot({ path: '/tmp/info-screens/about-1280.png' });
+    await screenshot(page, 'about-1280');
   });
 });

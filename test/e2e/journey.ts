@@ -1,7 +1,4 @@
-import { expect, type Page } from '@playwright/test';
-
-/** Screens poll every 500 ms before their key handler is in place. */
-export const SET_UP_MS = 700;
+import { expect, type Page, test } from '@playwright/test';
 
 /** Where a tile stands: arrow presses from the first tile of the first row. */
 export interface TilePlace {
@@ -10,16 +7,43 @@ export interface TilePlace {
   readonly rights: number;
 }
 
+/** What the journeys' builds expose of the app (see src/app/journey-hook.ts). */
+interface JourneyHook {
+  screenNames(): string[];
+  topTakesKeys(): boolean;
+}
+
 /** The screens on the stack, from the root up, named through the app's registry (the build minifies class names). */
 export function screenNames(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(() => (globalThis as { tvApp?: { screenNames(): string[] } }).tvApp?.screenNames());
+  return page.evaluate(() => (globalThis as { tvApp?: JourneyHook }).tvApp?.screenNames());
+}
+
+/** Waits until the top screen's set-up has installed its key handler, so that the next key reaches it. */
+export async function keysTaken(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { tvApp?: JourneyHook }).tvApp?.topTakesKeys()), {
+      intervals: [50],
+    })
+    .toBe(true);
+}
+
+/** A screenshot for a person to look at, kept with the test's other output, never elsewhere. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Resolves once the page has drawn two more frames. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
 }
 
 /** Opens Home and waits until its set-up poll has installed the key handler. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
 }
 
 /** One key, then a drawn frame: the app takes at most one arrow per frame, as a TV remote needs. */
@@ -37,5 +61,5 @@ export async function openDetailsOf(page: Page, tile: TilePlace): Promise<void> 
   await pressKey(page, 'ArrowRight', tile.rights);
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText(tile.title);
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
 }

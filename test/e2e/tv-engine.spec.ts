@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fileBuildPage } from './builds';
-import { pressKey, SET_UP_MS, screenNames } from './journey';
+import { keysTaken, pressKey, screenNames } from './journey';
 
 /*
  * The packaged build as the oldest TV engine would start it: from file://, without the built-ins
@@ -32,14 +32,14 @@ test('the packaged build starts from file:// without newer built-ins and walks H
   await page.goto(fileBuildPage);
   expect(page.url()).toMatch(/^file:\/\//);
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
   // Polyfills come by use: lit-html reads globalThis as soon as it loads.
   expect(await page.evaluate(() => typeof globalThis)).toBe('object');
 
   await pressKey(page, 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
   await page.keyboard.press('Enter');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   // hls.js, loaded on first playback from a file of the package, plays the stream through MSE.

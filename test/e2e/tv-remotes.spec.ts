@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pressKey, SET_UP_MS, screenNames } from './journey';
+import { keysTaken, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
 
 /*
  * The app on the TV platforms' own objects, faked before start-up: a `tizen` that records the keys
@@ -47,7 +47,7 @@ async function openDetails(page: Page): Promise<void> {
   await pressKey(page, 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
 }
 
 function video(page: Page) {
@@ -89,7 +89,7 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
   // A screen reader meets the question and the focused answer.
   await expect(page.getByRole('alertdialog', { name: 'Exit the app?' })).toBeVisible();
   await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "No"');
-  await page.screenshot({ path: '/tmp/tizen-exit-dialog.png' });
+  await screenshot(page, 'tizen-exit-dialog');
   // No closes it; Home takes the keys again.
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
@@ -140,7 +140,7 @@ test('webOS: hiding the app during playback pauses it and writes the resume reco
   await pressKey(page, 'ArrowRight');
   await page.keyboard.press('Enter');
   await expect(page.locator('.detailsScreen .details-title')).toHaveText('Market Morning');
-  await page.waitForTimeout(SET_UP_MS);
+  await keysTaken(page);
   await startPlayer(page);
   await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(11);
   await setVisibility(page, 'hidden');
@@ -171,7 +171,8 @@ test('a flood of arrow repeats within one frame moves the focus once, and nothin
     for (let i = 0; i < 30; i++)
       window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 39, repeat: i > 0, bubbles: true }));
   });
-  await page.waitForTimeout(500);
+  // Repeats are dropped, never queued: two drawn frames later nothing more can arrive.
+  await twoFrames(page);
   await expect(page.locator('.homeScreen .element.selected .meta-data')).toHaveText("Fishermen's Market");
   await pressKey(page, 'ArrowRight');
   await expect(page.locator('.homeScreen .element.selected .meta-data')).not.toHaveText("Fishermen's Market");
