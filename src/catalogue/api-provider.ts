@@ -1,8 +1,15 @@
-import type { Settings } from '../common/settings';
 import type { DebugLog, HttpClient } from '../platform/types';
 import type { Catalogue } from './catalogue';
 
-type ContentSettings = Pick<Settings, 'apiBaseUrl' | 'appID' | 'appCode'>;
+/** The build settings of the content service. */
+export interface ContentServiceSettings {
+  /** Scheme and host of the content service, without a closing slash. */
+  readonly apiBaseUrl: string;
+  /** The app's number at the content service. */
+  readonly appID: string;
+  /** The app key. Never shown, logged or put into an error. */
+  readonly appCode: string;
+}
 
 const CATALOGUE_PATH =
   '/api/tvshow/list.php?entries_per_page=1000&action=androidtv_channels_videos&version=2&app_id=';
@@ -27,7 +34,7 @@ export class ApiProvider {
 
   constructor(
     private readonly http: HttpClient,
-    settings: ContentSettings,
+    settings: ContentServiceSettings,
     private readonly log: DebugLog,
   ) {
     this.apiBaseUrl = settings.apiBaseUrl;
