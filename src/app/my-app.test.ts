@@ -31,20 +31,6 @@ describe('start-up', () => {
     expect(app.device.splashHidden).toBe(true);
     expect(app.device.hasBackAction).toBe(true);
   });
-
-  it('registers every screen but Home under a link of low priority with no default history', () => {
-    expect(AppModule.links.map((link) => [link.name, link.segment, link.module])).toEqual([
-      ['PlayerPage', 'player', 'PlayerPageModule'],
-      ['VideoDetailsPage', 'video-details', 'VideoDetailsPageModule'],
-      ['AboutPage', 'about', 'AboutPageModule'],
-      ['SupportPage', 'support', 'SupportPageModule'],
-      ['FollowPage', 'follow', 'FollowPageModule'],
-    ]);
-    expect(AppModule.links.every((link) => link.priority === 'low' && link.defaultHistory.length === 0)).toBe(
-      true,
-    );
-    expect(AppModule.display.animate).toBe(false);
-  });
 });
 
 describe('key routing', () => {

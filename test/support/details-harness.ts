@@ -59,6 +59,8 @@ export interface DetailsHarness extends AppHarness {
   /** What the live status block says: "LIVE", the caption, the status text, or "" for nothing. */
   statusText(): string;
   hasRecord(): boolean;
+  /** Whether a countdown ticks: the screen's only repeating timer of one second. */
+  countdownTicks(): boolean;
   /** Catalogue requests sent since the details screen was pushed. */
   catalogueRequestsSincePush(): number;
 }
@@ -108,6 +110,7 @@ export function openDetails(params: ScreenParams, options: DetailsOptions = {}):
         .map((selector) => text(screen.root.querySelector(selector) ?? undefined))
         .join(''),
     hasRecord: () => app.store.get(resumeKey(id)) !== null,
+    countdownTicks: () => app.clock.intervalsEvery(1000) > 0,
     catalogueRequestsSincePush: () => catalogueRequests() - requestsBeforePush,
   };
 }

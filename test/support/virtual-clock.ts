@@ -55,6 +55,11 @@ export class VirtualClock implements TimerService {
     return this.pending.size;
   }
 
+  /** Number of repeating timers that run every `ms`. */
+  intervalsEvery(ms: number): number {
+    return [...this.pending.values()].filter((timer) => timer.every === Math.max(1, ms)).length;
+  }
+
   private add(callback: () => void, ms: number, every: number | undefined): TimerHandle {
     const id = this.nextId++;
     this.pending.set(id, { id, due: this.nowMs + Math.max(0, ms), every, callback });

@@ -189,7 +189,7 @@ describe('live status', () => {
     expect(onAir.statusText()).toBe('');
     onAir.clock.advance(500);
     expect(onAir.statusText()).toBe('LIVE');
-    expect(onAir.screen.tillStartListener).toBeUndefined();
+    expect(onAir.countdownTicks()).toBe(false);
 
     const coming = openDetails(LIVE_PARAMS, { setUp: false });
     expect(coming.statusText()).toBe('');
@@ -210,7 +210,7 @@ describe('live status', () => {
       'EVENT STARTS IN: 0h 00m 01s',
       'LIVE',
     ]);
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
   });
 
   it('takes the fresh start value from the first item of the row, whichever item was opened', async () => {
@@ -266,7 +266,7 @@ describe('live status', () => {
   ])('never counts for %s', (_case, secondsUntilStart, shown) => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart });
     expect(app.statusText()).toBe(shown);
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
     app.clock.advance(3000);
     expect(app.statusText()).toBe(shown);
   });
@@ -275,15 +275,16 @@ describe('live status', () => {
     const app = openDetails(LIVE_PARAMS);
     await app.http.respondLast('list.php', catalogueOf([], [liveItem('tba')]));
     expect(app.statusText()).toBe('EVENT STARTS IN:');
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
   });
 
   it('stops the countdown under the player and shows the time actually left when back', () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '100' });
     app.clock.advance(10_000);
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 01m 30s');
+    expect(app.countdownTicks()).toBe(true);
     app.device.press(ok);
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
     app.clock.advance(60_000);
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 01m 30s');
     app.app.stack.pop();
@@ -296,7 +297,7 @@ describe('live status', () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '100' });
     app.device.press(ok);
     await app.http.respondLast('list.php', catalogueOf([], [liveItem(60)]));
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
     app.clock.advance(20_000);
     app.app.stack.pop();
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 00m 40s');
@@ -308,7 +309,7 @@ describe('live status', () => {
     app.clock.advance(25_000);
     app.app.stack.pop();
     expect(app.statusText()).toBe('LIVE');
-    expect(app.screen.tillStartListener).toBeUndefined();
+    expect(app.countdownTicks()).toBe(false);
   });
 
   it('drops a reload answer that arrives after the screen was popped', async () => {
