@@ -42,14 +42,14 @@ describe('the first source', () => {
     ['an empty ad type', 'video', '', '0', MAIN_VIDEO, false, false],
     ['an unknown ad type with mid-rolls', 'video', '7', '1', MAIN_VIDEO, false, true],
   ])('%s', (_case, type, adsType, midrollAds, source, adIsPlaying, asked) => {
-    const { host, adListRequests } = startAdBreaks({
+    const { breaks, adListRequests } = startAdBreaks({
       typeOfSelVideo: type,
       adsType,
       settings: { midrollAds },
     });
 
-    expect(host.sourceOfSelVideo).toBe(source);
-    expect(host.adIsPlaying).toBe(adIsPlaying);
+    expect(breaks.sourceOfSelVideo).toBe(source);
+    expect(breaks.adIsPlaying).toBe(adIsPlaying);
     expect(adListRequests()).toEqual(asked ? [OWN_FEED_REQUEST] : []);
   });
 });
@@ -72,8 +72,9 @@ describe('a pre-roll', () => {
     expect(beaconsOf(rig.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
     expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
     expect(media.currentTime).toBe(61.5);
-    expect(rig.host.adIsPlaying).toBe(false);
-    expect(media.listenerCount()).toBe(1);
+    expect(rig.breaks.adIsPlaying).toBe(false);
+    // Only the player's own listeners stay: no tracker outlives its ad.
+    expect(media.listenerCount()).toBe(2);
   });
 
   it.each([
@@ -100,12 +101,12 @@ describe('a pre-roll', () => {
 
       expect(media.sources).toEqual([MAIN_VIDEO]);
       expect(media.currentTime).toBe(30);
-      expect(rig.host).toMatchObject({ sourceOfSelVideo: MAIN_VIDEO, adIsPlaying: false });
+      expect(rig.breaks).toMatchObject({ sourceOfSelVideo: MAIN_VIDEO, adIsPlaying: false });
       if (line) expect(rig.log.lines).toContain(line);
       playToEnd(media, 125);
       rig.clock.advance(2000);
       expect(rig.adListRequests()).toHaveLength(1);
-      expect(rig.breaks.postRollAwaitsEnd).toBe(false);
+      expect(rig.host.itemsOver).toBe(1);
     }
   });
 
@@ -132,20 +133,21 @@ describe('a pre-roll', () => {
     rig.clock.advance(500);
 
     expect(media.sources).toEqual([adFile('pre')]);
-    expect(rig.host.adIsPlaying).toBe(true);
+    expect(rig.breaks.adIsPlaying).toBe(true);
   });
 
   it('counts a file that fails to play as ended, without its complete addresses', async () => {
-    const { media, http, host } = await answeredAt500({ adsType: '1' }, adAnswer('pre'));
+    const { media, http, breaks } = await answeredAt500({ adsType: '1' }, adAnswer('pre'));
     media.load(8);
     media.timeTo(1);
 
     media.fail();
 
     expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
-    expect(host.adIsPlaying).toBe(false);
+    expect(breaks.adIsPlaying).toBe(false);
     expect(beaconsOf(http.fired, 'pre')).not.toContain('complete');
-    expect(media.listenerCount()).toBe(1);
+    // Only the player's own listeners stay: no tracker outlives its ad.
+    expect(media.listenerCount()).toBe(2);
   });
 });
 
@@ -157,18 +159,19 @@ async function answer(rig: Rig, body: unknown): Promise<void> {
 }
 
 describe('a post-roll', () => {
-  it('type "2": arms on the first answer and plays at the end of the main video, then pops once', async () => {
+  it('type "2": arms on the first answer and plays at the end of the main video, then ends the item once', async () => {
     const { media, http, host, breaks } = await answeredAt500({ adsType: '2' }, adAnswer('post'));
-    expect(breaks.postRollAwaitsEnd).toBe(true);
 
     playToEnd(media, 30);
     expect(media.src).toBe(adFile('post'));
-    expect(host).toMatchObject({ adIsPlaying: true, playPostRoll: true });
+    expect(breaks).toMatchObject({ adIsPlaying: true, playPostRoll: true });
     expect(breaks.mainVideoPosition()).toBeUndefined();
+    expect(host.itemsOver).toBe(0);
     playToEnd(media, 8);
 
     expect(beaconsOf(http.fired, 'post')).toEqual(FULL_AD_BEACONS);
-    expect(host.pops).toBe(1);
+    expect(host.itemsOver).toBe(1);
+    expect(breaks.adIsPlaying).toBe(false);
     expect(http.requests).toHaveLength(1);
   });
 
@@ -177,11 +180,11 @@ describe('a post-roll', () => {
     ['no usable file', noUsableFileAnswer('post')],
     ['a malformed answer', malformedAnswer('post')],
   ])('type "2" with %s arms nothing, so the end of the main video is the player’s', async (_case, body) => {
-    const { media, breaks } = await answeredAt500({ adsType: '2' }, body);
+    const { media, host } = await answeredAt500({ adsType: '2' }, body);
 
-    expect(breaks.postRollAwaitsEnd).toBe(false);
     playToEnd(media, 30);
     expect(media.sources).toEqual([MAIN_VIDEO]);
+    expect(host.itemsOver).toBe(1);
   });
 
   it('type "3": asks for the post-roll again 1000 ms after the pre-roll has ended', async () => {
@@ -208,16 +211,14 @@ describe('a post-roll', () => {
     expect(rig.adListRequests()).toHaveLength(2);
   });
 
-  it.each([
-    ['"0" pops the player', '0', 1, 0, true],
-    ['"1" goes on with play-all', '1', 0, 1, false],
-  ])('a post-roll file that fails with playall %s', async (_case, playall, pops, playAlls, adIsPlaying) => {
-    const { media, host, http } = await answeredAt500({ adsType: '2', playall }, adAnswer('post'));
+  it('a post-roll file that fails ends the item, without a beacon', async () => {
+    const { media, host, http, breaks } = await answeredAt500({ adsType: '2' }, adAnswer('post'));
     playToEnd(media, 30);
 
     media.fail();
 
-    expect(host).toMatchObject({ pops, playAlls, adIsPlaying });
+    expect(host.itemsOver).toBe(1);
+    expect(breaks.adIsPlaying).toBe(false);
     expect(beaconsOf(http.fired, 'post')).toEqual([]);
   });
 });
@@ -225,7 +226,7 @@ describe('a post-roll', () => {
 describe('mid-rolls', () => {
   it('interval mode: due at 50 and 100 of the main video, each resuming where it was asked for', async () => {
     const rig = await answeredAt500({ adsType: '0', settings: { midrollAds: '1' } }, noAdAnswer);
-    const { media, host, clock, breaks } = rig;
+    const { media, breaks } = rig;
     media.load(125);
 
     media.timeTo(49.9);
@@ -234,13 +235,11 @@ describe('mid-rolls', () => {
     media.timeTo(50.6);
     expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST, OWN_FEED_REQUEST]);
     await rig.http.only(PARSER).respond(adAnswer('mid1'));
-    expect(host).toMatchObject({ adIsPlaying: true, midRollAdPlaying: true });
+    expect(breaks).toMatchObject({ adIsPlaying: true, midRollAdPlaying: true });
     expect(breaks.mainVideoPosition()).toBe(50.3);
     playToEnd(media, 8);
     expect(media.currentTime).toBe(50.3);
-    expect(host).toMatchObject({ adIsPlaying: false, midRollAdPlaying: true });
-    clock.advance(50);
-    expect(host.midRollAdPlaying).toBe(false);
+    expect(breaks).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
 
     media.load(125);
     media.timeTo(99);
@@ -285,7 +284,7 @@ describe('mid-rolls', () => {
       adListRequestUrl(PARSER, feeds[0] as string),
       adListRequestUrl(PARSER, feeds[1] as string),
     ]);
-    expect(rig.host).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
+    expect(rig.breaks).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
   });
 
   it('a mid-roll ending on type "2" leaves the post-roll for the real end of the main video', async () => {
@@ -296,35 +295,37 @@ describe('mid-rolls', () => {
 
     playToEnd(rig.media, 8);
     expect(rig.media.src).toBe(MAIN_VIDEO);
-    rig.clock.advance(50);
+    expect(rig.host.itemsOver).toBe(0);
     rig.media.load(125);
     rig.media.timeTo(99);
-    playToEnd(rig.media, 125);
     await Promise.all(rig.http.pending(PARSER).map((request) => request.respond(noAdAnswer)));
+    playToEnd(rig.media, 125);
     playToEnd(rig.media, 8);
 
     expect(rig.media.sources).toEqual([MAIN_VIDEO, adFile('mid'), MAIN_VIDEO, adFile('post')]);
     expect(beaconsOf(rig.http.fired, 'post')).toEqual(FULL_AD_BEACONS);
-    expect(rig.host.pops).toBe(1);
+    expect(rig.host.itemsOver).toBe(1);
   });
 
-  it('answers that overtake each other after a seek play the last ad, whose beacons alone go out', async () => {
+  it('a seek past several due points asks for one mid-roll at a time, each played before the next', async () => {
     const rig = await answeredAt500({ adsType: '0', settings: { midrollAds: '1' } }, noAdAnswer);
     rig.media.load(125);
     rig.media.timeTo(101);
     rig.media.timeTo(101.3);
-    const [first, second] = rig.http.pending(PARSER);
+    expect(rig.http.pending(PARSER)).toHaveLength(1);
 
-    await first?.respond(adAnswer('a'));
-    rig.media.load(8);
-    rig.media.timeTo(0.3);
-    await second?.respond(adAnswer('b'));
+    await rig.http.only(PARSER).respond(adAnswer('a'));
+    playToEnd(rig.media, 8);
+    expect(rig.media.currentTime).toBe(101);
+    rig.media.load(125);
+    rig.media.timeTo(101.3);
+    await rig.http.only(PARSER).respond(adAnswer('b'));
     playToEnd(rig.media, 8);
 
-    expect(beaconsOf(rig.http.fired, 'a')).toEqual(FULL_AD_BEACONS.slice(0, 5));
+    expect(beaconsOf(rig.http.fired, 'a')).toEqual(FULL_AD_BEACONS);
     expect(beaconsOf(rig.http.fired, 'b')).toEqual(FULL_AD_BEACONS);
-    expect(rig.media.src).toBe(MAIN_VIDEO);
-    expect(rig.media.currentTime).toBe(101.3);
+    expect(rig.media.sources).toEqual([MAIN_VIDEO, adFile('a'), MAIN_VIDEO, adFile('b'), MAIN_VIDEO]);
+    expect(rig.media.currentTime).toBe(101);
   });
 });
 
@@ -352,7 +353,8 @@ describe('a left player', () => {
     media.end();
 
     expect(http.fired).toHaveLength(sent);
-    expect(media.listenerCount()).toBe(1);
+    // Only the player's own listeners stay: no tracker outlives its ad.
+    expect(media.listenerCount()).toBe(2);
   });
 
   it('asks for no post-roll once left in the 1000 ms after a type "3" pre-roll', async () => {
@@ -374,6 +376,6 @@ describe('a left player', () => {
     await rig.http.only(PARSER).respond(adAnswer('mid'));
 
     expect(rig.media.sources).toEqual([MAIN_VIDEO]);
-    expect(rig.host.adIsPlaying).toBe(false);
+    expect(rig.breaks.adIsPlaying).toBe(false);
   });
 });

@@ -20,28 +20,27 @@ function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const media = new FakeMedia();
   const http = new FakeHttp();
   const log = new RecordingLog();
-  const end = { endOfAd: vi.fn(), adFailed: vi.fn() };
+  const onComplete = vi.fn();
   const ad = loadable(answer);
   const tracked: TrackedAd = { adRequests: buildAdRequestSet(ad), ...readAdTiming(ad.durationText) };
   media.src = ad.videoUrl;
-  const trackers = new AdTrackers(media, tracked, { http, log }, end);
+  const trackers = new AdTrackers(media, tracked, { http, log }, onComplete);
   trackers.addAdsRollEventListeners();
   media.load(8);
   media.play();
-  return { media, http, log, end, trackers, sent: () => beaconsOf(http.fired, 'ad') };
+  return { media, http, log, onComplete, trackers, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
 describe('AdTrackers', () => {
   it('reports an ad played to its end once each, wrapper before InLine, and then ends it once', () => {
-    const { media, end, sent } = armedAd();
+    const { media, onComplete, sent } = armedAd();
 
     for (const position of [0.2, 1.9, 2, 3, 4.5, 6, 7.9]) media.timeTo(position);
-    expect(end.endOfAd).not.toHaveBeenCalled();
+    expect(onComplete).not.toHaveBeenCalled();
     media.end();
 
     expect(sent()).toEqual(FULL_AD_BEACONS);
-    expect(end.endOfAd).toHaveBeenCalledOnce();
-    expect(end.adFailed).not.toHaveBeenCalled();
+    expect(onComplete).toHaveBeenCalledOnce();
   });
 
   it('sends start, fullscreen and the three quartiles in their order on one time update past them all', () => {
@@ -105,7 +104,7 @@ describe('AdTrackers', () => {
 
   it('takes every listener off the element when the ad ends, even trackers whose moment never came', () => {
     // The media is shorter than its stated 30 s: the quartiles at 15 and 22.5 s never come.
-    const { media, end, sent } = armedAd(adAnswer('ad', '00:00:30'));
+    const { media, onComplete, sent } = armedAd(adAnswer('ad', '00:00:30'));
     media.timeTo(8);
     media.end();
 
@@ -118,21 +117,21 @@ describe('AdTrackers', () => {
     media.end();
     expect(sent()).not.toContain('midpoint');
     expect(sent()).not.toContain('wrapper-pause');
-    expect(end.endOfAd).toHaveBeenCalledOnce();
+    expect(onComplete).toHaveBeenCalledOnce();
   });
 
-  it('ends a failed ad without its complete addresses, once, and sends nothing more', () => {
-    const { media, end, sent } = armedAd();
-    media.timeTo(1);
+  it('takes neither a time update at 0 nor one without a duration for the start of the ad', () => {
+    const { media, sent } = armedAd();
+    media.timeTo(0);
+    media.pause();
+    expect(sent()).toEqual([]);
 
-    media.fail();
-    media.fail();
-    media.end();
-
-    expect(end.adFailed).toHaveBeenCalledOnce();
-    expect(end.endOfAd).not.toHaveBeenCalled();
+    media.src = 'http://media.test/ad-again.mp4';
+    media.settle();
+    expect(sent()).toEqual([]);
+    media.load(8);
+    media.timeTo(0.25);
     expect(sent()).toEqual(FULL_AD_BEACONS.slice(0, 5));
-    expect(media.listenerCount()).toBe(0);
   });
 
   it('sends nothing once disarmed', () => {

@@ -11,14 +11,6 @@ import {
 /** A play notification from this position on resumes the ad; one before it is its start. */
 const RESUMED_FROM_S = 2;
 
-/** What becomes of the ad once its own listeners are done with it. */
-export interface AdEnd {
-  /** The ad has ended and its complete addresses have gone out. */
-  endOfAd(): void;
-  /** The ad file failed to play; it counts as ended, but no complete address goes out. */
-  adFailed(): void;
-}
-
 /**
  * The current ad's tracking addresses and quartile times, read when a notification comes. They are
  * this ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
@@ -39,15 +31,20 @@ export interface TrackerServices {
  * The beacons of one ad: seven trackers on the playback element that report the ad's progress to
  * its own addresses. They belong to that ad alone: once it has ended or failed, or the player is
  * left, all of them are disarmed, so nothing is reported while the main video or another ad plays.
+ *
+ * Nothing is reported before the ad's own media plays: a change of source makes the engine send a
+ * time update at 0 with no duration, which is no sign that the ad has begun.
  */
 export class AdTrackers {
   private readonly listeners: ElementListeners;
+  private started = false;
 
   constructor(
     private readonly player: PlaybackElement,
     private readonly ad: TrackedAd,
     private readonly services: TrackerServices,
-    private readonly end: AdEnd,
+    /** Runs once the complete addresses have gone out. */
+    private readonly onComplete: () => void,
   ) {
     this.listeners = new ElementListeners(player);
   }
@@ -61,25 +58,28 @@ export class AdTrackers {
     this.eventComplete();
     this.eventPause();
     this.eventResume();
-    this.watchFailure();
   }
 
   disarm(): void {
     this.listeners.removeAll();
   }
 
+  /** Impression, start and fullscreen go out at the first time update of the ad really playing. */
   eventStart(): void {
     this.listeners.once(
       'timeupdate',
-      () => true,
-      () => this.report('impression', 'start', 'fullscreen'),
+      () => this.playsOwnMedia(),
+      () => {
+        this.started = true;
+        this.report('impression', 'start', 'fullscreen');
+      },
     );
   }
 
   eventFirstQuartile(): void {
     this.listeners.once(
       'timeupdate',
-      () => this.player.currentTime >= this.ad.firstQuartile_time,
+      () => this.started && this.player.currentTime >= this.ad.firstQuartile_time,
       () => this.report('firstQuartile'),
     );
   }
@@ -87,7 +87,7 @@ export class AdTrackers {
   eventMidpoint(): void {
     this.listeners.once(
       'timeupdate',
-      () => this.player.currentTime >= this.ad.midpoint_time,
+      () => this.started && this.player.currentTime >= this.ad.midpoint_time,
       () => this.report('midpoint'),
     );
   }
@@ -95,7 +95,7 @@ export class AdTrackers {
   eventThirdQuartile(): void {
     this.listeners.once(
       'timeupdate',
-      () => this.player.currentTime >= this.ad.thirdQuartile_time,
+      () => this.started && this.player.currentTime >= this.ad.thirdQuartile_time,
       () => this.report('thirdQuartile'),
     );
   }
@@ -107,16 +107,19 @@ export class AdTrackers {
       () => {
         this.report('complete');
         this.disarm();
-        this.end.endOfAd();
+        this.onComplete();
       },
     );
   }
 
-  /** The pause that comes with the end of the ad is no pause of the viewer: it is used up unreported. */
+  /**
+   * The pause that comes with the end of the ad is no pause of the viewer: it is used up unreported.
+   * A pause before the ad has begun is none of its own.
+   */
   eventPause(): void {
     this.listeners.once(
       'pause',
-      () => true,
+      () => this.started,
       () => {
         if (this.player.duration !== this.player.currentTime) this.report('pause');
       },
@@ -139,15 +142,9 @@ export class AdTrackers {
     return true;
   }
 
-  private watchFailure(): void {
-    this.listeners.once(
-      'error',
-      () => true,
-      () => {
-        this.disarm();
-        this.end.adFailed();
-      },
-    );
+  /** The ad's own media is known (its duration) and its position has moved. */
+  private playsOwnMedia(): boolean {
+    return Number.isFinite(this.player.duration) && this.player.currentTime > 0;
   }
 
   private report(...keys: AdRequestKey[]): void {

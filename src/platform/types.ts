@@ -75,7 +75,11 @@ export interface PlaybackElement {
 
 /** Turns a screen's own <video> element into the playback element that plays through it. */
 export interface PlaybackFactory {
-  attach(video: HTMLVideoElement): PlaybackElement;
+  /**
+   * `stream`, an HLS stream address, is the first source, loaded once from here; without it the
+   * element stays without media until its source is set.
+   */
+  attach(video: HTMLVideoElement, stream?: string): PlaybackElement;
 }
 
 export type Unsubscribe = () => void;

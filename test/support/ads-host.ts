@@ -13,40 +13,28 @@ export const PARSER = 'http://parser.test';
 export interface AdBreakOptions {
   readonly typeOfSelVideo?: string;
   readonly adsType: string;
-  readonly playall?: string;
   readonly settings?: Partial<AdSettings>;
 }
 
-/** The player's side of the ad breaks, reduced to the fields they move and the calls they make. */
+/** The player's side of the ad breaks: what they read, and how often they told it something. */
 export class FakeAdHost implements AdBreakHost {
   readonly typeOfSelVideo: string;
   readonly adsType: string;
   readonly adsFeedUrl = encodeFeedAddress(FEED);
-  readonly playall: string;
   player: FakeMedia | undefined;
-  sourceOfSelVideo = '';
-  mainVideo = '';
-  adIsPlaying = false;
-  playPostRoll = false;
-  midRollAdPlaying = false;
-  pops = 0;
-  playAlls = 0;
-  renders = 0;
+  stateChanges = 0;
+  itemsOver = 0;
 
   constructor(options: AdBreakOptions) {
     this.typeOfSelVideo = options.typeOfSelVideo ?? 'video';
     this.adsType = options.adsType;
-    this.playall = options.playall ?? '0';
   }
 
-  popPlayer(): void {
-    this.pops++;
+  adStateChanged(): void {
+    this.stateChanges++;
   }
-  playAllFunction(): void {
-    this.playAlls++;
-  }
-  render(): void {
-    this.renders++;
+  itemOver(): void {
+    this.itemsOver++;
   }
 }
 
@@ -110,8 +98,15 @@ export function startAdBreaks(options: AdBreakOptions) {
     /** The player's load sequence: the element, built with the source field, is taken. */
     takePlayer(): FakeMedia {
       const media = new FakeMedia();
-      if (host.sourceOfSelVideo !== '') media.src = host.sourceOfSelVideo;
+      if (breaks.sourceOfSelVideo !== '') media.src = breaks.sourceOfSelVideo;
       media.addEventListener('canplay', () => media.play());
+      // The player's end-of-video rule, as far as the ads meet it: the main video's end, told once.
+      let endTold = false;
+      media.addEventListener('ended', () => {
+        if (endTold || breaks.adIsPlaying || media.currentTime !== media.duration) return;
+        endTold = true;
+        if (!breaks.mainVideoHasEnded()) host.itemOver();
+      });
       host.player = media;
       return media;
     },

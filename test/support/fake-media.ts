@@ -5,16 +5,23 @@ import type {
   PlaybackListener,
 } from '../../src/platform/types';
 
+/** The notifications the fake delivers: the platform's, and `emptied`, which the engine sends on a change of source. */
+export type FakeMediaEventName = PlaybackEventName | 'emptied';
+
 /**
- * A scriptable media element. Listeners of one notification run in registration order; a listener
- * added while a notification is delivered is first called at the next one, and one removed during
- * delivery is not called any more, as on a DOM element.
+ * A scriptable media element that behaves as Chromium's <video> does where the app can tell, a
+ * journey (media-likeness) holding the two to the same script. Listeners of one notification run
+ * in registration order; a listener added while a notification is delivered is first called at the
+ * next one, and one removed during delivery is not called any more, as on a DOM element.
+ *
+ * What the engine queues as tasks (the notifications of a change of source) is delivered before
+ * the next scripted step, so code that arms listeners right after setting a source meets them.
  */
 export class FakeMedia implements PlaybackElement {
   /** Every source the element was given, in order. */
   readonly sources: string[] = [];
   /** Notifications in the order they were delivered. */
-  readonly events: PlaybackEventName[] = [];
+  readonly events: FakeMediaEventName[] = [];
   paused = true;
   released = false;
   private position = 0;
@@ -23,24 +30,35 @@ export class FakeMedia implements PlaybackElement {
   private subtitlesOffered = false;
   private shown = false;
   private dueCue = '';
-  private readonly listeners = new Map<PlaybackEventName, PlaybackListener[]>();
+  private readonly listeners = new Map<FakeMediaEventName, PlaybackListener[]>();
+  private queued: FakeMediaEventName[] = [];
 
   constructor(readonly video: HTMLVideoElement | undefined = undefined) {}
 
   get src(): string {
     return this.currentSrc;
   }
+  /**
+   * The engine's load algorithm: an element that held media reports it emptied, a position that
+   * was not 0 goes back to 0 with a time update (the duration unknown by then), playback stops
+   * without a pause notification, and the new load starts.
+   */
   set src(address: string) {
+    const heldMedia = this.sources.length > 0;
+    const movedPosition = this.position !== 0;
     this.currentSrc = address;
     this.sources.push(address);
     this.position = 0;
     this.mediaDuration = Number.NaN;
-    // The old source's subtitles go with it at once; the engine reports the load start later.
+    this.paused = true;
+    // The old source's subtitles go with it at once; the engine reports the rest as tasks.
     this.changeSubtitles(() => {
       this.subtitlesOffered = false;
       this.dueCue = '';
     });
-    this.emit('loadstart');
+    if (heldMedia) this.queued.push('emptied');
+    if (movedPosition) this.queued.push('timeupdate');
+    this.queued.push('loadstart');
   }
 
   get hasSubtitles(): boolean {
@@ -73,15 +91,17 @@ export class FakeMedia implements PlaybackElement {
       this.position = Math.max(0, seconds);
       return;
     }
+    this.settle();
     this.position = Math.min(Math.max(0, seconds), this.mediaDuration);
     this.emit('timeupdate');
     this.emit('seeked');
-    // As a DOM element does after a seek: it can play from the new spot, and at the end it has ended.
     this.emit('canplay');
-    if (this.position === this.mediaDuration) this.reachEnd();
+    // Only a playing element runs into its end; a paused one seeked there sends no ended at all.
+    if (this.position === this.mediaDuration && !this.paused) this.reachEnd();
   }
 
   play(): void {
+    this.settle();
     // Playing an element that has ended starts it over, paused or not, as on a DOM element.
     if (this.position === this.mediaDuration) this.position = 0;
     if (!this.paused) return;
@@ -90,6 +110,7 @@ export class FakeMedia implements PlaybackElement {
   }
 
   pause(): void {
+    this.settle();
     if (this.paused) return;
     this.paused = true;
     this.emit('pause');
@@ -98,15 +119,16 @@ export class FakeMedia implements PlaybackElement {
   release(): void {
     this.released = true;
     this.listeners.clear();
+    this.queued = [];
   }
 
-  addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+  addEventListener(type: FakeMediaEventName, listener: PlaybackListener): void {
     const list = this.listeners.get(type) ?? [];
     if (!list.includes(listener)) list.push(listener);
     this.listeners.set(type, list);
   }
 
-  removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
+  removeEventListener(type: FakeMediaEventName, listener: PlaybackListener): void {
     const list = this.listeners.get(type);
     if (list)
       this.listeners.set(
@@ -115,7 +137,7 @@ export class FakeMedia implements PlaybackElement {
       );
   }
 
-  listenerCount(type?: PlaybackEventName): number {
+  listenerCount(type?: FakeMediaEventName): number {
     if (type) return this.listeners.get(type)?.length ?? 0;
     let count = 0;
     for (const list of this.listeners.values()) count += list.length;
@@ -124,8 +146,14 @@ export class FakeMedia implements PlaybackElement {
 
   // Scripting, for tests.
 
+  /** Delivers what the engine has queued: the notifications of the last change of source. */
+  settle(): void {
+    for (const type of this.queued.splice(0)) this.emit(type);
+  }
+
   /** The media is known: its duration arrives, then it can play. Keeps a position set before. */
   load(duration: number): void {
+    this.settle();
     this.mediaDuration = duration;
     if (duration !== Number.POSITIVE_INFINITY) this.position = Math.min(this.position, duration);
     this.emit('durationchange');
@@ -134,23 +162,27 @@ export class FakeMedia implements PlaybackElement {
 
   /** Playback has moved on to the position: one time update. */
   timeTo(seconds: number): void {
+    this.settle();
     this.position = seconds;
     this.emit('timeupdate');
   }
 
   /** Playback reaches the end: the last time update, the pause that comes with the end, ended. */
   end(): void {
+    this.settle();
     this.position = this.mediaDuration;
     this.emit('timeupdate');
     this.reachEnd();
   }
 
   fail(): void {
+    this.settle();
     this.emit('error');
   }
 
   /** The source turns out to have a subtitle rendition. */
   offerSubtitles(): void {
+    this.settle();
     this.changeSubtitles(() => {
       this.subtitlesOffered = true;
     });
@@ -158,6 +190,7 @@ export class FakeMedia implements PlaybackElement {
 
   /** The subtitle cue due now (empty for none); it is on screen only while subtitles are shown. */
   cue(text: string): void {
+    this.settle();
     this.changeSubtitles(() => {
       this.dueCue = text;
     });
@@ -170,6 +203,13 @@ export class FakeMedia implements PlaybackElement {
     if ([this.hasSubtitles, this.subtitleText].join('|') !== before) this.emit('subtitlechange');
   }
 
+  /** The engine refines the duration of the same source late in playback (125 → 125.016). */
+  refineDuration(duration: number): void {
+    this.settle();
+    this.mediaDuration = duration;
+    this.emit('durationchange');
+  }
+
   private reachEnd(): void {
     if (!this.paused) {
       this.paused = true;
@@ -178,7 +218,7 @@ export class FakeMedia implements PlaybackElement {
     this.emit('ended');
   }
 
-  emit(type: PlaybackEventName): void {
+  emit(type: FakeMediaEventName): void {
     this.events.push(type);
     const list = this.listeners.get(type);
     if (!list) return;
@@ -192,10 +232,9 @@ export class FakeMedia implements PlaybackElement {
 export class FakePlaybackFactory implements PlaybackFactory {
   readonly created: FakeMedia[] = [];
 
-  attach(video: HTMLVideoElement): PlaybackElement {
+  attach(video: HTMLVideoElement, stream = ''): PlaybackElement {
     const media = new FakeMedia(video);
-    const source = video.querySelector('source')?.getAttribute('src') ?? video.getAttribute('src');
-    if (source) media.src = source;
+    if (stream !== '') media.src = stream;
     this.created.push(media);
     return media;
   }

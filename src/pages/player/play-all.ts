@@ -49,14 +49,13 @@ export function nextPlayerParams(item: CatalogueItem, curIndexRow: number): Scre
   };
 }
 
-/** The player as play-all works on it: its item, its next-video overlay fields and its screen. */
+/** The player as play-all works on it: its item, its next-video overlay and its screen. */
 export type PlayAllPlayer = AppScreen & {
   readonly ID: string;
   readonly curIndexRow: number | undefined;
-  nextVideoTitle: string;
-  nextVideoThumb: string;
-  videoEnded: boolean;
   countdown: number;
+  /** Brings the next-video overlay up for the item, with Play Now selected and the badge at 10. */
+  announceNextVideo(title: string, thumb: string): void;
 };
 
 /** What the player lends play-all: the stack, the services, and its own timers, which end with it. */
@@ -104,22 +103,10 @@ export class PlayAll {
       this.context.stack.setRoot(this.context.services.screens.HomePage);
       return;
     }
-    this.announce(next.item);
+    this.player.announceNextVideo(tileText(next.item.title), tileText(next.item.background));
     const params = nextPlayerParams(next.item, curIndexRow);
     if (instant) this.switchTo(params);
     else this.startCountdown(params);
-  }
-
-  private announce(item: CatalogueItem): void {
-    const { player } = this;
-    for (const selected of player.root.querySelectorAll('.videoScreen .selected'))
-      selected.classList.remove('selected');
-    player.root.querySelector('.btn-playnow')?.classList.add('selected');
-    player.nextVideoTitle = tileText(item.title);
-    player.nextVideoThumb = tileText(item.background);
-    player.videoEnded = true;
-    player.countdown = COUNTDOWN_FROM;
-    player.render();
   }
 
   private startCountdown(params: ScreenParams): void {

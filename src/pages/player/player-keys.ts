@@ -9,6 +9,8 @@ export interface PlayerKeyHost {
   readonly typeOfSelVideo: string;
   readonly adIsPlaying: boolean;
   readonly playbackFailed: boolean;
+  /** The next-video overlay is up: the ended video stays ended under it. */
+  readonly videoEnded: boolean;
   readonly player: PlaybackElement | undefined;
   playAllFunction(instant?: boolean): void;
   /** Leaves the player as the back button does. */
@@ -80,7 +82,7 @@ export class PlayerKeys {
         if (this.host.typeOfSelVideo === 'video') this.actOnSelected();
         return true;
       case Keys.playPause:
-        if (this.host.typeOfSelVideo === 'video') this.togglePlayback();
+        if (this.host.typeOfSelVideo === 'video' && !this.host.videoEnded) this.togglePlayback();
         return true;
       case Keys.play:
       case Keys.pause:
@@ -91,6 +93,13 @@ export class PlayerKeys {
       default:
         return true;
     }
+  }
+
+  /** Play-all announces the next item: Play Now takes the selection. */
+  selectPlayNow(): void {
+    for (const selected of this.root.querySelectorAll('.videoScreen .selected'))
+      selected.classList.remove('selected');
+    this.root.querySelector('.btn-playnow')?.classList.add('selected');
   }
 
   /** The controls form a ring. Nothing moves while Play Now or the subtitle control holds the selection. */

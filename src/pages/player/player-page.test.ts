@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { adAnswer, adFile } from '../../../test/support/ads-answers';
+import { MAIN_VIDEO } from '../../../test/support/ads-host';
+import { openAdPlayer } from '../../../test/support/ads-player';
 import {
   LIVE_PARAMS,
   LOAD_CHECK_MS,
@@ -22,11 +25,10 @@ function waitForHide(harness: PlayerHarness): void {
 }
 
 describe('PlayerPage load sequence', () => {
-  it('builds the element with its source and waits, ignoring keys, until the first duration change', () => {
+  it('gives the element its source once, when it takes it, and waits, ignoring keys, until the first duration change', () => {
     const harness = openPlayer();
-    const source = harness.player.root.querySelector('.video-elem source');
-    expect(source?.getAttribute('src')).toBe(VIDEO_PARAMS.sourceOfSelVideo);
-    expect(source?.getAttribute('type')).toBe('application/x-mpegURL');
+    // A <source> child would start a load at once, which taking the element would start again.
+    expect(harness.player.root.querySelectorAll('.video-elem source')).toHaveLength(0);
     expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
     harness.clock.advance(LOAD_CHECK_MS - 1);
     expect(harness.media.created).toHaveLength(0);
@@ -87,17 +89,8 @@ describe('PlayerPage load sequence', () => {
   ])('builds %s with its own source: %s', (_case, params, settings, ownSource) => {
     const harness = openPlayer(params, settings);
     expect(harness.player.sourceOfSelVideo).toBe(ownSource ? VIDEO_PARAMS.sourceOfSelVideo : '');
-    expect(harness.player.root.querySelectorAll('.video-elem source')).toHaveLength(ownSource ? 1 : 0);
     harness.clock.advance(LOAD_CHECK_MS);
     expect(harness.video().sources).toEqual(ownSource ? [VIDEO_PARAMS.sourceOfSelVideo] : []);
-  });
-
-  it('draws the element with the source it was built with, whatever the field says later', () => {
-    const harness = openPlayer();
-    harness.player.sourceOfSelVideo = '/media/ads/city-bikes-800.mp4';
-    harness.player.render();
-    const sources = [...harness.player.root.querySelectorAll('.video-elem source')];
-    expect(sources.map((source) => source.getAttribute('src'))).toEqual([VIDEO_PARAMS.sourceOfSelVideo]);
   });
 });
 
@@ -117,25 +110,22 @@ describe('PlayerPage times and progress', () => {
     expect(harness.selected()).toBe('play-state');
   });
 
-  it('shows the overlays again and replaces the duration at every duration change', () => {
+  it('shows the overlays again and replaces the duration at the first duration change of each source', () => {
     const harness = playingPlayer(8);
     waitForHide(harness);
+    harness.video().src = '/media/vod/harbour-tour/index.m3u8';
     harness.video().load(125);
     expect(harness.overlaysShown()).toBe(true);
     expect(text(harness, '.to-time')).toBe('02:05');
   });
 
-  it.each([
-    ['an ad plays', { adIsPlaying: true }],
-    ['the next-video overlay is up', { videoEnded: true }],
-  ])('takes the control bar away while %s', (_case, fields) => {
+  it('takes the control bar away while the next-video overlay is up', () => {
     const harness = playingPlayer(125);
     expect(harness.marked('.video-controls', 'hidden-controls')).toBe(false);
-    Object.assign(harness.player, fields);
-    harness.player.render();
+    harness.player.announceNextVideo('Next', '');
     expect(harness.marked('.video-controls', 'hidden-controls')).toBe(true);
-    expect(harness.marked('.nextVideo-overlay', 'active')).toBe('videoEnded' in fields);
-    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.marked('.nextVideo-overlay', 'active')).toBe(true);
+    expect(harness.selected()).toBe('btn-playnow');
   });
 });
 
@@ -147,27 +137,13 @@ describe('PlayerPage end of a video', () => {
     expect(harness.storedRecord()).toBeNull();
   });
 
-  it.each([
-    ['playall "1"', { playall: '1', curIndexRow: 2 }, {}, true],
-    ['an ad that ends', {}, { adIsPlaying: true }, false],
-    [
-      'a post-roll that ends with playall "1"',
-      { playall: '1' },
-      { adIsPlaying: true, playPostRoll: true },
-      true,
-    ],
-  ])(
-    'with %s stays on the player and starts play-all as the rule says',
-    (_case, params, fields, playsAll) => {
-      const harness = playingPlayer(30, params);
-      Object.assign(harness.player, fields);
-      const playAll = vi.spyOn(harness.player, 'playAllFunction');
-      harness.video().end();
-      expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
-      expect(playAll.mock.calls).toEqual(playsAll ? [[]] : []);
-      if (playsAll) expect(harness.player.adIsPlaying).toBe(false);
-    },
-  );
+  it('with playall "1" stays on the player and starts play-all', () => {
+    const harness = playingPlayer(30, { playall: '1', curIndexRow: 2 });
+    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    harness.video().end();
+    expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
+    expect(playAll.mock.calls).toEqual([[]]);
+  });
 
   it('does nothing at an ended notification away from the end', () => {
     const harness = playingPlayer(30);
@@ -248,16 +224,30 @@ describe('PlayerPage hide waits', () => {
     expect(harness.overlaysShown()).toBe(false);
   });
 
-  it('a key wait leaves the overlays up while paused; a duration change wait hides them anyway', () => {
+  it("a key wait leaves the overlays up while paused; a new source's duration wait hides them anyway", () => {
     const harness = playingPlayer(125);
     harness.device.press(Keys.ok);
     expect(harness.video().paused).toBe(true);
     harness.clock.advance(5000);
     expect(harness.overlaysShown()).toBe(true);
-    harness.video().emit('durationchange');
+    harness.video().src = '/media/ads/city-bikes-1200.mp4';
+    harness.video().load(8);
+    harness.video().pause();
     harness.clock.advance(3000);
     expect(harness.overlaysShown()).toBe(false);
+  });
+
+  it("a late refinement of the same source's duration shows nothing and starts no wait", () => {
+    const harness = playingPlayer(125);
+    waitForHide(harness);
+    harness.video().timeTo(118);
+    harness.video().refineDuration(125.016);
+    expect(harness.overlaysShown()).toBe(false);
+    harness.device.press(Keys.ok, Keys.ok);
     expect(harness.video().paused).toBe(true);
+    harness.clock.advance(60_000);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(text(harness, '.to-time')).toBe('02:05');
   });
 
   it('Left and Right do not restart the wait', () => {
@@ -363,15 +353,6 @@ describe('PlayerPage keys', () => {
     expect(harness.video().currentTime).toBe(0);
   });
 
-  it('ignores every key while an ad plays', () => {
-    const harness = playingPlayer(125);
-    waitForHide(harness);
-    harness.player.adIsPlaying = true;
-    harness.device.press(Keys.ok, Keys.ok);
-    expect(harness.overlaysShown()).toBe(false);
-    expect(harness.video().paused).toBe(false);
-  });
-
   it('with Play Now selected, OK plays the next item at once and Left and Right leave it there', () => {
     const harness = playingPlayer(125, { playall: '1' });
     harness.player.root.querySelector('.play-state')?.classList.remove('selected');
@@ -416,13 +397,6 @@ describe('PlayerPage when the stream fails for good', () => {
     harness.device.ready();
     harness.device.back();
     expect(harness.screenNames()).toEqual(['HomePage']);
-  });
-
-  it('leaves the failure of an ad to the ad breaks', () => {
-    const harness = playingPlayer(125);
-    harness.player.adIsPlaying = true;
-    harness.video().fail();
-    expect(harness.player.root.querySelector('.playback-error')).toBeNull();
   });
 
   it('drops the message when a new source becomes known', () => {
@@ -515,11 +489,13 @@ describe('PlayerPage when the stream makes no progress', () => {
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
   });
 
-  it('leaves an ad that stands still to the ad breaks', () => {
-    const harness = playingPlayer(125);
-    harness.player.adIsPlaying = true;
-    harness.video().src = '/media/ads/city-bikes-1200.mp4';
+  it('leaves an ad that stands still to the ad breaks, which give way to the main video', async () => {
+    const harness = openAdPlayer('1');
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
     harness.clock.advance(STALL_LIMIT_MS);
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
+    expect(harness.video().sources).toEqual([adFile('pre'), MAIN_VIDEO]);
   });
 });

@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { AdBreaks } from '../../ads/ad-breaks';
+import { type AdBreakHost, AdBreaks } from '../../ads/ad-breaks';
 import { encodeFeedAddress } from '../../ads/ad-list';
 import { formatTime } from '../../common/format-time';
 import { ProgressWatchdog } from '../../common/progress-watchdog';
@@ -11,7 +10,7 @@ import type { ScreenContext, ScreenParams } from '../../platform/screen';
 import type { PlaybackElement, TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import { paramNumber, paramText } from '../screen-params';
-import { PlayAll } from './play-all';
+import { COUNTDOWN_FROM, PlayAll } from './play-all';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
 import { PlayerKeys } from './player-keys';
@@ -32,10 +31,8 @@ export const STALL_LIMIT_MS = 15_000;
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
  * of a video returns to the screen below or goes on with play-all.
  */
-export class PlayerPage extends AppScreen {
+export class PlayerPage extends AppScreen implements AdBreakHost {
   readonly ID: string;
-  /** The source the element is built with; the ad breaks leave it empty when a pre-roll comes first. */
-  sourceOfSelVideo = '';
   readonly titleOfSelVideo: string;
   readonly typeOfSelVideo: string;
   readonly adsType: string;
@@ -51,11 +48,7 @@ export class PlayerPage extends AppScreen {
   /** Width of `progress` in percent of the timeline. */
   private progressPercent = 0;
 
-  // The ad breaks' flags and source, and play-all's next-video overlay, as they are at the start.
-  adIsPlaying = false;
-  playPostRoll = false;
-  midRollAdPlaying = false;
-  mainVideo = '';
+  // Play-all's next-video overlay, as it is at the start.
   videoEnded = false;
   countdown = 10;
   nextVideoTitle = '';
@@ -82,6 +75,12 @@ export class PlayerPage extends AppScreen {
   private lastPosition: number | undefined;
   /** The waiting layer is up because playback stands still, not because the source is new. */
   private stalled = false;
+  /** The stream the element is built with: none while a pre-roll comes first. */
+  private readonly firstSource: string;
+  /** The end-of-video rule has run for the end the element stands at. */
+  private endRuleRan = false;
+  /** The current source has reported its duration once; later refinements show nothing. */
+  private durationKnown = false;
 
   constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
     super(params, context);
@@ -114,6 +113,7 @@ export class PlayerPage extends AppScreen {
           },
           source,
         );
+    this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, ownTimers, () => this.player?.paused !== false);
     const { store, accessibility } = this.platform;
     this.captions = new PlayerCaptions(this.root, store, accessibility, (callback) =>
@@ -127,6 +127,37 @@ export class PlayerPage extends AppScreen {
       ...ownTimers,
       startInterval: (callback, ms) => this.startInterval(callback, ms),
     });
+  }
+
+  // The ad state is the ad breaks' own; these are the player's read-only views of it.
+  get sourceOfSelVideo(): string {
+    return this.adBreaks?.sourceOfSelVideo ?? '';
+  }
+  get adIsPlaying(): boolean {
+    return this.adBreaks?.adIsPlaying ?? false;
+  }
+  get midRollAdPlaying(): boolean {
+    return this.adBreaks?.midRollAdPlaying ?? false;
+  }
+
+  adStateChanged(): void {
+    this.render();
+  }
+
+  /** The end-of-item rule: back to the screen below, or on with play-all. */
+  itemOver(): void {
+    if (this.playall === '0') this.popPlayer();
+    else this.playAllFunction();
+  }
+
+  /** Play-all has found the next item: its overlay comes up with Play Now selected. */
+  announceNextVideo(title: string, thumb: string): void {
+    this.keys.selectPlayNow();
+    this.nextVideoTitle = title;
+    this.nextVideoThumb = thumb;
+    this.videoEnded = true;
+    this.countdown = COUNTDOWN_FROM;
+    this.render();
   }
 
   /** Play-all: goes on with the next item of the row; `instant` is Play Now. */
@@ -149,6 +180,8 @@ export class PlayerPage extends AppScreen {
     player.addEventListener('loadstart', () => {
       startPending = true;
       this.lastPosition = undefined;
+      this.durationKnown = false;
+      this.endRuleRan = false;
       this.stallWatch.arm();
       this.newSourceUnsaid = true;
     });
@@ -167,6 +200,8 @@ export class PlayerPage extends AppScreen {
       this.stallWatch.disarm();
       this.onVideoEnded();
     });
+    // A paused video seeked to its end gets no ended notification from the engine.
+    player.addEventListener('seeked', () => this.onVideoEnded());
     player.addEventListener('durationchange', () => this.onDurationChange());
     player.addEventListener('timeupdate', () => this.onTimeUpdate());
     for (const name of ['loadstart', 'pause'] as const)
@@ -291,16 +326,10 @@ export class PlayerPage extends AppScreen {
           >${subtitlesIcon}<span class="captions-state" aria-hidden="true">Off</span></div
         >
       </div>
-      <video class="video-elem" preload="auto">${guard([], () => this.builtSource())}</video>
+      <video class="video-elem" preload="auto"></video>
       <div class="captions" aria-hidden="true"></div>
       ${this.playbackFailed ? html`<div class="playback-error">${PLAYBACK_FAILED_TEXT}</div>` : nothing}
     </div>`;
-  }
-
-  /** Drawn once: later changes of the source field never change what the element plays. */
-  private builtSource(): TemplateResult | typeof nothing {
-    if (this.sourceOfSelVideo === '') return nothing;
-    return html`<source src=${this.sourceOfSelVideo} type="application/x-mpegURL" />`;
   }
 
   private controlsHidden(): boolean {
@@ -310,7 +339,9 @@ export class PlayerPage extends AppScreen {
   private loadPlayer(): void {
     const video = this.find<HTMLVideoElement>('.video-elem');
     if (!video) return;
-    const player = this.platform.playback.attach(video);
+    // The element gets its first source here, so the stream is fetched once, not from a
+    // <source> child first and again when the element is taken.
+    const player = this.platform.playback.attach(video, this.firstSource);
     this.player = player;
     const resumePosition = this.services.resume.take(this.ID);
     // With a pre-roll first, the position is the main video's, applied when it becomes the source.
@@ -329,30 +360,36 @@ export class PlayerPage extends AppScreen {
     // The screen itself, named by the title, has DOM focus until a key brings a control up.
     const screen = this.find('.videoScreen');
     if (screen) this.platform.accessibility.focus(screen, { name: this.titleOfSelVideo });
-    // The element may have begun loading its built source before the listeners were there.
+    // The element began loading its first source before the listeners were there.
     if (player.src !== '') this.stallWatch.arm();
     this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
   }
 
+  /**
+   * The end-of-video rule, once for each time the main video stands at its end: the end is the
+   * item's, unless a post-roll takes it over. An ad's end is its break's.
+   */
   private onVideoEnded(): void {
     const player = this.player;
-    if (!player) return;
-    if (!this.adIsPlaying) {
-      // A post-roll takes the end of the main video over.
-      if (player.currentTime !== player.duration || this.adBreaks?.postRollAwaitsEnd) return;
-      if (this.playall === '0') this.popPlayer();
-      else this.playAllFunction();
-    } else if (this.playPostRoll && this.playall === '1') {
-      this.adIsPlaying = false;
-      this.playAllFunction();
-    }
+    if (!player || this.adIsPlaying || this.endRuleRan) return;
+    if (player.currentTime !== player.duration) return;
+    this.endRuleRan = true;
+    if (!this.adBreaks?.mainVideoHasEnded()) this.itemOver();
   }
 
-  /** Every new duration, an ad's or the main video's, takes the waiting layer away and shows the overlays. */
+  /**
+   * The first duration of each source, an ad's or the main video's, takes the waiting layer away
+   * and shows the overlays; a later refinement of the same source only corrects the text.
+   */
   private onDurationChange(): void {
     const player = this.player;
     if (!player) return;
     if (this.typeOfSelVideo === 'video') this.durationReadAble = formatTime(Math.floor(player.duration));
+    if (this.durationKnown) {
+      this.render();
+      return;
+    }
+    this.durationKnown = true;
     // A source that has become known again is playable, whatever failed before it.
     this.playbackFailed = false;
     if (this.adIsPlaying && this.newSourceUnsaid) this.platform.accessibility.announce('Advertisement');
@@ -369,6 +406,7 @@ export class PlayerPage extends AppScreen {
     if (player.currentTime !== this.lastPosition) this.onProgress(player.currentTime);
     if (this.typeOfSelVideo !== 'video') return;
     const { currentTime, duration } = player;
+    if (currentTime !== duration) this.endRuleRan = false;
     this.currentTimeReadAble = formatTime(Math.floor(currentTime));
     const percent = (currentTime / duration) * 100;
     this.progressPercent = Number.isFinite(percent) ? percent : 0;

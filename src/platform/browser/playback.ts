@@ -13,8 +13,8 @@ export type HlsPlaybackMode = 'auto' | 'hls.js' | 'native';
 
 const HLS_TYPE = /^application\/(x-mpegurl|vnd\.apple\.mpegurl)$/i;
 const HLS_ADDRESS = /\.m3u8(?:[?#]|$)/i;
+const HLS_MEDIA_TYPE = 'application/x-mpegURL';
 const HAVE_NOTHING = 0;
-const NETWORK_EMPTY = 0;
 
 function isHls(address: string, type: string): boolean {
   return HLS_TYPE.test(type) || HLS_ADDRESS.test(address);
@@ -51,18 +51,12 @@ class VideoPlayback implements PlaybackElement {
     private readonly video: HTMLVideoElement,
     private readonly mode: HlsPlaybackMode,
     private readonly log: DebugLog,
+    stream: string,
   ) {
     this.subtitles = new VideoSubtitles(video);
     video.addEventListener('loadedmetadata', this.applyStartPosition);
-    // From here on this object alone decides what the element plays: a <source> child would be
-    // picked up again by every reload of the element, hls.js's and release's included.
-    const source = video.querySelector('source');
-    const address = source?.getAttribute('src') ?? '';
-    const type = source?.getAttribute('type') ?? '';
-    for (const child of video.querySelectorAll('source')) child.remove();
-    // What the element may have begun to load from that child stops here, before hls.js attaches.
-    if (video.networkState !== NETWORK_EMPTY) video.load();
-    if (address) this.load(address, type);
+    // The element gets its first source here and nowhere else, so each stream is fetched once.
+    if (stream !== '') this.load(stream, HLS_MEDIA_TYPE);
   }
 
   get src(): string {
@@ -173,7 +167,7 @@ export class BrowserPlaybackFactory implements PlaybackFactory {
     private readonly log: DebugLog,
   ) {}
 
-  attach(video: HTMLVideoElement): PlaybackElement {
-    return new VideoPlayback(video, this.mode, this.log);
+  attach(video: HTMLVideoElement, stream = ''): PlaybackElement {
+    return new VideoPlayback(video, this.mode, this.log, stream);
   }
 }

@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { adAnswer, adFile, beaconsOf, FULL_AD_BEACONS } from '../../test/support/ads-answers';
+import { MAIN_VIDEO } from '../../test/support/ads-host';
+import { RecordingLog } from '../../test/support/debug-log';
+import { FakeHttp } from '../../test/support/fake-http';
+import { FakeMedia } from '../../test/support/fake-media';
+import { VirtualClock } from '../../test/support/virtual-clock';
+import { AD_STALL_MS, AdBreak } from './ad-break';
+import { readLoadableAd } from './loadable-ad';
+
+/** The main video playing at 50 s, then an 8 s ad made its source as a break, on the player's can-play rule. */
+function breakAt50() {
+  const clock = new VirtualClock();
+  const http = new FakeHttp();
+  const media = new FakeMedia();
+  media.addEventListener('canplay', () => media.play());
+  media.src = MAIN_VIDEO;
+  media.load(125);
+  media.timeTo(50);
+  const reading = readLoadableAd(adAnswer('ad'));
+  if (reading.kind !== 'loadable') throw new Error('the answer is not loadable');
+  const onOver = vi.fn();
+  const services = {
+    http,
+    log: new RecordingLog(),
+    startTimeout: (callback: () => void, ms: number) => clock.setTimeout(callback, ms),
+    cancelTimer: (handle: ReturnType<VirtualClock['setTimeout']> | undefined) =>
+      handle && clock.clear(handle),
+    whileOnStack: <Args extends unknown[]>(callback: (...args: Args) => void) => callback,
+  };
+  const adBreak = new AdBreak('midroll', media, reading.ad, services, onOver);
+  adBreak.start();
+  return { clock, media, onOver, adBreak, sent: () => beaconsOf(http.fired, 'ad') };
+}
+
+describe('AdBreak', () => {
+  it('plays its ad and is over once, completed, taking its listeners and timers with it', () => {
+    const { clock, media, onOver, sent } = breakAt50();
+    expect(media.src).toBe(adFile('ad'));
+
+    media.load(8);
+    for (const position of [0.25, 2, 4, 6]) media.timeTo(position);
+    media.end();
+    clock.advance(60_000);
+
+    expect(sent()).toEqual(FULL_AD_BEACONS);
+    expect(onOver.mock.calls).toEqual([['completed']]);
+    expect(media.listenerCount()).toBe(1);
+  });
+
+  it('reports nothing for an ad whose file fails after the change of source, and fails once', () => {
+    const { media, onOver, sent } = breakAt50();
+
+    // The engine's emptied and time update at 0 of the change of source come first.
+    media.settle();
+    expect(media.events.slice(-3)).toEqual(['emptied', 'timeupdate', 'loadstart']);
+    media.fail();
+    media.fail();
+
+    expect(sent()).toEqual([]);
+    expect(onOver.mock.calls).toEqual([['failed']]);
+  });
+
+  it.each([
+    ['never begins', (_media: FakeMedia) => {}],
+    [
+      'stands still while playing',
+      (media: FakeMedia) => {
+        media.load(8);
+        media.timeTo(0.5);
+        media.timeTo(3);
+        media.timeTo(3);
+      },
+    ],
+  ])('counts an ad that %s for 8 s as failed, with no complete address', (_case, script) => {
+    const { clock, media, onOver, sent } = breakAt50();
+    script(media);
+
+    clock.advance(AD_STALL_MS - 1);
+    expect(onOver).not.toHaveBeenCalled();
+    clock.advance(1);
+
+    expect(onOver.mock.calls).toEqual([['failed']]);
+    expect(sent()).not.toContain('complete');
+  });
+
+  it('waits through a pause the device made, and watches again once the ad plays on', () => {
+    const { clock, media, onOver } = breakAt50();
+    media.load(8);
+    media.timeTo(1);
+
+    media.pause();
+    clock.advance(60_000);
+    expect(onOver).not.toHaveBeenCalled();
+    media.play();
+    clock.advance(AD_STALL_MS);
+
+    expect(onOver.mock.calls).toEqual([['failed']]);
+  });
+
+  it('is cancelled without an outcome and sends nothing more', () => {
+    const { clock, media, onOver, adBreak, sent } = breakAt50();
+    media.load(8);
+    media.timeTo(1);
+
+    adBreak.cancel();
+    media.timeTo(7);
+    media.end();
+    clock.advance(60_000);
+
+    expect(sent()).toEqual(FULL_AD_BEACONS.slice(0, 5));
+    expect(onOver).not.toHaveBeenCalled();
+  });
+});

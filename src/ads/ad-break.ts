@@ -1,0 +1,109 @@
+import { ProgressWatchdog } from '../common/progress-watchdog';
+import type { PlaybackElement } from '../platform/types';
+import type { AdListServices } from './ad-list-loader';
+import { readAdTiming } from './ad-timing';
+import { AdTrackers, type TrackedAd } from './ad-trackers';
+import { ElementListeners } from './element-listeners';
+import type { LoadableAd } from './loadable-ad';
+import type { RollKind } from './roll-kind';
+import { type AdRequestSet, buildAdRequestSet } from './tracking-lists';
+
+/** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
+export const AD_STALL_MS = 8000;
+
+/** How an ad break ended: played to its end (its complete addresses sent), or failed without them. */
+export type AdOutcome = 'completed' | 'failed';
+
+/**
+ * One ad break: its ad made the element's source, the ad's beacons and timing, and the watch over
+ * its progress. It is over once, when the ad ends or fails; then, or when the player leaves or a
+ * newer break takes the element, its trackers and timers go with it.
+ */
+export class AdBreak implements TrackedAd {
+  readonly adRequests: AdRequestSet;
+  readonly ad_duration: number;
+  readonly firstQuartile_time: number;
+  readonly midpoint_time: number;
+  readonly thirdQuartile_time: number;
+
+  private readonly trackers: AdTrackers;
+  private readonly listeners: ElementListeners;
+  private readonly watchdog: ProgressWatchdog;
+  private lastPosition = 0;
+  private over = false;
+
+  constructor(
+    readonly rollKind: RollKind,
+    private readonly player: PlaybackElement,
+    private readonly ad: LoadableAd,
+    private readonly services: AdListServices,
+    private readonly onOver: (outcome: AdOutcome) => void,
+  ) {
+    this.adRequests = buildAdRequestSet(ad);
+    const timing = readAdTiming(ad.durationText);
+    this.ad_duration = timing.ad_duration;
+    this.firstQuartile_time = timing.firstQuartile_time;
+    this.midpoint_time = timing.midpoint_time;
+    this.thirdQuartile_time = timing.thirdQuartile_time;
+    this.trackers = new AdTrackers(player, this, services, () => this.finish('completed'));
+    this.listeners = new ElementListeners(player);
+    this.watchdog = new ProgressWatchdog(services, AD_STALL_MS, () => {
+      services.log.log(`ad made no progress for ${AD_STALL_MS} ms`);
+      this.finish('failed');
+    });
+  }
+
+  /** The ad becomes the element's source, with its trackers armed and its progress watched. */
+  start(): void {
+    this.services.log.log('adRequests', this.adRequests);
+    this.player.src = this.ad.videoUrl;
+    this.trackers.addAdsRollEventListeners();
+    this.listeners.once(
+      'error',
+      () => true,
+      () => {
+        this.services.log.log('ad failed to play');
+        this.finish('failed');
+      },
+    );
+    this.listeners.add('timeupdate', () => this.noteProgress());
+    // Progress is expected while the ad starts and plays; a pause the device made stands still rightly.
+    this.listeners.add('play', () => this.watchdog.arm());
+    this.listeners.add('pause', () => this.watchdog.disarm());
+    this.watchdog.arm();
+  }
+
+  /** Ends the break without an outcome: the player is left, or another break took the element. */
+  cancel(): void {
+    this.over = true;
+    this.trackers.disarm();
+    this.listeners.removeAll();
+    this.watchdog.disarm();
+  }
+
+  private noteProgress(): void {
+    const position = this.player.currentTime;
+    if (!Number.isFinite(this.player.duration) || !(position > this.lastPosition)) return;
+    this.lastPosition = position;
+    this.watchdog.progressed();
+  }
+
+  private finish(outcome: AdOutcome): void {
+    if (this.over) return;
+    this.cancel();
+    this.onOver(outcome);
+  }
+}
+
+/** What the mid-roll and post-roll parts ask of the ad breaks they belong to. */
+export interface BreakHolder {
+  readonly services: AdListServices;
+  /** The main video holds the element, has not ended, and no break is under way. */
+  mainVideoPlays(): boolean;
+  /** Makes the ad the one break under way; `onOver` runs once, when it ends or fails. */
+  playBreak(rollKind: RollKind, ad: LoadableAd, onOver: (outcome: AdOutcome) => void): void;
+  /** The main video becomes the source again, at `position` when one is given. */
+  returnToMainVideo(position?: number): void;
+  /** The item is over: the player's end-of-item rule runs. */
+  itemOver(): void;
+}

@@ -1,0 +1,73 @@
+import type { OneShotTimers } from '../common/progress-watchdog';
+import type { DebugLog, HttpClient } from '../platform/types';
+import { type LoadableAd, readLoadableAd } from './loadable-ad';
+
+/** An ad list that has not answered by then is given up: ads never hold content back. */
+export const AD_LIST_GIVE_UP_MS = 5000;
+
+/** The player screen's services: its timers stop, and its late callbacks do nothing, once it is gone. */
+export interface AdListServices extends OneShotTimers {
+  readonly http: HttpClient;
+  readonly log: DebugLog;
+  whileOnStack<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void;
+}
+
+/**
+ * The outcome of one ad-list request: the answer's loadable ad, if it has one, and whether an
+ * answer came at all (a failed request, or one given up after 5000 ms, gives none).
+ */
+export type AdListOutcome = (ad: LoadableAd | undefined, answered: boolean) => void;
+
+export interface PendingAdList {
+  /** Its outcome, whenever it comes, is dropped. */
+  cancel(): void;
+}
+
+/**
+ * Asks the ad-list service about one feed, whatever the break is for, and hands over the outcome
+ * once: within 5000 ms, and never after the player has been left or the request cancelled.
+ */
+export function requestAdList(services: AdListServices, url: string, outcome: AdListOutcome): PendingAdList {
+  const { http, log, whileOnStack } = services;
+  let settled = false;
+  const settle = (ad: LoadableAd | undefined, answered: boolean) => {
+    if (settled) return;
+    settled = true;
+    services.cancelTimer(giveUp);
+    outcome(ad, answered);
+  };
+  const giveUp = services.startTimeout(() => {
+    log.log(`ad list request given up after ${AD_LIST_GIVE_UP_MS} ms`);
+    settle(undefined, false);
+  }, AD_LIST_GIVE_UP_MS);
+  void http.getJson(url).then(
+    whileOnStack((answer: unknown) => settle(loadableAdOf(answer, log), true)),
+    whileOnStack((error: unknown) => {
+      log.log('ad list request failed:', error instanceof Error ? error.message : 'unknown error');
+      settle(undefined, false);
+    }),
+  );
+  return {
+    cancel() {
+      settled = true;
+      services.cancelTimer(giveUp);
+    },
+  };
+}
+
+function loadableAdOf(answer: unknown, log: DebugLog): LoadableAd | undefined {
+  const reading = readLoadableAd(answer);
+  switch (reading.kind) {
+    case 'loadable':
+      return reading.ad;
+    case 'no-ad':
+      log.log('No ad found');
+      return undefined;
+    case 'no-usable-file':
+      log.log('false');
+      return undefined;
+    case 'malformed':
+      log.log('ad list answer refused:', reading.problem);
+      return undefined;
+  }
+}

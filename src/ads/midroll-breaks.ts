@@ -1,0 +1,83 @@
+import type { Settings } from '../common/settings';
+import { readWholeNumber } from '../common/whole-number';
+import type { PlaybackElement } from '../platform/types';
+import type { BreakHolder } from './ad-break';
+import { adListRequestUrl } from './ad-list';
+import { type PendingAdList, requestAdList } from './ad-list-loader';
+import type { ElementListeners } from './element-listeners';
+import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
+
+export type MidrollSettings = Pick<
+  Settings,
+  'adsParserBaseUrl' | 'midrollAds' | 'midrollAdsSchedule' | 'midRollInterval' | 'midrollAdsFeedUrl'
+>;
+
+/**
+ * The mid-rolls of one player: when each falls due, asking for it, and playing it as the one break
+ * under way, after which the main video goes on where it was left.
+ */
+export class MidrollBreaks {
+  /** The main video's position when the current mid-roll was asked for. */
+  midRollVideoCurrentTime = 0;
+  /** Schedule mode: the index of the next entry; interval mode: the position at which the next mid-roll is due. */
+  midRollAdsIntervalTime = 0;
+  private pending: PendingAdList | undefined;
+
+  constructor(
+    private readonly holder: BreakHolder,
+    private readonly settings: MidrollSettings,
+    /** The ad-list request for the item's own feed, which interval mode asks. */
+    private readonly parserUrl: string,
+  ) {}
+
+  /** Arms the trigger on the element for the life of the screen. */
+  arm(player: PlaybackElement, listeners: ElementListeners): void {
+    const dueRequest = this.dueRule();
+    listeners.add('timeupdate', () => {
+      // One break at a time: a mid-roll asked for and not yet answered counts as one.
+      if (this.pending || !this.holder.mainVideoPlays()) return;
+      const url = dueRequest(player.currentTime);
+      if (url !== undefined) this.ask(player, url);
+    });
+  }
+
+  cancel(): void {
+    this.pending?.cancel();
+    this.pending = undefined;
+  }
+
+  /** The request address of the mid-roll due at a position, if one is, moving on to the next. */
+  private dueRule(): (position: number) => string | undefined {
+    const { adsParserBaseUrl, midrollAdsSchedule, midrollAdsFeedUrl, midRollInterval } = this.settings;
+    if (midrollAdsSchedule !== '') {
+      const schedule = parseMidrollSchedule(midrollAdsSchedule, midrollAdsFeedUrl);
+      this.midRollAdsIntervalTime = 0;
+      return (position) => {
+        const entry = schedule[this.midRollAdsIntervalTime];
+        if (!entry || !isMidrollEntryDue(entry, position)) return undefined;
+        this.midRollAdsIntervalTime += 1;
+        return adListRequestUrl(adsParserBaseUrl, entry.encodedFeed);
+      };
+    }
+    const interval = readWholeNumber(midRollInterval);
+    this.midRollAdsIntervalTime = interval;
+    return (position) => {
+      if (!(position >= this.midRollAdsIntervalTime)) return undefined;
+      // Due points stay on the grid of the interval, whatever position the request was made at.
+      this.midRollAdsIntervalTime += interval;
+      return this.parserUrl;
+    };
+  }
+
+  private ask(player: PlaybackElement, url: string): void {
+    const position = player.currentTime;
+    this.pending = requestAdList(this.holder.services, url, (ad) => {
+      this.pending = undefined;
+      // An answer whose moment has passed (the main video ended, a post-roll or another ad began,
+      // the player was left) plays nothing.
+      if (!ad || !this.holder.mainVideoPlays()) return;
+      this.midRollVideoCurrentTime = position;
+      this.holder.playBreak('midroll', ad, () => this.holder.returnToMainVideo(position));
+    });
+  }
+}

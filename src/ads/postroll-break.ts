@@ -1,0 +1,36 @@
+import type { BreakHolder } from './ad-break';
+import type { LoadableAd } from './loadable-ad';
+
+/**
+ * The post-roll of one player: armed with its ad, it takes over the end of the main video, and
+ * only that end; when it is over, ended or failed, the item is over.
+ */
+export class PostrollBreak {
+  private armedAd: LoadableAd | undefined;
+  private begun = false;
+
+  constructor(private readonly holder: BreakHolder) {}
+
+  /** `playPostRoll`: a post-roll has become the source, for the rest of the screen's life. */
+  get playPostRoll(): boolean {
+    return this.begun;
+  }
+
+  get armed(): boolean {
+    return this.armedAd !== undefined;
+  }
+
+  scheduleGetPostRollFeed(ad: LoadableAd): void {
+    this.armedAd = ad;
+  }
+
+  /** The main video has ended: false when no post-roll is armed, and the end is the item's. */
+  startAtMainVideoEnd(): boolean {
+    const ad = this.armedAd;
+    if (!ad) return false;
+    this.armedAd = undefined;
+    this.begun = true;
+    this.holder.playBreak('postroll', ad, () => this.holder.itemOver());
+    return true;
+  }
+}
