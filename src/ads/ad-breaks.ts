@@ -139,7 +139,6 @@ export class AdBreaks implements BreakHolder {
    */
   mainVideoHasEnded(): boolean {
     this.mainVideoEnded = true;
-    this.midrolls?.cancel();
     return this.postroll.startAtMainVideoEnd();
   }
 

@@ -212,6 +212,21 @@ describe('play-all on the player', () => {
     expect(app.playerPushes.map((params) => params.id)).toEqual(['Alpha', 'Bravo']);
   });
 
+  it('lets Play/Pause leave the ended video alone under the next-video overlay', async () => {
+    const app = await startPlayAll(CATALOGUE, alpha, 2);
+    app.loadPlayer();
+    app.endVideo();
+    await app.answerCatalogue(CATALOGUE);
+    const media = app.media.latest;
+
+    app.press('playPause', 'playPause');
+    app.clock.advance(1000);
+
+    expect(media.paused).toBe(true);
+    expect(media.currentTime).toBe(media.duration);
+    expect(app.selected()).toBe('btn-playnow');
+  });
+
   it('returns from the third player of a sequence with Back to the details screen of the first item', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
     for (let switches = 0; switches < 2; switches++) {

@@ -10,11 +10,13 @@ import {
 import { MAIN_VIDEO, PARSER } from '../../../test/support/ads-host';
 import {
   type AdPlayerHarness,
+  type AdPlayerOptions,
   OWN_FEED_REQUEST,
   openAdPlayer,
   playToEnd,
 } from '../../../test/support/ads-player';
 import { LOAD_CHECK_MS } from '../../../test/support/player-harness';
+import { encodeFeedAddress } from '../../ads/ad-list';
 import { Keys } from '../../platform/key-codes';
 
 const MAIN_S = 125;
@@ -347,5 +349,197 @@ describe('a left player does nothing more', () => {
 
     expect(harness.screenNames()).toEqual(['HomePage']);
     expect(harness.http.fired).toEqual([]);
+  });
+});
+
+/** A player with its first answer in and its element taken; the main video known and at `at` s. */
+async function mainVideoAt(videoAds: string, first: unknown, at: number, options: AdPlayerOptions = {}) {
+  const harness = openAdPlayer(videoAds, options);
+  harness.clock.advance(LOAD_CHECK_MS);
+  await harness.answerAdList(first);
+  harness.clock.advance(500);
+  const media = harness.video();
+  media.load(MAIN_S);
+  media.timeTo(at);
+  return { harness, media };
+}
+
+const MIDROLLS_ON = { settings: { midrollAds: '1' } };
+
+describe('one break at a time', () => {
+  it('two back-to-back mid-rolls each return to the saved position and report once; only the real end plays the post-roll', async () => {
+    const feed = encodeFeedAddress('http://ads.test/vast.spark?setID=s&ID=m&pid=tv');
+    const { harness, media } = await mainVideoAt('2', adAnswer('post'), 20, {
+      settings: {
+        midrollAds: '1',
+        midrollAdsSchedule: '20|10|40',
+        midrollAdsFeedUrl: [feed, feed, feed].join('|'),
+      },
+    });
+
+    await harness.answerAdList(adAnswer('mid1'));
+    playToEnd(media, AD_S);
+    expect(media.currentTime).toBe(20);
+    // The entry 10 is due at once; the clock moves on while its answer is awaited.
+    harness.clock.advance(300);
+    media.load(MAIN_S);
+    await harness.answerAdList(adAnswer('mid2'));
+    harness.clock.advance(300);
+    playToEnd(media, AD_S);
+    expect(media.currentTime).toBe(20);
+    expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
+
+    media.load(MAIN_S);
+    media.timeTo(40);
+    await harness.answerAdList(noAdAnswer);
+    playToEnd(media, MAIN_S);
+    playToEnd(media, AD_S);
+
+    expect(media.sources).toEqual([
+      MAIN_VIDEO,
+      adFile('mid1'),
+      MAIN_VIDEO,
+      adFile('mid2'),
+      MAIN_VIDEO,
+      adFile('post'),
+    ]);
+    for (const ad of ['mid1', 'mid2', 'post'])
+      expect(beaconsOf(harness.http.fired, ad)).toEqual(FULL_AD_BEACONS);
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('beacons only for an ad that really plays', () => {
+  it.each([
+    ['a mid-roll', '0', async (h: AdPlayerHarness) => h.answerAdList(adAnswer('ad'))],
+    [
+      'a post-roll',
+      '2',
+      async (h: AdPlayerHarness) => {
+        h.video().end();
+      },
+    ],
+  ])('%s whose file fails after the change of source sends nothing', async (_case, videoAds, start) => {
+    const first = videoAds === '2' ? adAnswer('ad') : noAdAnswer;
+    const { harness, media } = await mainVideoAt(videoAds, first, 50, MIDROLLS_ON);
+
+    await start(harness);
+    expect(media.src).toBe(adFile('ad'));
+    media.settle();
+    media.fail();
+
+    expect(harness.http.fired).toEqual([]);
+  });
+});
+
+describe('an ad-list answer whose moment has passed', () => {
+  it('plays no mid-roll once the main video has ended, and leaving then writes no record', async () => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, { ...MIDROLLS_ON, playall: '1' });
+    media.end();
+
+    await harness.http.only(PARSER).respond(adAnswer('mid'));
+    harness.device.back();
+
+    expect(media.sources).toEqual([MAIN_VIDEO]);
+    expect(harness.http.fired).toEqual([]);
+    expect(harness.recordedPosition()).toBeUndefined();
+  });
+
+  it('plays no mid-roll over a post-roll that has begun, whose beacons all go out', async () => {
+    const { harness, media } = await mainVideoAt('2', adAnswer('post'), 50, MIDROLLS_ON);
+    media.end();
+
+    await harness.http.only(PARSER).respond(adAnswer('mid'));
+    playToEnd(media, AD_S);
+
+    expect(media.sources).toEqual([MAIN_VIDEO, adFile('post')]);
+    expect(beaconsOf(harness.http.fired, 'post')).toEqual(FULL_AD_BEACONS);
+    expect(beaconsOf(harness.http.fired, 'mid')).toEqual([]);
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+
+  it('gives a mid-roll request up after 5000 ms: its late answer plays nothing, the next due point comes', async () => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, MIDROLLS_ON);
+    harness.clock.advance(5000);
+
+    await harness.http.only(PARSER).respond(adAnswer('late'));
+    media.timeTo(100);
+
+    expect(media.sources).toEqual([MAIN_VIDEO]);
+    expect(harness.adListRequests()).toHaveLength(3);
+  });
+
+  it('gives the post-roll request of type "3" up after 5000 ms, so the end of the main video is the item’s', async () => {
+    const harness = openAdPlayer('3');
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
+    playToEnd(harness.video(), AD_S);
+    harness.clock.advance(1000 + 5000);
+
+    await harness.http.only(PARSER).respond(adAnswer('post'));
+    playToEnd(harness.video(), MAIN_S);
+
+    expect(harness.video().sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(harness.screenNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('an ad file that stalls', () => {
+  it('a pre-roll whose file never arrives gives way to the main video 8 s after it became the source', async () => {
+    const harness = openAdPlayer('1', { recordAt: 30 });
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
+    const media = harness.video();
+    expect(media.src).toBe(adFile('pre'));
+
+    harness.clock.advance(7999);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+    harness.clock.advance(1);
+    media.load(MAIN_S);
+
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(media.currentTime).toBe(30);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(harness.http.fired).toEqual([]);
+  });
+
+  it('a mid-roll that stands still for 8 s while playing counts as failed, without its complete', async () => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, MIDROLLS_ON);
+    await harness.answerAdList(adAnswer('mid'));
+    media.load(AD_S);
+    media.timeTo(3);
+
+    harness.clock.advance(8000);
+
+    expect(media.src).toBe(MAIN_VIDEO);
+    expect(media.currentTime).toBe(50);
+    expect(beaconsOf(harness.http.fired, 'mid')).not.toContain('complete');
+    expect(harness.player.adIsPlaying).toBe(false);
+  });
+
+  it('an ad paused by the app going to the background plays on when the app returns', async () => {
+    const harness = openAdPlayer('1');
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
+    const media = harness.video();
+    media.load(AD_S);
+    media.timeTo(2.5);
+
+    harness.device.goBackground();
+    expect(media.paused).toBe(true);
+    harness.clock.advance(60_000);
+    harness.device.comeBack();
+
+    expect(media.paused).toBe(false);
+    expect(media.src).toBe(adFile('pre'));
+    playToEnd(media, AD_S);
+    expect(beaconsOf(harness.http.fired, 'pre')).toEqual([
+      ...FULL_AD_BEACONS.slice(0, 7),
+      'wrapper-pause',
+      ...FULL_AD_BEACONS.slice(7),
+    ]);
   });
 });

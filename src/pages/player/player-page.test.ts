@@ -343,6 +343,19 @@ describe('PlayerPage keys', () => {
     },
   );
 
+  it.each([
+    ['a seek to the end while playing, which the engine follows with ended', false],
+    ['a seek to the end while paused, after which no ended comes', true],
+  ])('runs the end-of-video rule once for %s', (_case, pausedFirst) => {
+    const harness = playingPlayer(125, { playall: '1', curIndexRow: 2 });
+    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    harness.video().timeTo(121);
+    if (pausedFirst) harness.device.press(Keys.ok);
+    harness.device.press(Keys.right, Keys.ok);
+    harness.video().emit('ended');
+    expect(playAll.mock.calls).toEqual([[]]);
+  });
+
   it('a live stream shows the overlays and moves the selection, but OK and Play/Pause do nothing', () => {
     const harness = openPlayer(LIVE_PARAMS);
     harness.clock.advance(LOAD_CHECK_MS);
