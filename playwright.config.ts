@@ -1,6 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { JOURNEY_MODE } from './src/app/journey-mode';
-import { e2ePort, fileBuildDir, fileBuildEnv, servedBuildDir, serverOrigin } from './test/e2e/builds';
+import {
+  e2ePort,
+  fileBuildDir,
+  fileBuildEnv,
+  midrollBuildDir,
+  midrollBuildEnv,
+  midrollOrigin,
+  midrollPort,
+  servedBuildDir,
+  serverOrigin,
+} from './test/e2e/builds';
 import { chromiumPath } from './test/e2e/chromium';
 
 // The journeys' builds carry the hook through which they read the screen stack.
@@ -23,11 +33,20 @@ export default defineConfig({
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
     },
   },
-  webServer: {
-    command: `${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
-    url: `${serverOrigin}/`,
-    env: { PORT: String(e2ePort), HOST: '127.0.0.1', DIST_DIR: servedBuildDir },
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
+      url: `${serverOrigin}/`,
+      env: { PORT: String(e2ePort), HOST: '127.0.0.1', DIST_DIR: servedBuildDir },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `${build(midrollBuildDir)} && npx tsx server/main.ts`,
+      url: `${midrollOrigin}/`,
+      env: { ...midrollBuildEnv, PORT: String(midrollPort), HOST: '127.0.0.1', DIST_DIR: midrollBuildDir },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

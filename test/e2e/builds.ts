@@ -12,3 +12,10 @@ export const servedBuildDir = `dist-e2e-${e2ePort}`;
 export const fileBuildDir = `dist-file-${e2ePort}`;
 export const fileBuildEnv = `VITE_API_BASE_URL=${serverOrigin} VITE_ADS_PARSER_BASE_URL=${serverOrigin} VITE_HLS_PLAYBACK=hls.js`;
 export const fileBuildPage = `file://${resolve(fileBuildDir, 'index.html')}`;
+
+/** A second demo server, in the run's port range, whose build has mid-rolls on. */
+export const midrollPort = e2ePort + 10;
+export const midrollOrigin = `http://127.0.0.1:${midrollPort}`;
+export const midrollBuildDir = `dist-e2e-midroll-${midrollPort}`;
+/** Mid-rolls at 6 s and at 3 s: the second entry is due as soon as the first ad has ended. */
+export const midrollBuildEnv = { VITE_MIDROLL_ADS: '1', VITE_MIDROLL_ADS_SCHEDULE: '6|3|40' };
