@@ -44,11 +44,11 @@ type ElementHolder = 'preroll' | 'main' | 'midroll' | 'postroll' | 'itemOver';
  */
 export class AdBreaks implements BreakHolder {
   /** The ad-list request address for the item's own feed. */
-  parserUrl = '';
-  /** The source the element is built with, then whatever it was last given. */
-  sourceOfSelVideo = '';
+  readonly parserUrl: string = '';
   /** The item's own stream, to which every ad returns. */
-  mainVideo = '';
+  readonly mainVideo: string = '';
+  /** The source the element is built with, then whatever it was last given. */
+  private source = '';
 
   private holder: ElementHolder = 'main';
   private current: AdBreak | undefined;
@@ -69,19 +69,23 @@ export class AdBreaks implements BreakHolder {
     const breaks = adBreaksFor(host.adsType);
     const midrolls = services.settings.midrollAds === '1';
     if (host.typeOfSelVideo !== 'video' || !(breaks.preroll || breaks.postroll || midrolls)) {
-      this.sourceOfSelVideo = sourceOfSelVideo;
+      this.source = sourceOfSelVideo;
       return;
     }
     this.mainVideo = sourceOfSelVideo;
     // Without a pre-roll the element is built with the main video; with one it is built without
     // media, and the pre-roll, or the main video after it, is its first source.
     if (breaks.preroll) this.holder = 'preroll';
-    else this.sourceOfSelVideo = sourceOfSelVideo;
+    else this.source = sourceOfSelVideo;
     this.parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, host.adsFeedUrl);
     this.ask(this.parserUrl, (ad, answered) => {
       if (answered) this.awaitPlayer((player) => this.actOnFirstAnswer(player, ad));
       else this.prerollGivesWay();
     });
+  }
+
+  get sourceOfSelVideo(): string {
+    return this.source;
   }
 
   /** On from construction while a pre-roll is awaited, and while an ad holds the element. */
@@ -166,7 +170,7 @@ export class AdBreaks implements BreakHolder {
     });
     this.current = adBreak;
     this.holder = rollKind === 'prepostroll' ? 'preroll' : rollKind;
-    this.sourceOfSelVideo = ad.videoUrl;
+    this.source = ad.videoUrl;
     adBreak.start();
     this.host.adStateChanged();
   }
@@ -176,7 +180,7 @@ export class AdBreaks implements BreakHolder {
     if (!player) return;
     player.src = this.mainVideo;
     if (position !== undefined) player.currentTime = position;
-    this.sourceOfSelVideo = this.mainVideo;
+    this.source = this.mainVideo;
     this.holder = 'main';
     this.host.adStateChanged();
   }
