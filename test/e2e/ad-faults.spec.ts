@@ -6,7 +6,7 @@ import { openDetailsOf, screenNames, type TilePlace } from './journey';
 // "Fishermen's Market" a post-roll (the 8 s "Sunrise Juice" ad) after 30 s of video.
 const HARBOUR_AT_DAWN: TilePlace = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
 const FISHERMENS_MARKET: TilePlace = { title: "Fishermen's Market", downs: 0, rights: 1 };
-const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads
+const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads; mid-rolls in the build below
 
 async function beacons(page: Page): Promise<string[]> {
   const answer = await page.request.get('/demo/beacons');
@@ -57,29 +57,6 @@ test('a post-roll whose file is missing sends no impression, and the player clos
 
   await expect.poll(() => screenNames(page), { timeout: 20_000 }).toEqual(['HomePage', 'VideoDetailsPage']);
   expect(await beacons(page)).toEqual([]);
-});
-
-test('a paused seek to the end closes the player, which fetched its stream once', async ({ page }) => {
-  let playlistLoads = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/media/vod/market-morning/index.m3u8')) playlistLoads += 1;
-  });
-  await openDetailsOf(page, MARKET_MORNING);
-  await page.keyboard.press('Enter');
-  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.3);
-  const title = page.locator('.videoScreen .video-title');
-  await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await expect
-    .poll(() => page.locator('video.video-elem').evaluate((v: HTMLVideoElement) => v.paused))
-    .toBe(true);
-
-  await page.keyboard.press('ArrowRight');
-  for (let press = 0; press < 3; press++) await page.keyboard.press('Enter');
-
-  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
-  expect(playlistLoads).toBe(1);
 });
 
 test.describe('with mid-rolls at 6 s and at 3 s', () => {

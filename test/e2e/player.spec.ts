@@ -183,6 +183,27 @@ for (const engine of ['native', 'hls.js'] as const) {
       await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
     });
 
+    test('a paused seek to the end closes the player, which fetched its stream once', async ({ page }) => {
+      let playlistLoads = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/media/vod/market-morning/index.m3u8')) playlistLoads += 1;
+      });
+      await openDetailsOf(page, MARKET_MORNING);
+      await startPlayer(page);
+      const title = page.locator('.videoScreen .video-title');
+      await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await video(page))?.paused).toBe(true);
+
+      // No ended notification comes after a paused seek to the end: the player sees the end itself.
+      await page.keyboard.press('ArrowRight');
+      for (let press = 0; press < 3; press++) await page.keyboard.press('Enter');
+
+      await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+      expect(playlistLoads).toBe(1);
+    });
+
     test('a stream that cannot be loaded says so, and back leaves', async ({ page }) => {
       await page.route('**/media/vod/lighthouse-minute/index.m3u8', (route) =>
         route.fulfill({ status: 404 }),
