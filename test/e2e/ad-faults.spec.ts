@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { midrollOrigin } from './builds';
-import { openDetailsOf, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, screenNames, seekForwardToEnd, type TilePlace } from './journey';
 
 // Row 1 of the demo catalogue: "Harbour at Dawn" has a pre-roll (the 8 s "City Bikes" ad),
 // "Fishermen's Market" a post-roll (the 8 s "Sunrise Juice" ad) after 30 s of video.
@@ -49,11 +49,10 @@ test('a post-roll whose file is missing sends no impression, and the player clos
   await openDetailsOf(page, FISHERMENS_MARKET);
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.3);
-
   // Forward to the end with the remote: seek-forward, then OK until the end.
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('.seek-forward')).toHaveClass(/selected/);
-  for (let press = 0; press < 4; press++) await page.keyboard.press('Enter');
+  await seekForwardToEnd(page);
 
   await expect.poll(() => screenNames(page), { timeout: 20_000 }).toEqual(['HomePage', 'VideoDetailsPage']);
   expect(await beacons(page)).toEqual([]);

@@ -63,3 +63,29 @@ export async function openDetailsOf(page: Page, tile: TilePlace): Promise<void> 
   await expect(page.locator('.detailsScreen .details-title')).toHaveText(tile.title);
   await keysTaken(page);
 }
+
+/**
+ * With seek-forward selected, OK until the main video stands at its end. A press goes in only while
+ * the player could act on it (no seek under way, no waiting layer), so none is left over to land
+ * on the screen below once the end has closed the player.
+ */
+export async function seekForwardToEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const state = await page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+          const waiting = document.querySelector('.bufferingScreen')?.classList.contains('visible');
+          if (!video) return 'gone';
+          // hls.js plays the main video from a blob: address; an ad after the end plays from its own.
+          if (video.currentSrc.includes('/media/ads/') || video.currentTime >= video.duration)
+            return 'at the end';
+          return video.seeking || waiting ? 'busy' : 'ready';
+        });
+        if (state === 'ready') await page.keyboard.press('Enter');
+        return state;
+      },
+      { intervals: [250], timeout: 30_000 },
+    )
+    .toMatch(/gone|at the end/);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, seekForwardToEnd, type TilePlace } from './journey';
 
 /*
  * The player in Chromium with the demo media, reached as a user does: Home, the details screen,
@@ -197,8 +197,8 @@ for (const engine of ['native', 'hls.js'] as const) {
       await expect.poll(async () => (await video(page))?.paused).toBe(true);
 
       // No ended notification comes after a paused seek to the end: the player sees the end itself.
-      await page.keyboard.press('ArrowRight');
-      for (let press = 0; press < 3; press++) await page.keyboard.press('Enter');
+      await pressKey(page, 'ArrowRight');
+      await seekForwardToEnd(page);
 
       await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
       expect(playlistLoads).toBe(1);
