@@ -28,8 +28,7 @@ function breakAt50() {
       handle && clock.clear(handle),
     whileOnStack: <Args extends unknown[]>(callback: (...args: Args) => void) => callback,
   };
-  const adBreak = new AdBreak('midroll', media, reading.ad, services, onOver);
-  adBreak.start();
+  const adBreak = new AdBreak(media, reading.ad, services, onOver);
   return { clock, media, onOver, adBreak, sent: () => beaconsOf(http.fired, 'ad') };
 }
 

@@ -2,11 +2,11 @@ import { ProgressWatchdog } from '../common/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
 import type { AdListServices } from './ad-list-loader';
 import { readAdTiming } from './ad-timing';
-import { AdTrackers, type TrackedAd } from './ad-trackers';
+import { AdTrackers } from './ad-trackers';
 import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
 import type { RollKind } from './roll-kind';
-import { type AdRequestSet, buildAdRequestSet } from './tracking-lists';
+import { buildAdRequestSet } from './tracking-lists';
 
 /** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
 export const AD_STALL_MS = 8000;
@@ -19,50 +19,37 @@ export type AdOutcome = 'completed' | 'failed';
  * its progress. It is over once, when the ad ends or fails; then, or when the player leaves or a
  * newer break takes the element, its trackers and timers go with it.
  */
-export class AdBreak implements TrackedAd {
-  readonly adRequests: AdRequestSet;
-  readonly ad_duration: number;
-  readonly firstQuartile_time: number;
-  readonly midpoint_time: number;
-  readonly thirdQuartile_time: number;
-
+export class AdBreak {
   private readonly trackers: AdTrackers;
   private readonly listeners: ElementListeners;
   private readonly watchdog: ProgressWatchdog;
   private lastPosition = 0;
   private over = false;
 
+  /** The ad becomes the element's source at once, with its trackers armed and its progress watched. */
   constructor(
-    readonly rollKind: RollKind,
     private readonly player: PlaybackElement,
-    private readonly ad: LoadableAd,
-    private readonly services: AdListServices,
+    ad: LoadableAd,
+    services: AdListServices,
     private readonly onOver: (outcome: AdOutcome) => void,
   ) {
-    this.adRequests = buildAdRequestSet(ad);
-    const timing = readAdTiming(ad.durationText);
-    this.ad_duration = timing.ad_duration;
-    this.firstQuartile_time = timing.firstQuartile_time;
-    this.midpoint_time = timing.midpoint_time;
-    this.thirdQuartile_time = timing.thirdQuartile_time;
-    this.trackers = new AdTrackers(player, this, services, () => this.finish('completed'));
+    const adRequests = buildAdRequestSet(ad);
+    services.log.log('adRequests', adRequests);
+    this.trackers = new AdTrackers(player, { adRequests, ...readAdTiming(ad.durationText) }, services, () =>
+      this.finish('completed'),
+    );
     this.listeners = new ElementListeners(player);
     this.watchdog = new ProgressWatchdog(services, AD_STALL_MS, () => {
-      services.log.log(`ad made no progress for ${AD_STALL_MS} ms`);
+      services.log.log('ad stalled');
       this.finish('failed');
     });
-  }
-
-  /** The ad becomes the element's source, with its trackers armed and its progress watched. */
-  start(): void {
-    this.services.log.log('adRequests', this.adRequests);
-    this.player.src = this.ad.videoUrl;
+    player.src = ad.videoUrl;
     this.trackers.addAdsRollEventListeners();
     this.listeners.once(
       'error',
       () => true,
       () => {
-        this.services.log.log('ad failed to play');
+        services.log.log('ad failed to play');
         this.finish('failed');
       },
     );

@@ -164,7 +164,7 @@ describe('a post-roll', () => {
 
     playToEnd(media, 30);
     expect(media.src).toBe(adFile('post'));
-    expect(breaks).toMatchObject({ adIsPlaying: true, playPostRoll: true });
+    expect(breaks.adIsPlaying).toBe(true);
     expect(breaks.mainVideoPosition()).toBeUndefined();
     expect(host.itemsOver).toBe(0);
     playToEnd(media, 8);
@@ -235,11 +235,11 @@ describe('mid-rolls', () => {
     media.timeTo(50.6);
     expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST, OWN_FEED_REQUEST]);
     await rig.http.only(PARSER).respond(adAnswer('mid1'));
-    expect(breaks).toMatchObject({ adIsPlaying: true, midRollAdPlaying: true });
+    expect(breaks).toMatchObject({ adIsPlaying: true });
     expect(breaks.mainVideoPosition()).toBe(50.3);
     playToEnd(media, 8);
     expect(media.currentTime).toBe(50.3);
-    expect(breaks).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
+    expect(breaks).toMatchObject({ adIsPlaying: false });
 
     media.load(125);
     media.timeTo(99);
@@ -284,7 +284,7 @@ describe('mid-rolls', () => {
       adListRequestUrl(PARSER, feeds[0] as string),
       adListRequestUrl(PARSER, feeds[1] as string),
     ]);
-    expect(rig.breaks).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
+    expect(rig.breaks).toMatchObject({ adIsPlaying: false });
   });
 
   it('a mid-roll ending on type "2" leaves the post-roll for the real end of the main video', async () => {

@@ -1,7 +1,7 @@
 import type { PlaybackElement, TimerHandle } from '../platform/types';
 import { AdBreak, type AdOutcome, type BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
-import { type AdListServices, type PendingAdList, requestAdList } from './ad-list-loader';
+import { type AdListServices, requestAdList } from './ad-list-loader';
 import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
 import { MidrollBreaks, type MidrollSettings } from './midroll-breaks';
@@ -47,15 +47,14 @@ export class AdBreaks implements BreakHolder {
   readonly parserUrl: string = '';
   /** The item's own stream, to which every ad returns. */
   readonly mainVideo: string = '';
-  /** The source the element is built with, then whatever it was last given. */
-  private source = '';
+  /** The source the element is built with, then whatever it was last given; the player only reads it. */
+  sourceOfSelVideo = '';
 
   private holder: ElementHolder = 'main';
   private current: AdBreak | undefined;
   private mainVideoEnded = false;
   /** The resume position, kept for the main video while a pre-roll holds the element. */
   private heldResumePosition: number | undefined;
-  private readonly pending = new Set<PendingAdList>();
   private readonly postroll = new PostrollBreak(this);
   private midrolls: MidrollBreaks | undefined;
   private listeners: ElementListeners | undefined;
@@ -69,40 +68,24 @@ export class AdBreaks implements BreakHolder {
     const breaks = adBreaksFor(host.adsType);
     const midrolls = services.settings.midrollAds === '1';
     if (host.typeOfSelVideo !== 'video' || !(breaks.preroll || breaks.postroll || midrolls)) {
-      this.source = sourceOfSelVideo;
+      this.sourceOfSelVideo = sourceOfSelVideo;
       return;
     }
     this.mainVideo = sourceOfSelVideo;
     // Without a pre-roll the element is built with the main video; with one it is built without
     // media, and the pre-roll, or the main video after it, is its first source.
     if (breaks.preroll) this.holder = 'preroll';
-    else this.source = sourceOfSelVideo;
+    else this.sourceOfSelVideo = sourceOfSelVideo;
     this.parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, host.adsFeedUrl);
-    this.ask(this.parserUrl, (ad, answered) => {
+    requestAdList(services, this.parserUrl, (ad, answered) => {
       if (answered) this.awaitPlayer((player) => this.actOnFirstAnswer(player, ad));
       else this.prerollGivesWay();
     });
   }
 
-  get sourceOfSelVideo(): string {
-    return this.source;
-  }
-
   /** On from construction while a pre-roll is awaited, and while an ad holds the element. */
   get adIsPlaying(): boolean {
     return this.holder === 'preroll' || this.holder === 'midroll' || this.holder === 'postroll';
-  }
-
-  get midRollAdPlaying(): boolean {
-    return this.holder === 'midroll';
-  }
-
-  get playPostRoll(): boolean {
-    return this.postroll.playPostRoll;
-  }
-
-  get midRollVideoCurrentTime(): number {
-    return this.midrolls?.midRollVideoCurrentTime ?? 0;
   }
 
   /**
@@ -131,7 +114,7 @@ export class AdBreaks implements BreakHolder {
       case 'preroll':
         return this.heldResumePosition;
       case 'midroll':
-        return this.midRollVideoCurrentTime;
+        return this.midrolls?.midRollVideoCurrentTime;
       default:
         return undefined;
     }
@@ -150,9 +133,6 @@ export class AdBreaks implements BreakHolder {
   leave(): void {
     this.current?.cancel();
     this.current = undefined;
-    this.midrolls?.cancel();
-    for (const request of this.pending) request.cancel();
-    this.pending.clear();
     this.listeners?.removeAll();
   }
 
@@ -164,14 +144,12 @@ export class AdBreaks implements BreakHolder {
     const player = this.host.player;
     if (!player) return;
     this.current?.cancel();
-    const adBreak = new AdBreak(rollKind, player, ad, this.services, (outcome) => {
+    this.current = new AdBreak(player, ad, this.services, (outcome) => {
       this.current = undefined;
       onOver(outcome);
     });
-    this.current = adBreak;
     this.holder = rollKind === 'prepostroll' ? 'preroll' : rollKind;
-    this.source = ad.videoUrl;
-    adBreak.start();
+    this.sourceOfSelVideo = ad.videoUrl;
     this.host.adStateChanged();
   }
 
@@ -180,7 +158,7 @@ export class AdBreaks implements BreakHolder {
     if (!player) return;
     player.src = this.mainVideo;
     if (position !== undefined) player.currentTime = position;
-    this.source = this.mainVideo;
+    this.sourceOfSelVideo = this.mainVideo;
     this.holder = 'main';
     this.host.adStateChanged();
   }
@@ -211,7 +189,7 @@ export class AdBreaks implements BreakHolder {
     if (!adBreaksFor(this.host.adsType).postroll) return;
     this.services.startTimeout(
       () =>
-        this.ask(this.parserUrl, (ad) => {
+        requestAdList(this.services, this.parserUrl, (ad) => {
           // A post-roll that answers after the main video has ended is too late to play.
           if (ad && !this.mainVideoEnded) this.postroll.scheduleGetPostRollFeed(ad);
         }),
@@ -242,14 +220,6 @@ export class AdBreaks implements BreakHolder {
       },
       PLAYER_POLL_MS,
     );
-  }
-
-  private ask(url: string, outcome: (ad: LoadableAd | undefined, answered: boolean) => void): void {
-    const request = requestAdList(this.services, url, (ad, answered) => {
-      this.pending.delete(request);
-      outcome(ad, answered);
-    });
-    this.pending.add(request);
   }
 
   private listenersOn(player: PlaybackElement): ElementListeners {

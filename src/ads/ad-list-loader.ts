@@ -18,16 +18,11 @@ export interface AdListServices extends OneShotTimers {
  */
 export type AdListOutcome = (ad: LoadableAd | undefined, answered: boolean) => void;
 
-export interface PendingAdList {
-  /** Its outcome, whenever it comes, is dropped. */
-  cancel(): void;
-}
-
 /**
  * Asks the ad-list service about one feed, whatever the break is for, and hands over the outcome
- * once: within 5000 ms, and never after the player has been left or the request cancelled.
+ * once: within 5000 ms, and never after the player has been left.
  */
-export function requestAdList(services: AdListServices, url: string, outcome: AdListOutcome): PendingAdList {
+export function requestAdList(services: AdListServices, url: string, outcome: AdListOutcome): void {
   const { http, log, whileOnStack } = services;
   let settled = false;
   const settle = (ad: LoadableAd | undefined, answered: boolean) => {
@@ -37,7 +32,7 @@ export function requestAdList(services: AdListServices, url: string, outcome: Ad
     outcome(ad, answered);
   };
   const giveUp = services.startTimeout(() => {
-    log.log(`ad list request given up after ${AD_LIST_GIVE_UP_MS} ms`);
+    log.log('ad list request given up');
     settle(undefined, false);
   }, AD_LIST_GIVE_UP_MS);
   void http.getJson(url).then(
@@ -47,12 +42,6 @@ export function requestAdList(services: AdListServices, url: string, outcome: Ad
       settle(undefined, false);
     }),
   );
-  return {
-    cancel() {
-      settled = true;
-      services.cancelTimer(giveUp);
-    },
-  };
 }
 
 function loadableAdOf(answer: unknown, log: DebugLog): LoadableAd | undefined {

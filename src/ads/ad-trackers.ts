@@ -68,7 +68,8 @@ export class AdTrackers {
   eventStart(): void {
     this.listeners.once(
       'timeupdate',
-      () => this.playsOwnMedia(),
+      // The ad's own media is known (its duration) and its position has moved.
+      () => Number.isFinite(this.player.duration) && this.player.currentTime > 0,
       () => {
         this.started = true;
         this.report('impression', 'start', 'fullscreen');
@@ -140,11 +141,6 @@ export class AdTrackers {
     if (!isTrackableAddress(address)) return false;
     this.services.http.fire(address);
     return true;
-  }
-
-  /** The ad's own media is known (its duration) and its position has moved. */
-  private playsOwnMedia(): boolean {
-    return Number.isFinite(this.player.duration) && this.player.currentTime > 0;
   }
 
   private report(...keys: AdRequestKey[]): void {

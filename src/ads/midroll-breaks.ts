@@ -3,7 +3,7 @@ import { readWholeNumber } from '../common/whole-number';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
-import { type PendingAdList, requestAdList } from './ad-list-loader';
+import { requestAdList } from './ad-list-loader';
 import type { ElementListeners } from './element-listeners';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
@@ -21,7 +21,8 @@ export class MidrollBreaks {
   midRollVideoCurrentTime = 0;
   /** Schedule mode: the index of the next entry; interval mode: the position at which the next mid-roll is due. */
   midRollAdsIntervalTime = 0;
-  private pending: PendingAdList | undefined;
+  /** A mid-roll has been asked for and its answer is awaited. */
+  private asking = false;
 
   constructor(
     private readonly holder: BreakHolder,
@@ -35,15 +36,10 @@ export class MidrollBreaks {
     const dueRequest = this.dueRule();
     listeners.add('timeupdate', () => {
       // One break at a time: a mid-roll asked for and not yet answered counts as one.
-      if (this.pending || !this.holder.mainVideoPlays()) return;
+      if (this.asking || !this.holder.mainVideoPlays()) return;
       const url = dueRequest(player.currentTime);
       if (url !== undefined) this.ask(player, url);
     });
-  }
-
-  cancel(): void {
-    this.pending?.cancel();
-    this.pending = undefined;
   }
 
   /** The request address of the mid-roll due at a position, if one is, moving on to the next. */
@@ -71,8 +67,9 @@ export class MidrollBreaks {
 
   private ask(player: PlaybackElement, url: string): void {
     const position = player.currentTime;
-    this.pending = requestAdList(this.holder.services, url, (ad) => {
-      this.pending = undefined;
+    this.asking = true;
+    requestAdList(this.holder.services, url, (ad) => {
+      this.asking = false;
       // An answer whose moment has passed (the main video ended, a post-roll or another ad began,
       // the player was left) plays nothing.
       if (!ad || !this.holder.mainVideoPlays()) return;

@@ -7,18 +7,10 @@ import type { LoadableAd } from './loadable-ad';
  */
 export class PostrollBreak {
   private armedAd: LoadableAd | undefined;
-  private begun = false;
+  /** `playPostRoll`: a post-roll has become the source, for the rest of the screen's life. */
+  begun = false;
 
   constructor(private readonly holder: BreakHolder) {}
-
-  /** `playPostRoll`: a post-roll has become the source, for the rest of the screen's life. */
-  get playPostRoll(): boolean {
-    return this.begun;
-  }
-
-  get armed(): boolean {
-    return this.armedAd !== undefined;
-  }
 
   scheduleGetPostRollFeed(ad: LoadableAd): void {
     this.armedAd = ad;

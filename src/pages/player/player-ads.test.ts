@@ -204,7 +204,7 @@ describe('ads never block content', () => {
 
     await harness.answerAdList(noAdAnswer);
 
-    expect(harness.player).toMatchObject({ adIsPlaying: false, midRollAdPlaying: false });
+    expect(harness.player.adIsPlaying).toBe(false);
     expect(harness.marked('.video-controls', 'hidden-controls')).toBe(false);
     media.timeTo(100);
     expect(harness.adListRequests()).toHaveLength(3);

@@ -88,7 +88,6 @@ describe('PlayerPage load sequence', () => {
     ['a video without ads while mid-rolls are on', { videoAds: '0' }, { midrollAds: '1' }, true],
   ])('builds %s with its own source: %s', (_case, params, settings, ownSource) => {
     const harness = openPlayer(params, settings);
-    expect(harness.player.sourceOfSelVideo).toBe(ownSource ? VIDEO_PARAMS.sourceOfSelVideo : '');
     harness.clock.advance(LOAD_CHECK_MS);
     expect(harness.video().sources).toEqual(ownSource ? [VIDEO_PARAMS.sourceOfSelVideo] : []);
   });

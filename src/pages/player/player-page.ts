@@ -130,14 +130,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   }
 
   // The ad state is the ad breaks' own; these are the player's read-only views of it.
-  get sourceOfSelVideo(): string {
-    return this.adBreaks?.sourceOfSelVideo ?? '';
-  }
   get adIsPlaying(): boolean {
     return this.adBreaks?.adIsPlaying ?? false;
-  }
-  get midRollAdPlaying(): boolean {
-    return this.adBreaks?.midRollAdPlaying ?? false;
   }
 
   adStateChanged(): void {
