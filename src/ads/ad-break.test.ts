@@ -5,6 +5,7 @@ import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
+import { OwnedScope } from '../platform/screen-scope';
 import { AD_STALL_MS, AdBreak } from './ad-break';
 import { readLoadableAd } from './loadable-ad';
 
@@ -23,10 +24,7 @@ function breakAt50() {
   const services = {
     http,
     log: new RecordingLog(),
-    startTimeout: (callback: () => void, ms: number) => clock.setTimeout(callback, ms),
-    cancelTimer: (handle: ReturnType<VirtualClock['setTimeout']> | undefined) =>
-      handle && clock.clear(handle),
-    whileOnStack: <Args extends unknown[]>(callback: (...args: Args) => void) => callback,
+    scope: new OwnedScope(clock),
   };
   const adBreak = new AdBreak(media, reading.ad, services, onOver);
   return { clock, media, onOver, adBreak, sent: () => beaconsOf(http.fired, 'ad') };

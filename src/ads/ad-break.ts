@@ -39,7 +39,7 @@ export class AdBreak {
       this.finish('completed'),
     );
     this.listeners = new ElementListeners(player);
-    this.watchdog = new ProgressWatchdog(services, AD_STALL_MS, () => {
+    this.watchdog = new ProgressWatchdog(services.scope, AD_STALL_MS, () => {
       services.log.log('ad stalled');
       this.finish('failed');
     });

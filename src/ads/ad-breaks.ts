@@ -1,4 +1,4 @@
-import type { PlaybackElement, TimerHandle } from '../platform/types';
+import type { PlaybackElement } from '../platform/types';
 import { AdBreak, type AdOutcome, type BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
@@ -27,7 +27,6 @@ export interface AdBreakHost {
 /** The player screen's own services: its timers stop, and its late callbacks do nothing, once it is gone. */
 export interface AdBreakServices extends AdListServices {
   readonly settings: AdSettings;
-  pollUntil(isReady: () => boolean, then: () => void, ms: number): TimerHandle;
 }
 
 const PLAYER_POLL_MS = 500;
@@ -187,7 +186,7 @@ export class AdBreaks implements BreakHolder {
   private prerollOver(): void {
     this.returnToMainVideo(this.takeHeldPosition());
     if (!adBreaksFor(this.host.adsType).postroll) return;
-    this.services.startTimeout(
+    this.services.scope.startTimeout(
       () =>
         requestAdList(this.services, this.parserUrl, (ad) => {
           // A post-roll that answers after the main video has ended is too late to play.
@@ -212,7 +211,7 @@ export class AdBreaks implements BreakHolder {
 
   /** Runs `then` at the first 500 ms test that finds the element taken by the player's load sequence. */
   private awaitPlayer(then: (player: PlaybackElement) => void): void {
-    this.services.pollUntil(
+    this.services.scope.pollUntil(
       () => this.host.player !== undefined,
       () => {
         const taken = this.host.player;

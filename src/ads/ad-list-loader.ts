@@ -1,4 +1,4 @@
-import type { OneShotTimers } from '../common/progress-watchdog';
+import type { ScreenScope } from '../platform/screen-scope';
 import type { DebugLog, HttpClient } from '../platform/types';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
 
@@ -6,10 +6,10 @@ import { type LoadableAd, readLoadableAd } from './loadable-ad';
 export const AD_LIST_GIVE_UP_MS = 5000;
 
 /** The player screen's services: its timers stop, and its late callbacks do nothing, once it is gone. */
-export interface AdListServices extends OneShotTimers {
+export interface AdListServices {
   readonly http: HttpClient;
   readonly log: DebugLog;
-  whileOnStack<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void;
+  readonly scope: ScreenScope;
 }
 
 /**
@@ -23,21 +23,21 @@ export type AdListOutcome = (ad: LoadableAd | undefined, answered: boolean) => v
  * once: within 5000 ms, and never after the player has been left.
  */
 export function requestAdList(services: AdListServices, url: string, outcome: AdListOutcome): void {
-  const { http, log, whileOnStack } = services;
+  const { http, log, scope } = services;
   let settled = false;
   const settle = (ad: LoadableAd | undefined, answered: boolean) => {
     if (settled) return;
     settled = true;
-    services.cancelTimer(giveUp);
+    scope.cancelTimer(giveUp);
     outcome(ad, answered);
   };
-  const giveUp = services.startTimeout(() => {
+  const giveUp = scope.startTimeout(() => {
     log.log('ad list request given up');
     settle(undefined, false);
   }, AD_LIST_GIVE_UP_MS);
   void http.getJson(url).then(
-    whileOnStack((answer: unknown) => settle(loadableAdOf(answer, log), true)),
-    whileOnStack((error: unknown) => {
+    scope.whileOnStack((answer: unknown) => settle(loadableAdOf(answer, log), true)),
+    scope.whileOnStack((error: unknown) => {
       log.log('ad list request failed:', error instanceof Error ? error.message : 'unknown error');
       settle(undefined, false);
     }),

@@ -1,20 +1,25 @@
 import { html, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../test/support/app-harness';
-import { AppScreen } from '../pages/app-screen';
+import { AppScreen, type AppServices } from '../pages/app-screen';
+import type { ScreenContext } from '../platform/screen';
 import { AppModule } from './app-module';
 
 /** A screen that installs its key handler when loaded and records the keys it acts on. */
 class KeyScreen extends AppScreen {
   static seen: string[] = [];
+  private readonly name: string;
+  constructor(context: ScreenContext<AppServices>, params: { readonly name: string }) {
+    super(context);
+    this.name = params.name;
+  }
   protected template(): TemplateResult {
     return html`<div class="key-screen"></div>`;
   }
   protected override onLoaded(): void {
-    const name = String(this.params.name);
-    this.pollUntil(
+    this.scope.pollUntil(
       () => this.find('.key-screen') !== null,
-      () => this.installKeyHandler((code) => KeyScreen.seen.push(`${name}:${code}`)),
+      () => this.installKeyHandler((code) => KeyScreen.seen.push(`${this.name}:${code}`)),
     );
   }
 }

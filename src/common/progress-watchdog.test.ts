@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../test/support/virtual-clock';
-import type { TimerHandle } from '../platform/types';
+import { OwnedScope } from '../platform/screen-scope';
 import { ProgressWatchdog } from './progress-watchdog';
 
 function watchdog() {
   const clock = new VirtualClock();
   let stalls = 0;
-  const timers = {
-    startTimeout: (callback: () => void, ms: number) => clock.setTimeout(callback, ms),
-    cancelTimer: (handle: TimerHandle | undefined) => {
-      if (handle !== undefined) clock.clear(handle);
-    },
-  };
-  const dog = new ProgressWatchdog(timers, 15_000, () => {
+  const dog = new ProgressWatchdog(new OwnedScope(clock), 15_000, () => {
     stalls += 1;
   });
   return { clock, dog, stalls: () => stalls };

@@ -2,6 +2,7 @@ import type { ApiProvider } from '../catalogue/api-provider';
 import type { Settings } from '../common/settings';
 import { Screen, type ScreenClass } from '../platform/screen';
 import type { ResumeStore } from '../storage/resume-store';
+import type { DetailsParams, PlayerParams } from './screen-params';
 
 /** What the composition root hands every screen besides the stack and the platform. */
 export interface AppServices {
@@ -12,13 +13,13 @@ export interface AppServices {
   sharedApi(): ApiProvider;
 }
 
-export type AppScreenClass = ScreenClass<AppServices>;
+export type AppScreenClass<Params = undefined> = ScreenClass<AppServices, Params>;
 
 /** Screens push each other by class through this registry, so no page imports another. */
 export interface ScreenRegistry {
   readonly HomePage: AppScreenClass;
-  readonly VideoDetailsPage: AppScreenClass;
-  readonly PlayerPage: AppScreenClass;
+  readonly VideoDetailsPage: AppScreenClass<DetailsParams>;
+  readonly PlayerPage: AppScreenClass<PlayerParams>;
   readonly AboutPage: AppScreenClass;
   readonly FollowPage: AppScreenClass;
   readonly SupportPage: AppScreenClass;

@@ -1,16 +1,50 @@
-import type { ScreenParams } from '../platform/screen';
+import type { VideoTileValues } from '../catalogue/tile-values';
 
-/** A pushed value read as text: missing or null values are the empty text. */
-export function paramText(params: ScreenParams, key: string): string {
-  const value = params[key];
-  return value === undefined || value === null ? '' : String(value);
+/**
+ * The parameters each screen is pushed with. Screens push each other through the registry, so the
+ * types and the one builder of the player's parameters live here, where every screen reaches them.
+ */
+
+/** What Home pushes for a video or live tile: its text values and where the tile stood. */
+export interface DetailsParams extends VideoTileValues {
+  /** The tile's row, counted from 1; a tile inside a folder carries 1. */
+  readonly curIndexRow: number;
+  /** The tile stood inside a folder. */
+  readonly isMediaGroup: boolean;
 }
 
-export function paramNumber(params: ScreenParams, key: string): number {
-  const value = params[key];
-  return typeof value === 'number' ? value : Number(value);
+/** The item a player plays, under the names the player reads. */
+interface PlayerItemParams {
+  readonly id: string;
+  readonly sourceOfSelVideo: string;
+  readonly titleOfSelVideo: string;
+  readonly typeOfSelVideo: string;
+  /** The ad type code, "0" to "3". */
+  readonly videoAds: string;
+  readonly adFeedUrl: string;
 }
 
-export function paramFlag(params: ScreenParams, key: string): boolean {
-  return params[key] === true;
+/** A player either closes at the end of its item or plays on with the rest of row `curIndexRow`. */
+export type PlayerParams = PlayerItemParams &
+  ({ readonly playall: '0' } | { readonly playall: '1'; readonly curIndexRow: number });
+
+/** The values of an item that a player needs, as a tile carries them. */
+export type PlayableItem = Pick<
+  VideoTileValues,
+  'id' | 'source' | 'title' | 'type' | 'videoAds' | 'adFeedUrl'
+>;
+
+/** The player's parameters for an item: it plays on with row `playOnInRow` when one is given. */
+export function playerParams(item: PlayableItem, playOnInRow?: number): PlayerParams {
+  const played = {
+    id: item.id,
+    sourceOfSelVideo: item.source,
+    titleOfSelVideo: item.title,
+    typeOfSelVideo: item.type,
+    videoAds: item.videoAds,
+    adFeedUrl: item.adFeedUrl,
+  };
+  return playOnInRow === undefined
+    ? { ...played, playall: '0' }
+    : { ...played, playall: '1', curIndexRow: playOnInRow };
 }

@@ -1,4 +1,4 @@
-import type { Screen, ScreenClass, ScreenParams } from './screen';
+import type { Screen, ScreenClass } from './screen';
 import type { Platform } from './types';
 
 /**
@@ -14,15 +14,14 @@ export class ScreenStack<Services> {
     private readonly services: Services,
   ) {}
 
-  push(screenClass: ScreenClass<Services>, params: ScreenParams = {}): Screen<Services> {
+  /** Creates the screen with the parameters of its own type and makes it the top. */
+  push(screenClass: ScreenClass<Services>): Screen<Services>;
+  push<Params>(screenClass: ScreenClass<Services, Params>, params: Params): Screen<Services>;
+  push<Params>(screenClass: ScreenClass<Services, Params>, params?: Params): Screen<Services> {
     const root = this.container.ownerDocument.createElement('div');
     root.className = 'screen';
-    const screen = new screenClass(params, {
-      stack: this,
-      platform: this.platform,
-      root,
-      services: this.services,
-    });
+    const context = { stack: this, platform: this.platform, root, services: this.services };
+    const screen = new screenClass(context, params as Params);
     const below = this.top;
     if (below) {
       below.notifyLeaving();
@@ -43,10 +42,10 @@ export class ScreenStack<Services> {
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
-  setRoot(screenClass: ScreenClass<Services>, params: ScreenParams = {}): Screen<Services> {
+  setRoot(screenClass: ScreenClass<Services>): Screen<Services> {
     this.top?.notifyLeaving();
     for (const screen of this.entries.splice(0).reverse()) this.dispose(screen);
-    return this.push(screenClass, params);
+    return this.push(screenClass);
   }
 
   /** Takes a screen off the stack wherever it stands; the one below a removed top is shown again. */

@@ -1,9 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
+import { OwnedScope, type ScreenScope } from './screen-scope';
 import type { ScreenStack } from './screen-stack';
-import type { Platform, TimerHandle, Unsubscribe } from './types';
-
-/** Named values handed to a screen when it is pushed; each screen reads its own keys. */
-export type ScreenParams = Readonly<Record<string, unknown>>;
+import type { Platform, Unsubscribe } from './types';
 
 export interface ScreenContext<Services> {
   readonly stack: ScreenStack<Services>;
@@ -14,9 +12,13 @@ export interface ScreenContext<Services> {
   readonly services: Services;
 }
 
-export type ScreenClass<Services> = new (
-  params: ScreenParams,
+/**
+ * A screen as the stack creates it: with its context and the parameters of its push, whose type is
+ * the screen's own. A screen pushed without parameters takes none.
+ */
+export type ScreenClass<Services, Params = undefined> = new (
   context: ScreenContext<Services>,
+  params: Params,
 ) => Screen<Services>;
 
 /**
@@ -25,23 +27,28 @@ export type ScreenClass<Services> = new (
  * the screen leaves the stack for good, so late work never acts on a screen that is gone.
  */
 export abstract class Screen<Services> {
-  protected readonly params: ScreenParams;
   protected readonly stack: ScreenStack<Services>;
   protected readonly platform: Platform;
   protected readonly services: Services;
   readonly root: HTMLElement;
+  /**
+   * The screen's timers, set-up polls and late callbacks, which end with it. Helpers that work for
+   * the screen take this scope rather than the screen.
+   */
+  protected readonly scope: ScreenScope;
+  private readonly ownedScope: OwnedScope;
 
   private ended = false;
   private keyHandlerInstalled = false;
-  private readonly timers = new Set<TimerHandle>();
   private readonly subscriptions: Unsubscribe[] = [];
 
-  constructor(params: ScreenParams, context: ScreenContext<Services>) {
-    this.params = params;
+  constructor(context: ScreenContext<Services>) {
     this.stack = context.stack;
     this.platform = context.platform;
     this.services = context.services;
     this.root = context.root;
+    this.ownedScope = new OwnedScope(context.platform.timers);
+    this.scope = this.ownedScope;
   }
 
   protected abstract template(): TemplateResult;
@@ -84,46 +91,9 @@ export abstract class Screen<Services> {
   notifyEnded(): void {
     if (this.ended) return;
     this.ended = true;
-    for (const handle of this.timers) this.platform.timers.clear(handle);
-    this.timers.clear();
+    this.ownedScope.end();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.onEnded();
-  }
-
-  protected startTimeout(callback: () => void, ms: number): TimerHandle {
-    const handle: TimerHandle = this.platform.timers.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.ended) callback();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
-  }
-
-  protected startInterval(callback: () => void, ms: number): TimerHandle {
-    const handle = this.platform.timers.setInterval(() => {
-      if (!this.ended) callback();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
-  }
-
-  protected cancelTimer(handle: TimerHandle | undefined): void {
-    if (!handle) return;
-    this.platform.timers.clear(handle);
-    this.timers.delete(handle);
-  }
-
-  /**
-   * The set-up poll: tests every `ms` (first test after `ms`) until `isReady` holds, then stops and
-   * runs `then` once. A screen that leaves the stack stops polling.
-   */
-  protected pollUntil(isReady: () => boolean, then: () => void, ms = 500): TimerHandle {
-    const handle = this.startInterval(() => {
-      if (!isReady()) return;
-      this.cancelTimer(handle);
-      then();
-    }, ms);
-    return handle;
   }
 
   /** Installs the screen's key handler; it acts only while this screen is the top of the stack. */
@@ -140,13 +110,6 @@ export abstract class Screen<Services> {
   protected own(unsubscribe: Unsubscribe): void {
     if (this.ended) unsubscribe();
     else this.subscriptions.push(unsubscribe);
-  }
-
-  /** Wraps a late callback (an HTTP answer, say) so that it does nothing once the screen is gone. */
-  protected whileOnStack<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void {
-    return (...args: Args) => {
-      if (!this.ended) callback(...args);
-    };
   }
 
   protected find<E extends Element = HTMLElement>(selector: string): E | null {

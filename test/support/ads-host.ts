@@ -1,6 +1,6 @@
 import { type AdBreakHost, type AdBreakServices, AdBreaks, type AdSettings } from '../../src/ads/ad-breaks';
 import { encodeFeedAddress } from '../../src/ads/ad-list';
-import type { TimerHandle } from '../../src/platform/types';
+import { OwnedScope } from '../../src/platform/screen-scope';
 import { RecordingLog } from './debug-log';
 import { FakeHttp } from './fake-http';
 import { FakeMedia } from './fake-media';
@@ -47,8 +47,8 @@ export function startAdBreaks(options: AdBreakOptions) {
   const http = new FakeHttp();
   const log = new RecordingLog();
   const host = new FakeAdHost(options);
-  const owned = new Set<TimerHandle>();
-  let left = false;
+  // The player screen's own scope, as the screen base gives it.
+  const scope = new OwnedScope(clock);
   const services: AdBreakServices = {
     http,
     log,
@@ -60,33 +60,7 @@ export function startAdBreaks(options: AdBreakOptions) {
       midrollAdsFeedUrl: '',
       ...options.settings,
     },
-    startTimeout(callback, ms) {
-      const handle = clock.setTimeout(() => {
-        owned.delete(handle);
-        if (!left) callback();
-      }, ms);
-      owned.add(handle);
-      return handle;
-    },
-    cancelTimer(handle) {
-      if (!handle) return;
-      clock.clear(handle);
-      owned.delete(handle);
-    },
-    pollUntil(isReady, then, ms) {
-      const handle = clock.setInterval(() => {
-        if (left || !isReady()) return;
-        clock.clear(handle);
-        then();
-      }, ms);
-      owned.add(handle);
-      return handle;
-    },
-    whileOnStack:
-      (callback) =>
-      (...args) => {
-        if (!left) callback(...args);
-      },
+    scope,
   };
   const breaks = new AdBreaks(host, services, MAIN_VIDEO);
   return {
@@ -113,8 +87,7 @@ export function startAdBreaks(options: AdBreakOptions) {
     /** The player is left: the ads are told, and the screen's timers and late callbacks stop. */
     leave(): void {
       breaks.leave();
-      left = true;
-      for (const handle of owned) clock.clear(handle);
+      scope.end();
     },
     adListRequests: () => http.requests.filter((request) => request.url.startsWith(PARSER)).map((r) => r.url),
   };

@@ -1,5 +1,6 @@
 import { adListRequestUrl, encodeFeedAddress } from '../../src/ads/ad-list';
 import type { Settings } from '../../src/common/settings';
+import type { PlayerParams } from '../../src/pages/screen-params';
 import { resumeKey } from '../../src/storage/resume-store';
 import { FEED, MAIN_VIDEO, PARSER } from './ads-host';
 import type { FakeMedia } from './fake-media';
@@ -10,7 +11,7 @@ export const AD_ITEM_ID = 'kb-ads';
 export const OWN_FEED_REQUEST = adListRequestUrl(PARSER, encodeFeedAddress(FEED));
 
 export interface AdPlayerOptions {
-  readonly playall?: string;
+  readonly playall?: PlayerParams['playall'];
   readonly settings?: Partial<Settings>;
   /** A resume record of the item, as an earlier visit left it. */
   readonly recordAt?: number;

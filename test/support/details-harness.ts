@@ -1,14 +1,15 @@
 import { html, type TemplateResult } from 'lit-html';
 import { vi } from 'vitest';
 import { AppModule } from '../../src/app/app-module';
-import { AppScreen } from '../../src/pages/app-screen';
+import { AppScreen, type AppServices } from '../../src/pages/app-screen';
+import type { DetailsParams } from '../../src/pages/screen-params';
 import type { VideoDetailsPage } from '../../src/pages/video-details/video-details-page';
-import type { ScreenParams } from '../../src/platform/screen';
+import type { Screen } from '../../src/platform/screen';
 import { resumeKey } from '../../src/storage/resume-store';
 import { type AppHarness, startApp } from './app-harness';
 
 /** What Home pushes for the first video of row 2, as text values of its tile. */
-export const VIDEO_PARAMS = {
+export const VIDEO_PARAMS: DetailsParams = {
   id: 'kb-1001',
   title: 'Harbour at Dawn',
   description: 'The fishing fleet slips out past the breakwater.',
@@ -23,9 +24,9 @@ export const VIDEO_PARAMS = {
   curIndexRow: 2,
   is_247: '0',
   isMediaGroup: false,
-} as const;
+};
 
-export const LIVE_PARAMS = {
+export const LIVE_PARAMS: DetailsParams = {
   ...VIDEO_PARAMS,
   id: 'kb-4001',
   title: 'Regatta Final',
@@ -33,7 +34,7 @@ export const LIVE_PARAMS = {
   duration: '0',
   videoAds: '0',
   secondsUntilStart: '5400',
-} as const;
+};
 
 /** Takes the player's place on the stack, so that these tests see only the details screen at work. */
 export class PlayerStandIn extends AppScreen {
@@ -77,10 +78,10 @@ function text(element: Element | undefined): string {
 }
 
 /** Boots the app, pushes the details screen over Home as Home would, and runs its set-up poll. */
-export function openDetails(params: ScreenParams, options: DetailsOptions = {}): DetailsHarness {
+export function openDetails(params: DetailsParams, options: DetailsOptions = {}): DetailsHarness {
   const app = startApp();
   app.device.ready();
-  const id = String(params.id);
+  const { id } = params;
   if (options.withRecord) app.store.set(resumeKey(id), JSON.stringify({ qxVideoID: id, timeOfVideo: 61.5 }));
   const { stack } = app.app;
   const catalogueRequests = () =>
@@ -88,13 +89,13 @@ export function openDetails(params: ScreenParams, options: DetailsOptions = {}):
   const requestsBeforePush = catalogueRequests();
   const screen = stack.push(AppModule.screens.VideoDetailsPage, params) as VideoDetailsPage;
   const recordAtPush: boolean[] = [];
-  const push = stack.push.bind(stack);
+  const push = stack.push.bind(stack) as (screenClass: unknown, params: unknown) => Screen<AppServices>;
   // The player's own doings (taking or writing the record) are played by each test itself.
-  const pushes = vi.fn((screenClass: Parameters<typeof push>[0], pushed: Parameters<typeof push>[1]) => {
+  const pushes = vi.fn((screenClass: unknown, pushed: unknown) => {
     recordAtPush.push(app.store.get(resumeKey(id)) !== null);
     return push(screenClass === AppModule.screens.PlayerPage ? PlayerStandIn : screenClass, pushed);
   });
-  stack.push = pushes as typeof stack.push;
+  stack.push = pushes as unknown as typeof stack.push;
   if (options.setUp !== false) app.clock.advance(500);
   const buttons = (selector: string) =>
     app.all(selector).map((button) => BUTTON_NAMES.find((name) => button.classList.contains(name)) ?? '?');

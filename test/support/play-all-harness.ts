@@ -1,15 +1,15 @@
 import { AppModule } from '../../src/app/app-module';
 import type { CatalogueItem } from '../../src/catalogue/catalogue';
 import { videoTileValues } from '../../src/catalogue/tile-values';
+import type { PlayerParams } from '../../src/pages/screen-params';
 import { Keys } from '../../src/platform/key-codes';
-import type { ScreenParams } from '../../src/platform/screen';
 import { resumeKey } from '../../src/storage/resume-store';
 import { type AppHarness, startApp } from './app-harness';
 import type { FakeMedia } from './fake-media';
 
 export interface PlayAllHarness extends AppHarness {
   /** Parameters of every player pushed, the first one included, in order. */
-  readonly playerPushes: ScreenParams[];
+  readonly playerPushes: PlayerParams[];
   /** Timers pending while the details screen was on top, right before the first player opened. */
   readonly timersBeforePlayer: number;
   /** The top player's set-up check runs; then its media becomes known and plays. */
@@ -56,11 +56,11 @@ export async function startPlayAll(
   await app.answerCatalogue(catalogue);
   app.clock.advance(LOAD_CHECK_MS);
   const { stack } = app.app;
-  const playerPushes: ScreenParams[] = [];
+  const playerPushes: PlayerParams[] = [];
   const push = stack.push.bind(stack);
-  stack.push = ((screenClass, params = {}) => {
-    if (screenClass === AppModule.screens.PlayerPage) playerPushes.push(params);
-    return push(screenClass, params);
+  stack.push = ((screenClass: unknown, params: unknown) => {
+    if (screenClass === AppModule.screens.PlayerPage) playerPushes.push(params as PlayerParams);
+    return (push as (screenClass: unknown, params: unknown) => unknown)(screenClass, params);
   }) as typeof stack.push;
 
   const top = () => app.top().root;

@@ -1,12 +1,12 @@
 import { AppModule } from '../../src/app/app-module';
 import type { Settings } from '../../src/common/settings';
 import type { PlayerPage } from '../../src/pages/player/player-page';
-import type { ScreenParams } from '../../src/platform/screen';
+import type { PlayerParams } from '../../src/pages/screen-params';
 import { type AppHarness, startApp } from './app-harness';
 import type { FakeMedia } from './fake-media';
 
 /** What the details screen's Play pushes for an on-demand video without ads. */
-export const VIDEO_PARAMS = {
+export const VIDEO_PARAMS: PlayerParams = {
   id: 'kb-2001',
   sourceOfSelVideo: '/media/vod/lighthouse-minute/index.m3u8',
   titleOfSelVideo: 'Lighthouse Minute',
@@ -14,15 +14,15 @@ export const VIDEO_PARAMS = {
   videoAds: '0',
   adFeedUrl: '',
   playall: '0',
-} as const;
+};
 
-export const LIVE_PARAMS = {
+export const LIVE_PARAMS: PlayerParams = {
   ...VIDEO_PARAMS,
   id: 'kb-3001',
   sourceOfSelVideo: '/live/harbour-live/index.m3u8',
   titleOfSelVideo: 'Kestrel Bay Live',
   typeOfSelVideo: 'live',
-} as const;
+};
 
 /** The time the player's set-up check takes to find its screen. */
 export const LOAD_CHECK_MS = 500;
@@ -40,13 +40,23 @@ export interface PlayerHarness extends AppHarness {
   storedRecord(): string | null;
 }
 
+/** Changes to the video's parameters; playing on needs a row, which row 1 stands in for. */
+export type PlayerParamsChange = Partial<Omit<PlayerParams, 'playall'>> & {
+  readonly playall?: PlayerParams['playall'];
+  readonly curIndexRow?: number;
+};
+
+/** The parameters with the change; a player that plays on without a row given plays on in row 1. */
+function withChange(change: PlayerParamsChange): PlayerParams {
+  const { playall = '0', curIndexRow = 1, ...item } = change;
+  const played = { ...VIDEO_PARAMS, ...item };
+  return playall === '1' ? { ...played, playall, curIndexRow } : { ...played, playall };
+}
+
 /** Home at the root and, pushed over it, a player with the given parameters; not loaded yet. */
-export function openPlayer(params: ScreenParams = {}, settings: Partial<Settings> = {}): PlayerHarness {
+export function openPlayer(params: PlayerParamsChange = {}, settings: Partial<Settings> = {}): PlayerHarness {
   const app = startApp(settings);
-  const player = app.app.stack.push(AppModule.screens.PlayerPage, {
-    ...VIDEO_PARAMS,
-    ...params,
-  }) as PlayerPage;
+  const player = app.app.stack.push(AppModule.screens.PlayerPage, withChange(params)) as PlayerPage;
   const element = (selector: string) => {
     const found = player.root.querySelector(selector);
     if (!found) throw new Error(`the player has no ${selector}`);
@@ -73,7 +83,7 @@ export function openPlayer(params: ScreenParams = {}, settings: Partial<Settings
 }
 
 /** A player that has loaded and whose media is known and playing. */
-export function playingPlayer(duration: number, params: ScreenParams = {}): PlayerHarness {
+export function playingPlayer(duration: number, params: PlayerParamsChange = {}): PlayerHarness {
   const harness = openPlayer(params);
   harness.clock.advance(LOAD_CHECK_MS);
   harness.video().load(duration);

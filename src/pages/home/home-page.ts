@@ -4,9 +4,10 @@ import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { cssUrl } from '../../common/safe-url';
 import { logoText } from '../../info-texts/broadcaster-texts';
 import { Keys } from '../../platform/key-codes';
-import type { ScreenContext, ScreenParams } from '../../platform/screen';
+import type { ScreenContext } from '../../platform/screen';
 import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
+import type { DetailsParams } from '../screen-params';
 import { ExitDialog } from './exit-dialog';
 import {
   ACTIVE,
@@ -56,26 +57,28 @@ export class HomePage extends AppScreen {
   private readonly answerWait: TimerHandle;
   private readonly exitDialog: ExitDialog;
 
-  constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
-    super(params, context);
+  constructor(context: ScreenContext<AppServices>) {
+    super(context);
     const { http, log, device } = this.platform;
     // Not kept: once both of its requests have answered, nothing of it is needed.
     const api = new ApiProvider(http, this.services.settings, log);
     this.exitDialog = new ExitDialog(this.root, () => device.quit(), this.platform.accessibility);
     // A request that never answers would leave the screen without focus or keys for good.
-    this.answerWait = this.startTimeout(() => {
+    this.answerWait = this.scope.startTimeout(() => {
       log.log('catalogue could not be loaded', 'no answer');
       this.showCatalogue(undefined);
     }, CATALOGUE_ANSWER_WAIT_MS);
     // Unlike loadContent, this call fails visibly, so the screen can offer Refresh instead of nothing.
     api.requestCatalogue().then(
-      this.whileOnStack((catalogue: Catalogue | undefined) => this.showCatalogue(catalogue)),
-      this.whileOnStack((error: unknown) => {
+      this.scope.whileOnStack((catalogue: Catalogue | undefined) => this.showCatalogue(catalogue)),
+      this.scope.whileOnStack((error: unknown) => {
         log.log('catalogue could not be loaded', error instanceof Error ? error.message : 'unknown error');
         this.showCatalogue(undefined);
       }),
     );
-    device.onReady(this.whileOnStack(() => device.setBackAction(this.whileOnStack(() => this.back()))));
+    device.onReady(
+      this.scope.whileOnStack(() => device.setBackAction(this.scope.whileOnStack(() => this.back()))),
+    );
   }
 
   protected template(): TemplateResult {
@@ -108,7 +111,7 @@ export class HomePage extends AppScreen {
     const logo = this.find('.logo');
     if (logo && !this.find(`.${FOCUS}`)) this.platform.accessibility.focus(logo, { name: logoText });
     // The catalogue may come before or after loading; the poll waits for whichever is later.
-    this.pollUntil(
+    this.scope.pollUntil(
       () => this.find(`.${FOCUS}`) !== null,
       () => this.finishSetUp(),
     );
@@ -118,7 +121,7 @@ export class HomePage extends AppScreen {
   private showCatalogue(catalogue: Catalogue | undefined): void {
     // Only the first outcome counts: an answer after the wait gave up is not drawn over Refresh.
     if (this.content || this.catalogueFailed) return;
-    this.cancelTimer(this.answerWait);
+    this.scope.cancelTimer(this.answerWait);
     if (Array.isArray(catalogue)) {
       this.platform.log.log('content', catalogue);
       this.content = catalogue;
@@ -304,7 +307,7 @@ export class HomePage extends AppScreen {
 }
 
 /** The details screen's parameters, in their fixed order; every tile value is text. */
-function detailsParams(values: ReadTileValues, curIndexRow: number, isMediaGroup: boolean): ScreenParams {
+function detailsParams(values: ReadTileValues, curIndexRow: number, isMediaGroup: boolean): DetailsParams {
   return {
     id: values.id ?? '',
     title: values.title ?? '',

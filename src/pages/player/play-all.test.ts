@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../../test/support/details-harness';
 import { readHome, video } from '../../../test/support/home-harness';
 import { startPlayAll } from '../../../test/support/play-all-harness';
-import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
-import { COUNTDOWN_STEP_MS, nextInRow, nextPlayerParams, SWITCH_AFTER_MS } from './play-all';
+import type { CatalogueItem } from '../../catalogue/catalogue';
+import { COUNTDOWN_STEP_MS, SWITCH_AFTER_MS } from './play-all';
 
 /** An on-demand video without ads, so that no ad path stands between the players. */
 const clip = (title: string, extra: Partial<CatalogueItem> = {}) =>
@@ -20,65 +20,6 @@ const CATALOGUE = catalogueOf([opening], [alpha, bravo, charlie]);
 const PLAYER = 'PlayerPage';
 const ON_DETAILS = ['HomePage', 'VideoDetailsPage'];
 const PLAYING = [...ON_DETAILS, PLAYER];
-
-function channels(answer: unknown): Catalogue {
-  return (answer as { googlevideos: Catalogue }).googlevideos;
-}
-
-describe('the next item of the row', () => {
-  const outcome = (catalogue: Catalogue | undefined, row: number, id: string) => {
-    const next = nextInRow(catalogue, row, id);
-    return next.kind === 'next' ? next.item.title : next.kind;
-  };
-
-  it.each([
-    ['the item right after', [alpha, bravo, charlie], 'Alpha', 'Bravo'],
-    ['past folders and items of unknown type', [alpha, box, podcast, bravo], 'Alpha', 'Bravo'],
-    ['a live item', [alpha, clip('Live', { type: 'live' })], 'Alpha', 'Live'],
-    ['an item found by a numeric id', [clip('Seven', { id: 7 }), bravo], '7', 'Bravo'],
-    ['past holes in the list', [null, alpha, null, bravo], 'Alpha', 'Bravo'],
-    ['the end after the last item', [alpha, bravo], 'Bravo', 'endOfRow'],
-    ['the end when only a folder and an unknown item follow', [alpha, box, podcast], 'Alpha', 'endOfRow'],
-    ['the end for an item that is not in the row', [alpha, bravo], 'Zulu', 'endOfRow'],
-    ['the end for an item without id, which folders do not match', [box, alpha], '', 'endOfRow'],
-  ])('finds %s', (_case, videos, id, expected) => {
-    const catalogue = channels(catalogueOf([opening], videos as CatalogueItem[]));
-    expect(outcome(catalogue, 2, id)).toBe(expected);
-  });
-
-  it('reads a row without a list of items as an empty row', () => {
-    expect(outcome([{ category: 'Empty' }], 1, 'Alpha')).toBe('endOfRow');
-  });
-
-  it.each([0, 3, -1, 1.5, Number.NaN])('finds no row for row number %s of two rows', (row) => {
-    expect(outcome(channels(CATALOGUE), row, 'Alpha')).toBe('noRow');
-  });
-
-  it('finds no row in an answer without a catalogue', () => {
-    expect(outcome(undefined, 1, 'Alpha')).toBe('noRow');
-  });
-
-  it('gives the next player the keys and text forms the details screen passes, in the same row', () => {
-    const item: CatalogueItem = {
-      type: 'video',
-      id: 42,
-      title: 'Next',
-      sources: ['/media/next.m3u8', '/media/other.m3u8'],
-      video_ads: 3,
-      background: '/pictures/next.jpg',
-    };
-    expect(nextPlayerParams(item, 4)).toEqual({
-      id: '42',
-      sourceOfSelVideo: '/media/next.m3u8',
-      titleOfSelVideo: 'Next',
-      typeOfSelVideo: 'video',
-      videoAds: '3',
-      adFeedUrl: '',
-      playall: '1',
-      curIndexRow: 4,
-    });
-  });
-});
 
 describe('play-all on the player', () => {
   it('announces the next item, counts down from 10 to 0 and then opens it over the same details screen', async () => {

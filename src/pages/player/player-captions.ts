@@ -1,3 +1,4 @@
+import type { ScreenScope } from '../../platform/screen-scope';
 import type { Accessibility, KeyValueStore, PlaybackElement } from '../../platform/types';
 import { readCaptionChoice, writeCaptionChoice } from '../../storage/caption-choice';
 
@@ -16,9 +17,8 @@ export class PlayerCaptions {
     private readonly root: ParentNode,
     private readonly store: KeyValueStore,
     private readonly accessibility: Accessibility,
-    private readonly whileOnStack: <Args extends unknown[]>(
-      callback: (...args: Args) => void,
-    ) => (...args: Args) => void,
+    /** The player's scope: an answer that comes after the player has gone does nothing. */
+    private readonly scope: ScreenScope,
   ) {}
 
   /** Whether the stream offers subtitles, so that the control can be reached. */
@@ -34,7 +34,7 @@ export class PlayerCaptions {
     this.showState();
     if (choice !== undefined) return;
     void this.accessibility.captionSetting().then(
-      this.whileOnStack((on: boolean | undefined) => {
+      this.scope.whileOnStack((on: boolean | undefined) => {
         // A choice made while the device was asked wins over the device.
         if (on && readCaptionChoice(this.store) === undefined) player.subtitlesShown = true;
         this.showState();

@@ -1,13 +1,8 @@
+import type { ScreenScope } from '../../platform/screen-scope';
 import type { TimerHandle } from '../../platform/types';
 
 /** How long the overlays stay up after a key or a new duration. */
 export const HIDE_WAIT_MS = 3000;
-
-/** The screen-owned timers the hide waits run on: they stop when the player is gone. */
-export interface HideWaitTimers {
-  startTimeout(callback: () => void, ms: number): TimerHandle;
-  cancelTimer(handle: TimerHandle | undefined): void;
-}
 
 const OVERLAYS = ['video-title', 'video-overlay', 'video-controls'] as const;
 
@@ -21,7 +16,8 @@ export class PlayerOverlays {
 
   constructor(
     private readonly root: ParentNode,
-    private readonly timers: HideWaitTimers,
+    /** The player's scope: the hide waits stop when the player is gone. */
+    private readonly timers: ScreenScope,
     private readonly isPaused: () => boolean,
   ) {}
 

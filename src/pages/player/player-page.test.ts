@@ -367,8 +367,8 @@ describe('PlayerPage keys', () => {
 
   it('with Play Now selected, OK plays the next item at once and Left and Right leave it there', () => {
     const harness = playingPlayer(125, { playall: '1' });
-    harness.player.root.querySelector('.play-state')?.classList.remove('selected');
-    harness.player.root.querySelector('.btn-playnow')?.classList.add('selected');
+    // Play-all has found the next item, as the end of the video would have it.
+    harness.player.announceNextVideo('Next', '');
     const playAll = vi.spyOn(harness.player, 'playAllFunction');
     harness.clock.advance(2000);
     harness.device.press(Keys.left);

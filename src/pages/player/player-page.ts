@@ -6,10 +6,10 @@ import { encodeFeedAddress } from '../../ads/ad-list';
 import { formatTime } from '../../common/format-time';
 import { ProgressWatchdog } from '../../common/progress-watchdog';
 import { isLoadableAddress } from '../../common/safe-url';
-import type { ScreenContext, ScreenParams } from '../../platform/screen';
-import type { PlaybackElement, TimerHandle } from '../../platform/types';
+import type { ScreenContext } from '../../platform/screen';
+import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
-import { paramNumber, paramText } from '../screen-params';
+import type { PlayerParams } from '../screen-params';
 import { COUNTDOWN_FROM, PlayAll } from './play-all';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
@@ -38,7 +38,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   readonly adsType: string;
   /** Kept percent-encoded, as one query component, for the ad path. */
   readonly adsFeedUrl: string;
-  readonly playall: string;
+  readonly playall: PlayerParams['playall'];
   /** The item's row, counted from 1; only play-all needs it. */
   readonly curIndexRow: number | undefined;
 
@@ -82,20 +82,16 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   /** The current source has reported its duration once; later refinements show nothing. */
   private durationKnown = false;
 
-  constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
-    super(params, context);
-    this.ID = paramText(params, 'id');
-    this.titleOfSelVideo = paramText(params, 'titleOfSelVideo');
-    this.typeOfSelVideo = paramText(params, 'typeOfSelVideo');
-    this.adsType = paramText(params, 'videoAds');
-    this.adsFeedUrl = encodeFeedAddress(paramText(params, 'adFeedUrl'));
-    this.playall = paramText(params, 'playall');
-    this.curIndexRow = this.playall === '1' ? paramNumber(params, 'curIndexRow') : undefined;
-    const ownTimers = {
-      startTimeout: (callback: () => void, ms: number) => this.startTimeout(callback, ms),
-      cancelTimer: (handle: TimerHandle | undefined) => this.cancelTimer(handle),
-    };
-    const source = paramText(params, 'sourceOfSelVideo');
+  constructor(context: ScreenContext<AppServices>, params: PlayerParams) {
+    super(context);
+    this.ID = params.id;
+    this.titleOfSelVideo = params.titleOfSelVideo;
+    this.typeOfSelVideo = params.typeOfSelVideo;
+    this.adsType = params.videoAds;
+    this.adsFeedUrl = encodeFeedAddress(params.adFeedUrl);
+    this.playall = params.playall;
+    this.curIndexRow = params.playall === '1' ? params.curIndexRow : undefined;
+    const source = params.sourceOfSelVideo;
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
     this.playbackFailed = !isLoadableAddress(source);
@@ -107,25 +103,20 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
             http: this.platform.http,
             log: this.platform.log,
             settings: this.services.settings,
-            ...ownTimers,
-            pollUntil: (isReady, then, ms) => this.pollUntil(isReady, then, ms),
-            whileOnStack: (callback) => this.whileOnStack(callback),
+            scope: this.scope,
           },
           source,
         );
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
-    this.overlays = new PlayerOverlays(this.root, ownTimers, () => this.player?.paused !== false);
+    this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);
     const { store, accessibility } = this.platform;
-    this.captions = new PlayerCaptions(this.root, store, accessibility, (callback) =>
-      this.whileOnStack(callback),
-    );
+    this.captions = new PlayerCaptions(this.root, store, accessibility, this.scope);
     this.keys = new PlayerKeys(this.root, this, this.overlays, this.captions, accessibility);
-    this.stallWatch = new ProgressWatchdog(ownTimers, STALL_LIMIT_MS, () => this.onStalled());
+    this.stallWatch = new ProgressWatchdog(this.scope, STALL_LIMIT_MS, () => this.onStalled());
     this.playAll = new PlayAll(this, {
       stack: this.stack,
       services: this.services,
-      ...ownTimers,
-      startInterval: (callback, ms) => this.startInterval(callback, ms),
+      scope: this.scope,
     });
   }
 
@@ -219,7 +210,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
         });
       return;
     }
-    this.pollUntil(
+    this.scope.pollUntil(
       () => this.find('.videoScreen') !== null,
       () => this.loadPlayer(),
     );

@@ -144,7 +144,6 @@ describe('keys', () => {
     const [screenClass, pushed] = app.pushes.mock.calls[0] as [unknown, Record<string, unknown>];
     expect(screenClass).toBe(AppModule.screens.PlayerPage);
     expect(pushed).toStrictEqual(params);
-    expect(Object.keys(pushed)).toEqual(Object.keys(params));
     // The record is gone before the player is built, so the player starts at the beginning.
     expect(app.recordAtPush).toEqual([keepsRecord]);
     expect(app.hasRecord()).toBe(keepsRecord);

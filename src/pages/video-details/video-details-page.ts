@@ -1,17 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
+import type { CatalogueItem } from '../../catalogue/catalogue';
+import { firstItemOfRow } from '../../catalogue/catalogue-rows';
 import { tileText } from '../../catalogue/tile-values';
 import { formatTime } from '../../common/format-time';
 import { cssUrl } from '../../common/safe-url';
 import { spokenTime } from '../../common/spoken-time';
 import { readWholeNumber } from '../../common/whole-number';
 import { Keys } from '../../platform/key-codes';
-import type { ScreenContext, ScreenParams } from '../../platform/screen';
+import type { ScreenContext } from '../../platform/screen';
 import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
-import { paramFlag, paramNumber, paramText } from '../screen-params';
+import { type DetailsParams, playerParams } from '../screen-params';
 import { formatTimeLiveStream } from './format-time-live-stream';
 import './video-details-page.css';
 
@@ -24,12 +25,6 @@ const BUTTON_LABELS: Readonly<Record<DetailsButton, string>> = {
 };
 
 type LiveStatus = 'none' | 'badge' | 'caption' | 'message';
-
-function firstItemOfRow(catalogue: Catalogue | undefined, rowIndex: number): CatalogueItem | undefined {
-  const videos = catalogue?.[rowIndex]?.videos;
-  const first: unknown = Array.isArray(videos) ? videos[0] : undefined;
-  return typeof first === 'object' && first !== null ? (first as CatalogueItem) : undefined;
-}
 
 /**
  * One item between its Home tile and the player: picture, title, duration, views, description,
@@ -70,30 +65,33 @@ export class VideoDetailsPage extends AppScreen {
    */
   private selectedButton: DetailsButton = 'playbtn';
   private shownButtons: readonly DetailsButton[] = [];
+  /** The item as pushed, which the player is opened with. */
+  private readonly item: DetailsParams;
   /** The pushed duration in seconds, for what the screen says as it opens. */
   private readonly durationSeconds: number;
 
-  constructor(params: ScreenParams, context: ScreenContext<AppServices>) {
-    super(params, context);
-    this.videoID = paramText(params, 'id');
-    this.titleOfSelVideo = paramText(params, 'title');
-    this.descriptionOfSelVideo = paramText(params, 'description');
-    this.sourceOfSelVideo = paramText(params, 'source');
+  constructor(context: ScreenContext<AppServices>, params: DetailsParams) {
+    super(context);
+    this.item = params;
+    this.videoID = params.id;
+    this.titleOfSelVideo = params.title;
+    this.descriptionOfSelVideo = params.description;
+    this.sourceOfSelVideo = params.source;
     // Number() reads the empty text as zero, which is what an item without a duration shows.
-    this.durationSeconds = Number(paramText(params, 'duration'));
+    this.durationSeconds = Number(params.duration);
     this.durationOfSelVideo = formatTime(this.durationSeconds);
-    this.thumbOfSelVideo = paramText(params, 'thumb');
-    this.typeOfSelVideo = paramText(params, 'type');
-    this.videoAds = paramText(params, 'videoAds');
-    this.adFeedUrl = paramText(params, 'adFeedUrl');
-    const startText = paramText(params, 'secondsUntilStart');
-    this.secondsUntilStart = startText;
-    this.views = paramText(params, 'views');
-    this.is_247 = paramText(params, 'is_247');
-    this.curIndexRow = paramNumber(params, 'curIndexRow');
-    this.isMediaGroup = paramFlag(params, 'isMediaGroup');
+    this.thumbOfSelVideo = params.thumb;
+    this.typeOfSelVideo = params.type;
+    this.videoAds = params.videoAds;
+    this.adFeedUrl = params.adFeedUrl;
+    this.secondsUntilStart = params.secondsUntilStart;
+    this.views = params.views;
+    this.is_247 = params.is_247;
+    this.curIndexRow = params.curIndexRow;
+    this.isMediaGroup = params.isMediaGroup;
     // Not-a-number counts as not zero: an item without a start value asks for the fresh one.
-    if (this.typeOfSelVideo !== 'video' && readWholeNumber(startText) !== 0) this.reloadCatalogue();
+    if (this.typeOfSelVideo !== 'video' && readWholeNumber(params.secondsUntilStart) !== 0)
+      this.reloadCatalogue();
   }
 
   checkResume(): boolean {
@@ -109,7 +107,7 @@ export class VideoDetailsPage extends AppScreen {
 
   protected override onLoaded(): void {
     this.speakSelection(true);
-    this.pollUntil(
+    this.scope.pollUntil(
       () => this.find('.detailsScreen .selected') !== null,
       () => this.setUp(),
     );
@@ -212,11 +210,14 @@ export class VideoDetailsPage extends AppScreen {
   }
 
   private reloadCatalogue(): void {
-    const rowIndex = readWholeNumber(String(this.curIndexRow)) - 1;
     void this.services
       .sharedApi()
       .loadContent()
-      .then(this.whileOnStack((catalogue) => this.takeFreshStatus(firstItemOfRow(catalogue, rowIndex))));
+      .then(
+        this.scope.whileOnStack((catalogue) =>
+          this.takeFreshStatus(firstItemOfRow(catalogue, this.curIndexRow)),
+        ),
+      );
   }
 
   /** The row's first item stands for the live status of the whole row, whichever item was opened. */
@@ -247,11 +248,11 @@ export class VideoDetailsPage extends AppScreen {
     if (!this.setUpDone || this.tillStartListener || !this.isTop()) return;
     const seconds = this.secondsUntilStart;
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return;
-    this.tillStartListener = this.startInterval(() => this.countdownTick(), 1000);
+    this.tillStartListener = this.scope.startInterval(() => this.countdownTick(), 1000);
   }
 
   private stopCountdown(): void {
-    this.cancelTimer(this.tillStartListener);
+    this.scope.cancelTimer(this.tillStartListener);
     this.tillStartListener = undefined;
   }
 
@@ -290,15 +291,9 @@ export class VideoDetailsPage extends AppScreen {
     // Resume leaves the record for the player to start from; the others start at the beginning.
     if (button !== 'resume') this.services.resume.delete(this.videoID);
     const playsOn = button !== 'playbtn';
-    this.stack.push(this.services.screens.PlayerPage, {
-      id: this.videoID,
-      sourceOfSelVideo: this.sourceOfSelVideo,
-      titleOfSelVideo: this.titleOfSelVideo,
-      videoAds: this.videoAds,
-      adFeedUrl: this.adFeedUrl,
-      typeOfSelVideo: this.typeOfSelVideo,
-      playall: playsOn ? '1' : '0',
-      ...(playsOn ? { curIndexRow: this.curIndexRow } : {}),
-    });
+    this.stack.push(
+      this.services.screens.PlayerPage,
+      playerParams(this.item, playsOn ? this.curIndexRow : undefined),
+    );
   }
 }
