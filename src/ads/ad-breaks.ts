@@ -2,13 +2,12 @@ import type { PlaybackElement } from '../platform/types';
 import { AdBreak, type AdOutcome, type BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
+import type { AdSettings } from './ad-settings';
 import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
-import { MidrollBreaks, type MidrollSettings } from './midroll-breaks';
+import { MidrollBreaks } from './midroll-breaks';
 import { PostrollBreak } from './postroll-break';
 import { adBreaksFor, type RollKind } from './roll-kind';
-
-export type AdSettings = MidrollSettings;
 
 /** What the ad breaks read of the player screen they are part of, and the two things they tell it. */
 export interface AdBreakHost {

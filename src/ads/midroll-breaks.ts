@@ -1,16 +1,11 @@
-import type { Settings } from '../common/settings';
 import { readWholeNumber } from '../common/whole-number';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { requestAdList } from './ad-list-loader';
+import type { AdSettings } from './ad-settings';
 import type { ElementListeners } from './element-listeners';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
-
-export type MidrollSettings = Pick<
-  Settings,
-  'adsParserBaseUrl' | 'midrollAds' | 'midrollAdsSchedule' | 'midRollInterval' | 'midrollAdsFeedUrl'
->;
 
 /**
  * The mid-rolls of one player: when each falls due, asking for it, and playing it as the one break
@@ -26,7 +21,7 @@ export class MidrollBreaks {
 
   constructor(
     private readonly holder: BreakHolder,
-    private readonly settings: MidrollSettings,
+    private readonly settings: AdSettings,
     /** The ad-list request for the item's own feed, which interval mode asks. */
     private readonly parserUrl: string,
   ) {}

@@ -1,14 +1,14 @@
 /** What the ad breaks hand to `addEventListeners` with an ad; "prepostroll" is the pre-roll of code "3". */
 export type RollKind = 'preroll' | 'postroll' | 'prepostroll' | 'midroll';
 
-export interface AdBreaks {
+export interface BreaksAroundVideo {
   readonly preroll: boolean;
   readonly postroll: boolean;
 }
 
-const noBreaks: AdBreaks = { preroll: false, postroll: false };
+const noBreaks: BreaksAroundVideo = { preroll: false, postroll: false };
 
-const breaksByAdsType: ReadonlyMap<string, AdBreaks> = new Map([
+const breaksByAdsType: ReadonlyMap<string, BreaksAroundVideo> = new Map([
   ['0', noBreaks],
   ['1', { preroll: true, postroll: false }],
   ['2', { preroll: false, postroll: true }],
@@ -19,6 +19,6 @@ const breaksByAdsType: ReadonlyMap<string, AdBreaks> = new Map([
  * The breaks around the main video for an ad type code. An unknown code, the empty one included,
  * gets none, so that the main video plays at once rather than waiting for a pre-roll that never comes.
  */
-export function adBreaksFor(adsType: string): AdBreaks {
+export function adBreaksFor(adsType: string): BreaksAroundVideo {
   return breaksByAdsType.get(adsType) ?? noBreaks;
 }

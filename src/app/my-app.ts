@@ -1,10 +1,10 @@
 import { ApiProvider } from '../catalogue/api-provider';
-import type { Settings } from '../common/settings';
 import type { AppScreenClass, AppServices } from '../pages/app-screen';
 import { ScreenStack } from '../platform/screen-stack';
 import type { Platform } from '../platform/types';
 import { ResumeStore } from '../storage/resume-store';
 import { AppModule } from './app-module';
+import type { Settings } from './settings';
 
 /** The root component: the composition root of services and the screen stack with Home at its root. */
 export class MyApp {

@@ -1,4 +1,12 @@
-import type { Settings } from '../common/settings';
+import type { AdSettings } from '../ads/ad-settings';
+import type { ContentServiceSettings } from '../catalogue/api-provider';
+import type { HlsPlaybackMode } from '../platform/browser/playback';
+
+/** Build settings of a deployment, fixed for a build: what the content client and the ad code take, and how HLS plays. */
+export interface Settings extends ContentServiceSettings, AdSettings {
+  /** How HLS streams are played: the engine's own support when it has it, or always one way. */
+  readonly hlsPlayback: HlsPlaybackMode;
+}
 
 /** The build environment as Vite hands it over (VITE_* variables). */
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;

@@ -1,12 +1,13 @@
-import type { ApiProvider } from '../catalogue/api-provider';
-import type { Settings } from '../common/settings';
+import type { AdSettings } from '../ads/ad-settings';
+import type { ApiProvider, ContentServiceSettings } from '../catalogue/api-provider';
 import { Screen, type ScreenClass } from '../platform/screen';
 import type { ResumeStore } from '../storage/resume-store';
 import type { DetailsParams, PlayerParams } from './screen-params';
 
 /** What the composition root hands every screen besides the stack and the platform. */
 export interface AppServices {
-  readonly settings: Settings;
+  /** The settings the screens hand on: to the catalogue client and to the ad code. */
+  readonly settings: ContentServiceSettings & AdSettings;
   readonly screens: ScreenRegistry;
   readonly resume: ResumeStore;
   /** The catalogue client shared by the details screen and the player, created on first use. */

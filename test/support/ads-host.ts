@@ -1,5 +1,6 @@
-import { type AdBreakHost, type AdBreakServices, AdBreaks, type AdSettings } from '../../src/ads/ad-breaks';
+import { type AdBreakHost, type AdBreakServices, AdBreaks } from '../../src/ads/ad-breaks';
 import { encodeFeedAddress } from '../../src/ads/ad-list';
+import type { AdSettings } from '../../src/ads/ad-settings';
 import { OwnedScope } from '../../src/platform/screen-scope';
 import { RecordingLog } from './debug-log';
 import { FakeHttp } from './fake-http';

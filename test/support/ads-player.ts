@@ -1,5 +1,5 @@
 import { adListRequestUrl, encodeFeedAddress } from '../../src/ads/ad-list';
-import type { Settings } from '../../src/common/settings';
+import type { Settings } from '../../src/app/settings';
 import type { PlayerParams } from '../../src/pages/screen-params';
 import { resumeKey } from '../../src/storage/resume-store';
 import { FEED, MAIN_VIDEO, PARSER } from './ads-host';

@@ -1,5 +1,5 @@
 import { MyApp } from '../../src/app/my-app';
-import type { Settings } from '../../src/common/settings';
+import type { Settings } from '../../src/app/settings';
 import type { Screen } from '../../src/platform/screen';
 import { flush } from './fake-http';
 import { createSimulatedPlatform, type SimulatedPlatform } from './simulated-platform';

@@ -1,5 +1,5 @@
 import { AppModule } from '../../src/app/app-module';
-import type { Settings } from '../../src/common/settings';
+import type { Settings } from '../../src/app/settings';
 import type { PlayerPage } from '../../src/pages/player/player-page';
 import type { PlayerParams } from '../../src/pages/screen-params';
 import { type AppHarness, startApp } from './app-harness';

@@ -1,5 +1,5 @@
+import type { Settings } from '../../src/app/settings';
 import { buildEnv, readSettings } from '../../src/app/settings';
-import type { Settings } from '../../src/common/settings';
 import type { Platform } from '../../src/platform/types';
 import { RecordingLog } from './debug-log';
 import { FakeAccessibility } from './fake-accessibility';
