@@ -5,9 +5,10 @@ import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
 import { loggedRequest } from '../logged-request';
 import { vastTagsPlugin } from '../vast/vast-tags-plugin';
-import { AD_LIST_PATH, type AdListOptions, adListPlugin } from './ad-list-plugin';
+import { type AdListOptions, adListPlugin } from './ad-list-plugin';
 
 const EMPTY = { InLine: {}, Wrapper: {} };
 const PARSER_PATH = AD_LIST_PATH;

@@ -1,5 +1,6 @@
 import type { LookupFunction } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
 import type { Fetcher } from './fetch-vast';
@@ -25,8 +26,6 @@ export interface AdListOptions {
   /** Name resolution of the network fetches; tests point names at their own servers. */
   lookup?: LookupFunction;
 }
-
-export const AD_LIST_PATH = '/appletv/_includes/adslist-parser.php';
 
 /** The limits that hold unless the options say otherwise. */
 export const AD_LIST_LIMITS = {

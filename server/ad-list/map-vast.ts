@@ -1,12 +1,12 @@
 import { DOMParser, type Element, type Node, onErrorStopParsing } from '@xmldom/xmldom';
-import { AdListFailure } from './ad-list-failure';
 import {
   type AdListResponse,
   type InLineAnswer,
-  TRACKED_EVENTS,
-  type TrackedEvent,
   type TrackingEvents,
-} from './ad-list-response';
+  type WrapperTrackingMember,
+  wrapperTrackingMembers,
+} from '../../src/ads/ad-list-format';
+import { AdListFailure } from './ad-list-failure';
 
 export interface WrapperHop {
   impressions: string[];
@@ -38,7 +38,7 @@ export function readVastDocument(xml: string): VastDocument {
 export function combineChain(wrappers: WrapperHop[], inline: InLineAnswer): AdListResponse {
   if (wrappers.length === 0) return { InLine: inline, Wrapper: {} };
   const tracking: TrackingEvents = {};
-  for (const event of TRACKED_EVENTS) {
+  for (const event of wrapperTrackingMembers) {
     const address = wrappers.find((wrapper) => wrapper.tracking[event] !== undefined)?.tracking[event];
     if (address !== undefined) tracking[event] = address;
   }
@@ -109,9 +109,9 @@ function trackingEvents(linear: Element): TrackingEvents {
     if (address && !found.has(event)) found.set(event, address);
   }
   const events: TrackingEvents = {};
-  for (const event of TRACKED_EVENTS) {
+  for (const event of wrapperTrackingMembers) {
     const address = found.get(event);
-    if (address !== undefined) events[event as TrackedEvent] = address;
+    if (address !== undefined) events[event as WrapperTrackingMember] = address;
   }
   return events;
 }

@@ -1,5 +1,5 @@
+import type { AdListResponse } from '../../src/ads/ad-list-format';
 import { AdListFailure, describeUrl } from './ad-list-failure';
-import type { AdListResponse } from './ad-list-response';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
 import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
 import { onePerTurn } from './one-per-turn';

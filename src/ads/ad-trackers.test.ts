@@ -3,7 +3,7 @@ import { adAnswer, beacon, beaconsOf, FULL_AD_BEACONS } from '../../test/support
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { FakeMedia } from '../../test/support/fake-media';
-import type { AdListResponse } from './ad-list';
+import type { AdListResponse } from './ad-list-format';
 import { readAdTiming } from './ad-timing';
 import { AdTrackers, type TrackedAd } from './ad-trackers';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
@@ -55,7 +55,8 @@ describe('AdTrackers', () => {
     const answer = adAnswer('ad');
     const inLine = answer.InLine.Creatives?.Linear?.TrackingEvents;
     if (inLine) {
-      inLine.start = null;
+      // A JSON answer may hold null where the format has an address.
+      (inLine as Record<string, unknown>).start = null;
       inLine.firstQuartile = 'javascript:alert(1)';
     }
     const { media, log, sent } = armedAd(answer);

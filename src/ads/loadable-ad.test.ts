@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdListResponse } from './ad-list';
+import { INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
+import type { AdListResponse } from './ad-list-format';
 import { readLoadableAd } from './loadable-ad';
 
 const sampleAnswer: AdListResponse = {
@@ -7,16 +8,7 @@ const sampleAnswer: AdListResponse = {
     Impression: ['http://w/imp'],
     Creatives: {
       Linear: {
-        TrackingEvents: {
-          fullscreen: 'http://w/fullscreen',
-          start: 'http://w/start',
-          pause: 'http://w/pause',
-          resume: 'http://w/resume',
-          firstQuartile: 'http://w/q1',
-          midpoint: 'http://w/mid',
-          thirdQuartile: 'http://w/q3',
-          complete: 'http://w/complete',
-        },
+        TrackingEvents: { ...WRAPPER_TRACKING },
       },
     },
   },
@@ -25,13 +17,7 @@ const sampleAnswer: AdListResponse = {
     Creatives: {
       Linear: {
         MediaFiles: { 2000: { videoUrl: 'http://m/2000' }, 1200: { videoUrl: 'http://m/1200' } },
-        TrackingEvents: {
-          start: 'http://i/start',
-          firstQuartile: 'http://i/q1',
-          midpoint: 'http://i/mid',
-          thirdQuartile: 'http://i/q3',
-          complete: 'http://i/complete',
-        },
+        TrackingEvents: { ...INLINE_TRACKING },
         Duration: '00:00:30',
       },
     },
@@ -61,26 +47,11 @@ describe('readLoadableAd', () => {
         durationText: '00:00:30',
         inLine: {
           impressions: ['http://i/imp'],
-          tracking: {
-            start: 'http://i/start',
-            firstQuartile: 'http://i/q1',
-            midpoint: 'http://i/mid',
-            thirdQuartile: 'http://i/q3',
-            complete: 'http://i/complete',
-          },
+          tracking: { ...INLINE_TRACKING },
         },
         wrapper: {
           impressions: ['http://w/imp'],
-          tracking: {
-            fullscreen: 'http://w/fullscreen',
-            start: 'http://w/start',
-            pause: 'http://w/pause',
-            resume: 'http://w/resume',
-            firstQuartile: 'http://w/q1',
-            midpoint: 'http://w/mid',
-            thirdQuartile: 'http://w/q3',
-            complete: 'http://w/complete',
-          },
+          tracking: { ...WRAPPER_TRACKING },
         },
       },
     });

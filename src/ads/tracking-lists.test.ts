@@ -1,36 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
 import type { LoadableAd } from './loadable-ad';
 import { adTrackingLogLine, buildAdRequestSet, isTrackableAddress } from './tracking-lists';
 
 const addresses = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `http://${prefix}/${i}`);
 
-const inLineTracking = {
-  start: 'http://i/start',
-  firstQuartile: 'http://i/q1',
-  midpoint: 'http://i/mid',
-  thirdQuartile: 'http://i/q3',
-  complete: 'http://i/complete',
-};
-
-const wrapperTracking = {
-  fullscreen: 'http://w/fullscreen',
-  start: 'http://w/start',
-  pause: 'http://w/pause',
-  resume: 'http://w/resume',
-  firstQuartile: 'http://w/q1',
-  midpoint: 'http://w/mid',
-  thirdQuartile: 'http://w/q3',
-  complete: 'http://w/complete',
-};
-
 function adWith(wrapperImpressions: string[] | null, inLineImpressions: string[]): LoadableAd {
   return {
     videoUrl: 'http://m/ad.mp4',
     durationText: '00:00:30',
-    inLine: { impressions: inLineImpressions, tracking: inLineTracking },
+    inLine: { impressions: inLineImpressions, tracking: INLINE_TRACKING },
     wrapper:
-      wrapperImpressions === null ? null : { impressions: wrapperImpressions, tracking: wrapperTracking },
+      wrapperImpressions === null ? null : { impressions: wrapperImpressions, tracking: WRAPPER_TRACKING },
   };
 }
 
@@ -112,7 +94,7 @@ describe('buildAdRequestSet', () => {
     const ad = adWith(null, []);
     const set = buildAdRequestSet({
       ...ad,
-      inLine: { ...ad.inLine, tracking: { ...inLineTracking, start: undefined } },
+      inLine: { ...ad.inLine, tracking: { ...INLINE_TRACKING, start: undefined } },
     });
 
     expect(set.start).toEqual([undefined]);

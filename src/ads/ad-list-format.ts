@@ -1,0 +1,60 @@
+/**
+ * The wire format of the ad-list service: where it answers, and the JSON answer it gives for one ad
+ * feed, with member names that follow the VAST elements they come from. Format only, no behaviour:
+ * the service writes this shape and the app reads it (as untrusted JSON, never assuming it).
+ */
+
+/** The path of the ad-list request; the feed address travels as its one `ads_feed_url` value. */
+export const AD_LIST_PATH = '/appletv/_includes/adslist-parser.php';
+
+/** Tracking members a wrapper's linear part carries; the InLine part carries them under the same names. */
+export const wrapperTrackingMembers = [
+  'fullscreen',
+  'start',
+  'pause',
+  'resume',
+  'firstQuartile',
+  'midpoint',
+  'thirdQuartile',
+  'complete',
+] as const;
+export type WrapperTrackingMember = (typeof wrapperTrackingMembers)[number];
+
+/** The InLine tracking members that the app reads. */
+export const inLineTrackingMembers = [
+  'start',
+  'firstQuartile',
+  'midpoint',
+  'thirdQuartile',
+  'complete',
+] as const satisfies readonly WrapperTrackingMember[];
+export type InLineTrackingMember = (typeof inLineTrackingMembers)[number];
+
+/** One address per member; a member without an address is left out. */
+export type TrackingEvents = Partial<Record<WrapperTrackingMember, string>>;
+
+/** The ad itself. Its `Impression` list, even an empty one, is what says that there is an ad. */
+export interface InLineAnswer {
+  Impression: string[];
+  Creatives: {
+    Linear: {
+      /** Hours, minutes and seconds separated by colons. */
+      Duration: string;
+      TrackingEvents: TrackingEvents;
+      /** Member names are bitrates written as numbers. */
+      MediaFiles: Record<string, { videoUrl: string }>;
+    };
+  };
+}
+
+/** The wrappers that led to the ad, combined: their impressions and tracking addresses. */
+export interface WrapperAnswer {
+  Impression: string[];
+  Creatives: { Linear: { TrackingEvents: TrackingEvents } };
+}
+
+/** The answer for one feed: both parts empty objects when there is no ad, `Wrapper` empty for an ad without one. */
+export interface AdListResponse {
+  InLine: InLineAnswer | Record<string, never>;
+  Wrapper: WrapperAnswer | Record<string, never>;
+}

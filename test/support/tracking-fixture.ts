@@ -1,0 +1,22 @@
+import type { InLineTrackingMember, WrapperTrackingMember } from '../../src/ads/ad-list-format';
+
+/** One ad's tracking addresses as its wrapper carries them, one per member. */
+export const WRAPPER_TRACKING: Readonly<Record<WrapperTrackingMember, string>> = {
+  fullscreen: 'http://w/fullscreen',
+  start: 'http://w/start',
+  pause: 'http://w/pause',
+  resume: 'http://w/resume',
+  firstQuartile: 'http://w/q1',
+  midpoint: 'http://w/mid',
+  thirdQuartile: 'http://w/q3',
+  complete: 'http://w/complete',
+};
+
+/** The same ad's tracking addresses as its InLine part carries them. */
+export const INLINE_TRACKING: Readonly<Record<InLineTrackingMember, string>> = {
+  start: 'http://i/start',
+  firstQuartile: 'http://i/q1',
+  midpoint: 'http://i/mid',
+  thirdQuartile: 'http://i/q3',
+  complete: 'http://i/complete',
+};
