@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { midrollOrigin } from './builds';
-import { openDetailsOf, screenNames, seekForwardToEnd, type TilePlace } from './journey';
+import { openDetailsOf, screenNames, screenshot, seekForwardToEnd, type TilePlace } from './journey';
 
 // Row 1 of the demo catalogue: "Harbour at Dawn" has a pre-roll (the 8 s "City Bikes" ad),
 // "Fishermen's Market" a post-roll (the 8 s "Sunrise Juice" ad) after 30 s of video.
@@ -81,7 +81,7 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
     expect(back.time).toBeGreaterThanOrEqual(6);
     expect(back.time).toBeLessThan(9);
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(back.time + 1);
-    await page.screenshot({ path: '/tmp/e2e10/after-midrolls.png' });
+    await screenshot(page, 'after-midrolls');
 
     const arrived = await beacons(page);
     const counts = new Map<string, number>();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, type TilePlace } from './journey';
+import { openDetailsOf, pressKey, screenNames, screenshot, type TilePlace } from './journey';
 
 // Row 1, tile 3 of the demo catalogue is "Tides Explained" (kb-1003): ad type "3", 125 s of video,
 // its feed a wrapper leading to the 8 s "City Bikes" ad, so the pre-roll and the post-roll are both it.
@@ -65,7 +65,7 @@ test('a video with a pre-roll and a post-roll plays ad, video and ad, reports ea
   await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
   await expect(page.locator('.video-controls')).toHaveClass(/hidden-controls/);
   await expect.poll(() => beacons(page)).toContain('/track/wrapper/firstQuartile');
-  await page.screenshot({ path: '/tmp/ads-preroll.png' });
+  await screenshot(page, 'ads-preroll');
 
   // The main video, once the pre-roll has reported its end.
   await expect.poll(() => playing(page), { timeout: 20_000 }).toContain('/media/vod/harbour-tour/');

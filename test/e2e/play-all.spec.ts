@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames } from './journey';
+import { openDetailsOf, pressKey, screenNames, screenshot } from './journey';
 
 /*
  * Play all on the demo catalogue's row 2, "Quick Clips": Lighthouse Minute (12 s), then Market
@@ -37,7 +37,7 @@ test('Play all plays the row to its end, with the countdown between its videos, 
   await expect
     .poll(() => overlay.locator('.nextVideo-thumb').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/play-all-countdown.png' });
+  await screenshot(page, 'play-all-countdown');
 
   // At 0 the next player replaces this one, over the same details screen.
   await expect(player.locator('.video-title')).toHaveText('Market Morning', { timeout: 15_000 });
@@ -50,5 +50,5 @@ test('Play all plays the row to its end, with the countdown between its videos, 
   const focused = page.locator('.homeScreen .element.selected');
   await expect(focused).toHaveCount(1);
   await expect(focused.locator('.meta-data')).toHaveText('Harbour at Dawn');
-  await page.screenshot({ path: '/tmp/play-all-home.png' });
+  await screenshot(page, 'play-all-home');
 });

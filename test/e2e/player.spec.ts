@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, seekForwardToEnd, type TilePlace } from './journey';
+import {
+  keysTaken,
+  openDetailsOf,
+  pressKey,
+  screenNames,
+  screenshot,
+  seekForwardToEnd,
+  type TilePlace,
+} from './journey';
 
 /*
  * The player in Chromium with the demo media, reached as a user does: Home, the details screen,
@@ -10,6 +18,13 @@ import { openDetailsOf, pressKey, screenNames, seekForwardToEnd, type TilePlace 
 const LIGHTHOUSE_MINUTE: TilePlace = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
 const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads
 const KESTREL_BAY_LIVE: TilePlace = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
+
+/** How far the element has its media: 3 and more means it could play at the current position. */
+function readyState(page: Page) {
+  return page.evaluate(
+    () => document.querySelector<HTMLVideoElement>('.videoScreen .video-elem')?.readyState ?? 0,
+  );
+}
 
 function video(page: Page) {
   return page.evaluate(() => {
@@ -85,8 +100,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       await expect(page.locator('.videoScreen .to-time')).toHaveText('00:12');
       if (engine === 'native') {
         await expect(page.locator('.videoScreen .video-title')).toHaveClass(/visible/);
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: '/tmp/player-playing.png' });
+        await screenshot(page, 'player-playing');
       }
       // Popping at the end needs the position to equal the duration at the ended notification.
       await expect
@@ -135,29 +149,6 @@ for (const engine of ['native', 'hls.js'] as const) {
       await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(before + 1);
     });
 
-    test('Play/Pause first brings the overlays back, then pauses and plays', async ({ page }) => {
-      await openDetailsOf(page, MARKET_MORNING);
-      await startPlayer(page);
-      const title = page.locator('.videoScreen .video-title');
-      await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
-      await page.keyboard.press('MediaPlayPause');
-      await expect(title).toHaveClass(/visible/);
-      expect((await video(page))?.paused).toBe(false);
-
-      await page.keyboard.press('MediaPlayPause');
-      await expect.poll(async () => (await video(page))?.paused).toBe(true);
-      await expect(page.locator('.videoScreen .play-btn')).not.toHaveClass(/hidden/);
-      await expect(page.locator('.videoScreen .pause-btn')).toHaveClass(/hidden/);
-      const pausedAt = (await video(page))?.time ?? 0;
-      await page.waitForTimeout(4000);
-      expect((await video(page))?.time).toBe(pausedAt);
-      await expect(title).toHaveClass(/visible/);
-
-      await page.keyboard.press('MediaPlayPause');
-      await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(pausedAt + 0.5);
-      await expect(page.locator('.videoScreen .play-btn')).toHaveClass(/hidden/);
-    });
-
     test('a seek keeps a pause, and a seek to the end returns to the details screen', async ({ page }) => {
       await openDetailsOf(page, MARKET_MORNING);
       await startPlayer(page);
@@ -173,7 +164,8 @@ for (const engine of ['native', 'hls.js'] as const) {
       await pressKey(page, 'ArrowRight');
       await page.keyboard.press('Enter');
       await expect.poll(async () => (await video(page))?.time).toBeCloseTo(pausedAt + 10, 1);
-      await page.waitForTimeout(1500);
+      // Once the engine can play at the new place, it would have started had the pause not held.
+      await expect.poll(() => readyState(page)).toBeGreaterThanOrEqual(3);
       expect(await video(page)).toMatchObject({ paused: true, time: expect.closeTo(pausedAt + 10, 1) });
 
       await page.keyboard.press('MediaPlayPause');
@@ -217,10 +209,7 @@ for (const engine of ['native', 'hls.js'] as const) {
         },
       );
       await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
-      if (engine === 'native') {
-        await page.waitForTimeout(800);
-        await page.screenshot({ path: '/tmp/player-error.png' });
-      }
+      if (engine === 'native') await screenshot(page, 'player-error');
       await leavePlayer(page);
     });
 
@@ -255,6 +244,30 @@ for (const engine of ['native', 'hls.js'] as const) {
   });
 }
 
+// The overlays and keys work alike whichever way HLS is played.
+test('Play/Pause first brings the overlays back, then pauses and plays', async ({ page }) => {
+  await openDetailsOf(page, MARKET_MORNING);
+  await startPlayer(page);
+  const title = page.locator('.videoScreen .video-title');
+  await expect(title).not.toHaveClass(/visible/, { timeout: 10_000 });
+  await page.keyboard.press('MediaPlayPause');
+  await expect(title).toHaveClass(/visible/);
+  expect((await video(page))?.paused).toBe(false);
+
+  await page.keyboard.press('MediaPlayPause');
+  await expect.poll(async () => (await video(page))?.paused).toBe(true);
+  await expect(page.locator('.videoScreen .play-btn')).not.toHaveClass(/hidden/);
+  await expect(page.locator('.videoScreen .pause-btn')).toHaveClass(/hidden/);
+  const pausedAt = (await video(page))?.time ?? 0;
+  await page.waitForTimeout(4000);
+  expect((await video(page))?.time).toBe(pausedAt);
+  await expect(title).toHaveClass(/visible/);
+
+  await page.keyboard.press('MediaPlayPause');
+  await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(pausedAt + 0.5);
+  await expect(page.locator('.videoScreen .play-btn')).toHaveClass(/hidden/);
+});
+
 test('the waiting layer covers the picture until the stream is known', async ({ page }) => {
   await page.route('**/media/vod/lighthouse-minute/index.m3u8', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 4000));
@@ -263,9 +276,9 @@ test('the waiting layer covers the picture until the stream is known', async ({ 
   await openDetailsOf(page, LIGHTHOUSE_MINUTE);
   await page.keyboard.press('Enter');
   await expect(page.locator('.videoScreen .bufferingScreen')).toHaveClass(/visible/);
-  await page.waitForTimeout(1500);
+  await keysTaken(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/);
-  await page.screenshot({ path: '/tmp/player-waiting.png' });
+  await screenshot(page, 'player-waiting');
   await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/, { timeout: 15_000 });
 });
