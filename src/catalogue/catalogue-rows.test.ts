@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../test/support/details-harness';
-import { video } from '../../test/support/home-harness';
+import { clip, ROW_ITEMS } from '../../test/support/home-harness';
 import type { Catalogue, CatalogueItem } from './catalogue';
 import { firstItemOfRow, nextInRow } from './catalogue-rows';
 
-/** An on-demand video without ads. */
-const clip = (title: string, extra: Partial<CatalogueItem> = {}) =>
-  video(title, { video_ads: '0', ...extra });
-const alpha = clip('Alpha');
-const bravo = clip('Bravo');
-const charlie = clip('Charlie');
-const box: CatalogueItem = { type: 'folder', title: 'Box', thumb_url: '/pictures/Box.jpg', content: [] };
-const podcast: CatalogueItem = { type: 'podcast', id: 'Pod', title: 'Pod' };
-const opening = clip('Opening');
+const { opening, alpha, bravo, charlie, box, podcast } = ROW_ITEMS;
 
 function channels(answer: unknown): Catalogue {
   return (answer as { googlevideos: Catalogue }).googlevideos;

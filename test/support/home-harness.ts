@@ -72,3 +72,18 @@ export function folder(title: string, content?: readonly CatalogueItem[]): Catal
 export function channel(category: string, ...videos: CatalogueItem[]) {
   return { category, videos };
 }
+
+/** An on-demand video without ads, so that no ad path stands between players. */
+export function clip(title: string, extra: Partial<CatalogueItem> = {}): CatalogueItem {
+  return video(title, { video_ads: '0', ...extra });
+}
+
+/** A row of items to play on through, a folder and an item of a type no player opens. */
+export const ROW_ITEMS = {
+  opening: clip('Opening'),
+  alpha: clip('Alpha'),
+  bravo: clip('Bravo'),
+  charlie: clip('Charlie'),
+  box: { type: 'folder', title: 'Box', thumb_url: '/pictures/Box.jpg', content: [] } as CatalogueItem,
+  podcast: { type: 'podcast', id: 'Pod', title: 'Pod' } as CatalogueItem,
+};

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../../test/support/details-harness';
-import { readHome, video } from '../../../test/support/home-harness';
+import { clip, ROW_ITEMS, readHome } from '../../../test/support/home-harness';
 import { startPlayAll } from '../../../test/support/play-all-harness';
-import type { CatalogueItem } from '../../catalogue/catalogue';
 import { COUNTDOWN_STEP_MS, SWITCH_AFTER_MS } from './play-all';
 
-/** An on-demand video without ads, so that no ad path stands between the players. */
-const clip = (title: string, extra: Partial<CatalogueItem> = {}) =>
-  video(title, { video_ads: '0', ...extra });
-const alpha = clip('Alpha');
-const bravo = clip('Bravo');
-const charlie = clip('Charlie');
-const box: CatalogueItem = { type: 'folder', title: 'Box', thumb_url: '/pictures/Box.jpg', content: [] };
-const podcast: CatalogueItem = { type: 'podcast', id: 'Pod', title: 'Pod' };
-const opening = clip('Opening');
+const { opening, alpha, bravo, charlie, box, podcast } = ROW_ITEMS;
 
 /** Row 1 is Home's first row; play-all runs in row 2. */
 const CATALOGUE = catalogueOf([opening], [alpha, bravo, charlie]);
