@@ -177,8 +177,11 @@ for (const engine of ['native', 'hls.js'] as const) {
 
     test('a paused seek to the end closes the player, which fetched its stream once', async ({ page }) => {
       let playlistLoads = 0;
+      // The stream's own loads; on native HLS the captions reader fetches the playlist once besides.
       page.on('request', (request) => {
-        if (request.url().endsWith('/media/vod/market-morning/index.m3u8')) playlistLoads += 1;
+        const url = request.url();
+        if (url.endsWith('/media/vod/market-morning/index.m3u8') && request.resourceType() !== 'fetch')
+          playlistLoads += 1;
       });
       await openDetailsOf(page, MARKET_MORNING);
       await startPlayer(page);
