@@ -30,9 +30,14 @@ export default defineConfig({
   plugins: [
     // Before the legacy step, which transpiles and minifies the chunks it reads.
     stylesheetFromScripts(),
-    // Classic scripts only (file:// blocks module scripts), transpiled and polyfilled for the
-    // oldest engine, the lazily loaded stream library included.
-    legacy({ targets: [ENGINE_TARGET], renderModernChunks: false }),
+    // Classic scripts only (file:// blocks module scripts), transpiled for the oldest engine, the
+    // lazily loaded stream library included.
+    legacy({
+      targets: [ENGINE_TARGET],
+      renderModernChunks: false,
+      // The app installs the few built-ins it needs itself (src/platform/browser/engine-polyfills.ts).
+      polyfills: false,
+    }),
     loadableFromFiles(),
     copyAppAssets(),
     // After the legacy step, so that it weighs the start-up scripts as they ship.

@@ -48,16 +48,16 @@ describe('the start-up size budget', () => {
       error: undefined,
     },
     {
-      name: "leaves the engine target's polyfills out of the app's budget",
+      name: 'counts the loader script that the legacy build step puts before the entry',
       chunks: [
-        chunk('index.js', { isEntry: true, kilobytes: 20 }),
+        chunk('index.js', { isEntry: true, kilobytes: 24 }),
         chunk('polyfills.js', {
           isEntry: true,
-          moduleIds: ['/app/node_modules/core-js/x.js'],
-          kilobytes: 70,
+          moduleIds: ['/app/node_modules/systemjs/s.js'],
+          kilobytes: 8,
         }),
       ],
-      error: undefined,
+      error: /over the budget of 30 KB/,
     },
     {
       name: 'fails when the entry and what it imports at once pass the budget',

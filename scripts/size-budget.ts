@@ -2,7 +2,7 @@
  * The build's size budget: the app's JavaScript that a TV must fetch and compile before Home
  * shows stays under 30 KB gzip, and the player library never comes with it (it loads on first
  * playback). A build that breaks either fails, so `npm test` (which builds the app) does too.
- * The polyfills for old engines are weighed apart: they are the engine target's, not the app's.
+ * The loader script that the legacy build step puts before the entry counts: a TV runs it first.
  */
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
@@ -30,7 +30,7 @@ export function startUpJavaScript(bundle: OutputBundle): StartUpJavaScript {
     for (const imported of chunk.imports) visit(imported);
   };
   for (const [fileName, output] of Object.entries(bundle)) {
-    if (output.type === 'chunk' && output.isEntry && !isPolyfills(output)) visit(fileName);
+    if (output.type === 'chunk' && output.isEntry) visit(fileName);
   }
   const start = [...chunks.values()];
   return {
@@ -38,11 +38,6 @@ export function startUpJavaScript(bundle: OutputBundle): StartUpJavaScript {
     gzipBytes: start.reduce((sum, chunk) => sum + gzipSync(chunk.code, { level: 9 }).length, 0),
     playerModules: start.flatMap((chunk) => chunk.moduleIds.filter((id) => PLAYER_LIBRARY.test(id))),
   };
-}
-
-/** The chunk of polyfills that the legacy build step adds beside the entry. */
-function isPolyfills(chunk: OutputChunk): boolean {
-  return chunk.name.startsWith('polyfills');
 }
 
 export function sizeBudget(budgetBytes = START_UP_BUDGET_BYTES): Plugin {

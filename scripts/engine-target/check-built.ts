@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from '../../build/engine-target';
+import { ENGINE_CHROME_VERSION, ENGINE_TARGET, POLYFILLED_BUILT_INS } from '../../build/engine-target';
 import { findCssBeyond } from './css-target';
 import { findFileLoadProblems } from './file-load';
 
@@ -15,11 +15,11 @@ const buildDir = process.argv[2];
 if (!buildDir) throw new Error('usage: check-built.ts <build folder>');
 
 /**
- * hls.js looks for SharedArrayBuffer with typeof before it uses it; nothing else too new may pass.
- * Built-ins the polyfill chunk provides are left to it; the file:// journey deletes the newest of
- * them before the app starts, so a missing polyfill fails there.
+ * Built-ins the scripts may use although the engine lacks them: those the app polyfills, and
+ * SharedArrayBuffer, which hls.js looks for with typeof before it uses it. The file:// journey
+ * deletes the polyfilled ones before the app starts, so a polyfill that fails fails there.
  */
-const GUARDED_BUILT_INS = ['SharedArrayBuffer'];
+const ALLOWED_BUILT_INS = ['SharedArrayBuffer', ...POLYFILLED_BUILT_INS];
 
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((file) => join(dir, file));
@@ -27,8 +27,7 @@ function filesOf(dir: string): string[] {
 
 function esCheck(files: string[], withFeatures: boolean): { ok: boolean; output: string } {
   const args = ['checkBrowser', ...files, `--browserslistQuery=${ENGINE_TARGET}`, '--noColor'];
-  if (withFeatures)
-    args.push('--checkFeatures', '--ignorePolyfillable=core-js', `--ignore=${GUARDED_BUILT_INS}`);
+  if (withFeatures) args.push('--checkFeatures', `--ignore=${ALLOWED_BUILT_INS}`);
   const run = spawnSync(join('node_modules', '.bin', 'es-check'), args, { encoding: 'utf8' });
   return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
 }
@@ -54,7 +53,8 @@ const polyfills = scripts.filter((file) => /polyfills-legacy-/.test(file));
 if (scripts.length === 0 || stylesheets.length === 0 || polyfills.length !== 1)
   failures.push(`expected scripts, one polyfill script and a stylesheet in ${buildDir}`);
 
-// The polyfill script tests for the built-ins it provides, so it is checked for syntax only.
+// The legacy step's own script (the loader of the classic chunks) tests for what it uses, so it is
+// checked for syntax only.
 const syntax = esCheck(polyfills, false);
 if (!syntax.ok) failures.push(`polyfill script:\n${syntax.output}`);
 const appScripts = scripts.filter((file) => !polyfills.includes(file));

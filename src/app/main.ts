@@ -1,3 +1,5 @@
+// First: the template library reads globalThis as it loads, and old engines lack it.
+import '../platform/browser/engine-polyfills';
 import { appContainer, createBrowserPlatform, pageOrigin } from '../platform/browser/platform';
 import { exposeJourneyHook } from './journey-hook';
 import { JOURNEY_MODE } from './journey-mode';

@@ -28,12 +28,19 @@ test('the packaged build starts from file:// without newer built-ins and walks H
     remove(window, 'structuredClone');
     remove(window, 'queueMicrotask');
     remove(window, 'globalThis');
+    // DOM methods newer than the engine that the template library and the screen stack call.
+    remove(Element.prototype, 'getAttributeNames');
+    remove(Element.prototype, 'toggleAttribute');
+    for (const owner of [Element.prototype, Document.prototype, DocumentFragment.prototype])
+      remove(owner, 'append');
+    for (const owner of [Element.prototype, CharacterData.prototype, DocumentType.prototype])
+      remove(owner, 'replaceWith');
   });
   await page.goto(fileBuildPage);
   expect(page.url()).toMatch(/^file:\/\//);
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
   await keysTaken(page);
-  // Polyfills come by use: lit-html reads globalThis as soon as it loads.
+  // The app's own polyfills run first: lit-html reads globalThis as soon as it loads.
   expect(await page.evaluate(() => typeof globalThis)).toBe('object');
 
   await pressKey(page, 'ArrowDown');
