@@ -9,7 +9,7 @@ const FRAME_MS = 16;
 function hold(clock: VirtualClock, gate: ArrowPerFrame, code: number, repeats: number, everyMs: number) {
   const admitted: number[] = [];
   for (let i = 0; i < repeats; i++) {
-    if (gate.admits(code)) admitted.push(clock.now());
+    if (gate.admits(code, i > 0)) admitted.push(clock.now());
     clock.advance(everyMs);
   }
   return admitted;
@@ -37,23 +37,33 @@ describe('a held arrow', () => {
     const clock = new VirtualClock();
     const gate = new ArrowPerFrame(frames(clock));
     let moves = 0;
-    for (let i = 0; i < 20; i++) if (gate.admits(Keys.left)) moves++;
+    for (let i = 0; i < 20; i++) if (gate.admits(Keys.left, i > 0)) moves++;
     expect(moves).toBe(1);
     clock.advance(1000);
     expect(moves).toBe(1);
-    expect(gate.admits(Keys.left)).toBe(true);
+    expect(gate.admits(Keys.left, true)).toBe(true);
   });
 
   it('holds back no other key: OK and the media keys are never dropped', () => {
     const clock = new VirtualClock();
     const gate = new ArrowPerFrame(frames(clock));
-    gate.admits(Keys.up);
-    expect([Keys.ok, Keys.ok, Keys.playPause, Keys.stop].map((code) => gate.admits(code))).toEqual([
+    gate.admits(Keys.up, false);
+    expect([Keys.ok, Keys.ok, Keys.playPause, Keys.stop].map((code) => gate.admits(code, true))).toEqual([
       true,
       true,
       true,
       true,
     ]);
-    expect(gate.admits(Keys.right)).toBe(false);
+    expect(gate.admits(Keys.right, true)).toBe(false);
+  });
+
+  it('drops no fresh press, also in the frame of a move: two quick presses are two moves', () => {
+    const clock = new VirtualClock();
+    const gate = new ArrowPerFrame(frames(clock));
+    expect([
+      gate.admits(Keys.right, false),
+      gate.admits(Keys.right, true),
+      gate.admits(Keys.down, false),
+    ]).toEqual([true, false, true]);
   });
 });

@@ -163,17 +163,29 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-test('a flood of arrow repeats within one frame moves the focus once, and nothing follows', async ({
+test('a flood of arrow repeats within one frame moves the focus once, nothing follows, and fresh presses all count', async ({
   page,
 }) => {
   await openHome(page);
+  const focused = page.locator('.homeScreen .element.selected .meta-data');
+  const first = await focused.textContent();
+  // Some remotes mark no repeat: a keydown without a keyup since is one all the same.
   await page.evaluate(() => {
     for (let i = 0; i < 30; i++)
-      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 39, repeat: i > 0, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 39, repeat: i % 2 === 1, bubbles: true }));
   });
   // Repeats are dropped, never queued: two drawn frames later nothing more can arrive.
   await twoFrames(page);
-  await expect(page.locator('.homeScreen .element.selected .meta-data')).toHaveText("Fishermen's Market");
+  await expect(focused).toHaveText("Fishermen's Market");
+  // Let go, then two fresh presses within one frame: both move.
+  await page.evaluate(() => {
+    window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 39, bubbles: true }));
+    for (const code of [37, 37]) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: code, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: code, bubbles: true }));
+    }
+  });
+  await expect(focused).not.toHaveText("Fishermen's Market");
   await pressKey(page, 'ArrowRight');
-  await expect(page.locator('.homeScreen .element.selected .meta-data')).not.toHaveText("Fishermen's Market");
+  await expect(focused).toHaveText(first ?? '');
 });

@@ -12,6 +12,8 @@ export class BrowserDevice implements Device {
   private backAction: (() => void) | undefined;
   private keyHandlers: Array<(keyCode: number) => void> = [];
   private readonly arrows = new ArrowPerFrame((callback) => window.requestAnimationFrame(callback));
+  /** Keys down and not yet let go: a keydown of one of them is a repeat, whatever the event says. */
+  private readonly keysDown = new Set<number>();
 
   constructor(
     private readonly log: DebugLog,
@@ -19,6 +21,7 @@ export class BrowserDevice implements Device {
   ) {
     profile.start(log);
     window.addEventListener('keydown', (event) => this.dispatchKey(event));
+    window.addEventListener('keyup', (event) => this.keysDown.delete(event.keyCode));
     // Scripts run after the document is parsed; report ready on the next turn so that
     // everything created during start-up has asked for it first.
     window.setTimeout(() => this.markReady(), 0);
@@ -82,16 +85,19 @@ export class BrowserDevice implements Device {
   }
 
   private dispatchKey(event: KeyboardEvent): void {
+    // Some remotes mark no repeat on a held key's keydowns; a key not let go since is one.
+    const isRepeat = event.repeat || this.keysDown.has(event.keyCode);
+    this.keysDown.add(event.keyCode);
     const meaning = keyMeaning(this.profile.kind, event.keyCode);
     if (meaning.kind === 'back') {
       event.preventDefault();
       const action = this.backAction;
       // A held Back must not run through the whole stack and quit.
-      if (action && !event.repeat) this.guarded('back action', action);
+      if (action && !isRepeat) this.guarded('back action', action);
       return;
     }
     if (KEYS_WITHOUT_DEFAULT.has(meaning.code)) event.preventDefault();
-    if (!this.arrows.admits(meaning.code)) return;
+    if (!this.arrows.admits(meaning.code, isRepeat)) return;
     for (const handler of [...this.keyHandlers]) this.guarded('key handler', () => handler(meaning.code));
   }
 

@@ -15,7 +15,7 @@ const saved: [object, string, PropertyDescriptor][] = [];
 /** Where a prototype chain holds a method, so that it can be taken away as an old engine lacks it. */
 function holderOf(owner: object, name: string): object | null {
   for (let at: object | null = owner; at; at = Object.getPrototypeOf(at))
-    if (Object.hasOwn(at, name)) return at;
+    if (Object.getOwnPropertyDescriptor(at, name) !== undefined) return at;
   return null;
 }
 
@@ -40,7 +40,8 @@ describe('built-ins for engines older than they are', () => {
 
   it('stands in for every method the engine lacks', () => {
     for (const [owner, names] of owners)
-      for (const name of names) expect(Object.hasOwn(owner, name), name).toBe(true);
+      for (const name of names)
+        expect(Object.getOwnPropertyDescriptor(owner, name) !== undefined, name).toBe(true);
   });
 
   it('lists the values and entries of an object', () => {
