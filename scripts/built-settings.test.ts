@@ -28,7 +28,12 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the built app', () => {
   it('carries the app key it was built with, not the demo key, and no other build variable', async () => {
-    const bundle = await bundleBuiltWith({ VITE_APP_CODE: 'real0key0abc', VITE_UNRELATED_TOKEN: 'leak0me' });
+    // As `npm run build` runs: the test runner's own NODE_ENV would pick the libraries' development builds.
+    const bundle = await bundleBuiltWith({
+      NODE_ENV: 'production',
+      VITE_APP_CODE: 'real0key0abc',
+      VITE_UNRELATED_TOKEN: 'leak0me',
+    });
     expect(bundle).toContain('real0key0abc');
     expect(bundle).not.toContain('qx7demo2key9');
     expect(bundle).not.toContain('leak0me');

@@ -48,16 +48,16 @@ describe('the start-up size budget', () => {
       error: undefined,
     },
     {
-      name: 'counts the loader script that the legacy build step puts before the entry',
+      name: "leaves the legacy build step's own script out of the app's budget",
       chunks: [
-        chunk('index.js', { isEntry: true, kilobytes: 24 }),
+        chunk('index.js', { isEntry: true, kilobytes: 20 }),
         chunk('polyfills.js', {
           isEntry: true,
-          moduleIds: ['/app/node_modules/systemjs/s.js'],
-          kilobytes: 8,
+          moduleIds: ['/app/node_modules/core-js/x.js'],
+          kilobytes: 70,
         }),
       ],
-      error: /over the budget of 30 KB/,
+      error: undefined,
     },
     {
       name: 'fails when the entry and what it imports at once pass the budget',

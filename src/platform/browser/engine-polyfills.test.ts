@@ -82,7 +82,8 @@ describe('built-ins for engines older than they are', () => {
     const span = parent.querySelector('span') as HTMLSpanElement;
     span.replaceWith(...Array.from(span.childNodes));
     expect(parent.innerHTML).toBe('<p>x</p><i>1</i>2<p>y</p>');
-    (parent.querySelector('p')?.firstChild as Text).replaceWith('z', document.createElement('br'));
+    const text = parent.querySelector('p')?.firstChild as Text;
+    text.replaceWith('z', document.createElement('br'));
     expect(parent.innerHTML).toBe('<p>z<br></p><i>1</i>2<p>y</p>');
   });
 
