@@ -86,18 +86,19 @@ export class BrowserDevice implements Device {
 
   private dispatchKey(event: KeyboardEvent): void {
     // Some remotes mark no repeat on a held key's keydowns; a key not let go since is one.
-    const isRepeat = event.repeat || this.keysDown.has(event.keyCode);
+    const isHeld = event.repeat || this.keysDown.has(event.keyCode);
     this.keysDown.add(event.keyCode);
     const meaning = keyMeaning(this.profile.kind, event.keyCode);
     if (meaning.kind === 'back') {
       event.preventDefault();
       const action = this.backAction;
       // A held Back must not run through the whole stack and quit.
-      if (action && !isRepeat) this.guarded('back action', action);
+      // Only the engine's own mark counts here: a Back that sends no keyup must still work each time.
+      if (action && !event.repeat) this.guarded('back action', action);
       return;
     }
     if (KEYS_WITHOUT_DEFAULT.has(meaning.code)) event.preventDefault();
-    if (!this.arrows.admits(meaning.code, isRepeat)) return;
+    if (!this.arrows.admits(meaning.code, isHeld)) return;
     for (const handler of [...this.keyHandlers]) this.guarded('key handler', () => handler(meaning.code));
   }
 
