@@ -25,14 +25,14 @@ async function service() {
     appKey: 'qx7demo2key9',
     publicOrigin: 'http://tv.example:8080',
   });
-  return app;
+  return { app, catalogueFile };
 }
 
 const catalogueUrl = `/api/tvshow/list.php?${query}&app_id=1001&app_key=qx7demo2key9`;
 
 describe('content service', () => {
   it('answers the catalogue to the right app id and key, with its public origin filled in, for no cache', async () => {
-    const app = await service();
+    const { app } = await service();
     const reply = await app.inject({ url: catalogueUrl });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -43,12 +43,23 @@ describe('content service', () => {
     });
   });
 
+  it('answers what the catalogue file says now, also when it was edited while the server runs', async () => {
+    const { app, catalogueFile } = await service();
+    await app.inject({ url: catalogueUrl });
+    writeFileSync(
+      catalogueFile,
+      JSON.stringify({ googlevideos: [{ category: 'Sport', videos: [{ title: 'Gale' }] }] }),
+    );
+    const reply = await app.inject({ url: catalogueUrl });
+    expect(reply.json()).toEqual({ googlevideos: [{ category: 'Sport', videos: [{ title: 'Gale' }] }] });
+  });
+
   it.each([
     ['a JSON break-out', 'x","title":"Forged","ads_feed_url":"http://evil.example/'],
     ['another server', 'evil.example'],
     ['markup', '<script>x</script>'],
   ])('changes nothing of the catalogue for a Host header with %s', async (_case, host) => {
-    const app = await service();
+    const { app } = await service();
     const honest = await app.inject({ url: catalogueUrl });
     const forged = await app.inject({ url: catalogueUrl, headers: { host } });
     expect(forged.body).toBe(honest.body);
@@ -60,7 +71,7 @@ describe('content service', () => {
     ['a key of another length', '&app_id=1001&app_key=short', 403],
     ['no key', '&app_id=1001', 400],
   ])('refuses %s', async (_case, credentials, status) => {
-    const app = await service();
+    const { app } = await service();
     const reply = await app.inject({ url: `/api/tvshow/list.php?${query}${credentials}` });
     expect(reply.statusCode).toBe(status);
     expect(reply.body).not.toContain('qx7demo2key9');

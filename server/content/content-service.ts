@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { fillJsonOrigin } from '../origin';
 
@@ -26,13 +26,28 @@ function sameText(given: string | undefined, expected: string): boolean {
 }
 
 /**
- * The content service's one request: the broadcaster's catalogue. The catalogue file is read at
- * every request, so it can be edited while the server runs.
+ * The catalogue answer as last written out, for as long as its file stays the same: filling in the
+ * origin takes tens of milliseconds for a large catalogue, which every start of the app would wait
+ * for twice. A changed file (time or size) is read again, so it can be edited while the server runs.
  */
+function catalogueAnswers(file: string, origin: string): () => Promise<Buffer> {
+  let kept: { version: string; answer: Buffer } | undefined;
+  return async () => {
+    const { mtimeMs, size } = await stat(file);
+    const version = `${mtimeMs}:${size}`;
+    if (kept?.version !== version) {
+      kept = { version, answer: Buffer.from(fillJsonOrigin(await readFile(file, 'utf8'), origin)) };
+    }
+    return kept.answer;
+  };
+}
+
+/** The content service's one request: the broadcaster's catalogue. */
 export async function contentServicePlugin(
   app: FastifyInstance,
   options: ContentServiceOptions,
 ): Promise<void> {
+  const catalogueAnswer = catalogueAnswers(options.catalogueFile, options.publicOrigin);
   app.get<{ Querystring: CatalogueQuery }>(
     '/api/tvshow/list.php',
     {
@@ -58,12 +73,11 @@ export async function contentServicePlugin(
         request.log.warn('catalogue request with an unknown app id or key');
         return reply.code(403).send({ error: 'unknown app id or app key' });
       }
-      const template = await readFile(options.catalogueFile, 'utf8');
       // The answer belongs to one app key: no cache may keep it for another client.
       return reply
         .header('cache-control', 'no-store')
         .type('application/json')
-        .send(fillJsonOrigin(template, options.publicOrigin));
+        .send(await catalogueAnswer());
     },
   );
 }
