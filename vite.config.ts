@@ -1,7 +1,12 @@
 import legacy from '@vitejs/plugin-legacy';
 import { defineConfig } from 'vite';
 import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target.ts';
-import { copyAppAssets, loadableFromFiles, stylesheetFromScripts } from './build/tv-build-plugins.ts';
+import {
+  copyAppAssets,
+  loadableFromFiles,
+  preloadEntryScript,
+  stylesheetFromScripts,
+} from './build/tv-build-plugins.ts';
 import { sizeBudget } from './scripts/size-budget.ts';
 
 /**
@@ -39,6 +44,7 @@ export default defineConfig({
       polyfills: false,
     }),
     loadableFromFiles(),
+    preloadEntryScript(),
     copyAppAssets(),
     // After the legacy step, so that it weighs the start-up scripts as they ship.
     sizeBudget(),

@@ -70,3 +70,23 @@ export function loadableFromFiles(): Plugin {
     },
   };
 }
+
+/**
+ * The app's entry script is asked for by the module loader only once the loader itself has run, one
+ * round trip after the page. Announcing it in the head lets the engine fetch both at once.
+ */
+export function preloadEntryScript(): Plugin {
+  return {
+    name: 'preload-entry-script',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const entry = /<script id="vite-legacy-entry" data-src="([^"]+)"/.exec(page)?.[1];
+        if (!entry) return page;
+        return page.replace('</head>', `  <link rel="preload" as="script" href="${entry}" />\n  </head>`);
+      },
+    },
+  };
+}
