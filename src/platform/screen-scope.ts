@@ -7,6 +7,8 @@ import type { TimerHandle, TimerService } from './types';
 export interface ScreenScope {
   startTimeout(callback: () => void, ms: number): TimerHandle;
   startInterval(callback: () => void, ms: number): TimerHandle;
+  /** Work for when the engine is idle after drawing, at the latest after `maxWaitMs`. */
+  startWhenIdle(callback: () => void, maxWaitMs: number): TimerHandle;
   /** Harmless for a timer that already ran out, and for none. */
   cancelTimer(handle: TimerHandle | undefined): void;
   /**
@@ -33,10 +35,18 @@ export class OwnedScope implements ScreenScope {
   }
 
   startTimeout(callback: () => void, ms: number): TimerHandle {
-    const handle: TimerHandle = this.timerService.setTimeout(() => {
+    return this.once((run) => this.timerService.setTimeout(run, ms), callback);
+  }
+
+  startWhenIdle(callback: () => void, maxWaitMs: number): TimerHandle {
+    return this.once((run) => this.timerService.whenIdle(run, maxWaitMs), callback);
+  }
+
+  private once(start: (run: () => void) => TimerHandle, callback: () => void): TimerHandle {
+    const handle: TimerHandle = start(() => {
       this.timers.delete(handle);
       if (!this.ended) callback();
-    }, ms);
+    });
     this.timers.add(handle);
     return handle;
   }

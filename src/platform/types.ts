@@ -9,7 +9,12 @@ export type TimerHandle = { readonly timer: unknown };
 export interface TimerService {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   setInterval(callback: () => void, ms: number): TimerHandle;
-  /** Cancels a pending timeout or a running interval; harmless for one that already ended. */
+  /**
+   * Runs the callback once the engine is idle after drawing, at the latest after `maxWaitMs`: for
+   * work that follows a key or a drawing but need not delay the frame that shows it.
+   */
+  whenIdle(callback: () => void, maxWaitMs: number): TimerHandle;
+  /** Cancels a pending timeout, idle callback or running interval; harmless for one that already ended. */
   clear(handle: TimerHandle): void;
   /** The clock reading in milliseconds, for deadlines that must hold across stopped timers. */
   now(): number;

@@ -27,6 +27,11 @@ export class VirtualClock implements TimerService {
     return this.add(callback, ms, Math.max(1, ms));
   }
 
+  /** The simulated engine is idle as soon as the clock moves on: the work is due at once. */
+  whenIdle(callback: () => void, _maxWaitMs: number): TimerHandle {
+    return this.add(callback, 0, undefined);
+  }
+
   clear(handle: TimerHandle): void {
     this.pending.delete(handle.timer as number);
   }

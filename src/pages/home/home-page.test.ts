@@ -291,13 +291,17 @@ describe('HomePage rows within reach of the view', () => {
       return `${strip.hasAttribute('data-far') ? 'far' : 'near'}${asked.every(Boolean) ? '+pictures' : ''}`;
     });
 
-  it('shows the rows within two of the focused one and asks for their pictures, and moves that reach with the focus', async () => {
+  it('shows the rows within two of the focused one and asks for their pictures after drawing them, and moves that reach with the focus', async () => {
     const home = await startHome(six);
     expect(reach(home)).toEqual(['near+pictures', 'near+pictures', 'near+pictures', 'far', 'far', 'far']);
     home.keys('down', 'down', 'down');
-    // A row that leaves the reach keeps the pictures it has.
+    // The rows that came within reach are shown at once; their pictures are asked for once the
+    // engine is idle after drawing them. A row that leaves the reach keeps the pictures it has.
+    expect(reach(home)).toEqual(['far+pictures', 'near+pictures', 'near+pictures', 'near', 'near', 'near']);
+    home.clock.advance(0);
     expect(reach(home)).toEqual(['far+pictures', ...Array(5).fill('near+pictures')]);
     home.keys('up', 'up', 'up', 'up');
+    home.clock.advance(0);
     expect(home.focus()).toBe('About Us');
     expect(reach(home)).toEqual([...Array(3).fill('near+pictures'), ...Array(3).fill('far+pictures')]);
     expect(home.one('.thumbnail').getAttribute('src')).toBe('/pictures/r1a.jpg');

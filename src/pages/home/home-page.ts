@@ -20,6 +20,7 @@ import {
   moveUp,
   setVerticalOffset,
 } from './home-navigation';
+import { givePicturesInReach } from './home-row-window';
 import { tileStrip } from './home-rows';
 import {
   EMPTY_CATALOGUE_TEXT,
@@ -41,6 +42,8 @@ import './home-page.css';
 
 /** How long the first drawing waits for the catalogue before it offers Refresh instead. */
 export const CATALOGUE_ANSWER_WAIT_MS = 20000;
+/** The longest the pictures of rows that came within reach wait for the engine to be idle. */
+const PICTURES_WAIT_MS = 200;
 
 /**
  * The root screen: the catalogue's channels as rows of tiles under the header strip, or one
@@ -54,6 +57,7 @@ export class HomePage extends AppScreen {
   currentSelectImage = '';
   heightOfOneElem = 0;
   private catalogueFailed = false;
+  private picturesAsked = false;
   private readonly answerWait: TimerHandle;
   private readonly exitDialog: ExitDialog;
 
@@ -168,8 +172,10 @@ export class HomePage extends AppScreen {
   private focusStart(intro?: string): void {
     const rows = this.find('.row-container');
     const row = rows ? focusFirstTile(rows) : 0;
-    if (rows && row > 0) this.placeRows();
-    else if (this.inMediaGroup) {
+    if (rows && row > 0) {
+      this.placeRows();
+      this.askForPictures();
+    } else if (this.inMediaGroup) {
       // An empty folder: its one strip is active, nothing is focused, and no key acts.
       if (rows) tileStrip(rows, 1)?.classList.add(ACTIVE);
     } else {
@@ -212,9 +218,21 @@ export class HomePage extends AppScreen {
     // Without a focused element (an empty folder) there is nothing for a key to act on.
     if (place.focused) this.act(keyCode, place, place.focused);
     const after = this.followFocus();
+    if (after.curIndexRow !== place.curIndexRow) this.askForPictures();
     // OK speaks through what it opens: the details screen, or the folder's first tile.
     if (keyCode !== Keys.ok && after.focused !== place.focused)
       this.speakFocus(after, after.activeStrip !== place.activeStrip);
+  }
+
+  /** Once the frame that shows the rows now in reach is drawn, their pictures are asked for. */
+  private askForPictures(): void {
+    if (this.picturesAsked) return;
+    this.picturesAsked = true;
+    this.scope.startWhenIdle(() => {
+      this.picturesAsked = false;
+      const rows = this.find('.row-container');
+      if (rows) givePicturesInReach(rows);
+    }, PICTURES_WAIT_MS);
   }
 
   private act(keyCode: number, place: FocusPlace, focused: HTMLElement): void {

@@ -2,9 +2,11 @@
  * Only the rows near the focused one are in reach of the view: their tiles are displayed and their
  * pictures asked for. The other strips keep their height with their tiles not displayed, so the
  * engine lays out, paints and watches a handful of rows whatever the size of the catalogue. A
- * vertical move touches the few strips that enter or leave the reach, nothing else.
+ * vertical move touches the few strips that enter or leave the reach, nothing else. Pictures are
+ * asked for apart from the move (givePicturesInReach), once the frame that shows it is drawn: the
+ * engine's handling of their answers would otherwise come before that frame.
  */
-import { tileStrip } from './home-rows';
+import { stripCount, tileStrip } from './home-rows';
 
 /** Rows this far above or below the focused one are in reach; it covers what the view shows. */
 export const ROWS_IN_REACH = 2;
@@ -26,9 +28,22 @@ export function moveReach(rows: HTMLElement, from: number, to: number): void {
 
 function bringIntoReach(strip: HTMLElement): void {
   strip.removeAttribute(OUT_OF_REACH);
-  const pictures = strip.querySelectorAll<HTMLImageElement>('.thumbnail:not([src])');
-  for (let index = 0; index < pictures.length; index++) {
-    const picture = pictures[index] as HTMLImageElement;
-    picture.src = picture.getAttribute(PICTURE_ADDRESS) ?? '';
+  strip.setAttribute(PICTURES_WAITING, '');
+}
+
+/** A strip in reach whose pictures have not been asked for yet bears this attribute. */
+const PICTURES_WAITING = 'data-pictures-waiting';
+
+/** Asks for the pictures of the strips in reach that have not had them yet. */
+export function givePicturesInReach(rows: HTMLElement): void {
+  for (let row = 1; row <= stripCount(rows); row++) {
+    const strip = tileStrip(rows, row);
+    if (!strip || strip.hasAttribute(OUT_OF_REACH) || !strip.hasAttribute(PICTURES_WAITING)) continue;
+    strip.removeAttribute(PICTURES_WAITING);
+    const pictures = strip.querySelectorAll<HTMLImageElement>('.thumbnail:not([src])');
+    for (let index = 0; index < pictures.length; index++) {
+      const picture = pictures[index] as HTMLImageElement;
+      picture.src = picture.getAttribute(PICTURE_ADDRESS) ?? '';
+    }
   }
 }

@@ -1,3 +1,5 @@
+import { requestIdle } from './timers';
+
 /**
  * DOM focus that never scrolls. The screens move their content by their own offsets (transforms),
  * so a scroll that the engine adds to bring a focused tile into view would shift the whole layout.
@@ -51,9 +53,6 @@ export class WhenIdle {
       this.work = undefined;
       next?.();
     };
-    // Engines without idle callbacks wait a few frames instead.
-    if (typeof this.view.requestIdleCallback === 'function')
-      this.view.requestIdleCallback(due, { timeout: IDLE_WAIT_MS });
-    else this.view.setTimeout(due, 50);
+    requestIdle(this.view, due, IDLE_WAIT_MS);
   }
 }
