@@ -72,7 +72,26 @@ async function press(cdp: CDPSession, code: number): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
-const record = (page: Page) => page.evaluate(() => (window as unknown as { __bench: PageRecord }).__bench);
+const NOTHING_YET: PageRecord = {
+  firstFocusPainted: null,
+  firstMovedKey: null,
+  keys: [],
+  events: [],
+  frames: [],
+};
+
+/**
+ * What the probes recorded so far. Read over the inspector protocol itself: Playwright's own
+ * evaluation first injects its helper script into the page, over a hundred milliseconds of main
+ * thread work at 6x that would land in the middle of the start-up being measured.
+ */
+async function record(cdp: CDPSession): Promise<PageRecord> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__bench',
+    returnByValue: true,
+  });
+  return (result.value as PageRecord | undefined) ?? NOTHING_YET;
+}
 
 /**
  * What the page's own script holds after a full collection. Values the page logged are let go
@@ -94,12 +113,12 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60
 }
 
 /** Sends Right until the focus moves: the first accepted key. Then Left, back to the first tile. */
-async function firstAcceptedKey(page: Page, cdp: CDPSession): Promise<void> {
-  await until(async () => (await record(page)).firstFocusPainted !== null, 'the first focused tile');
+async function firstAcceptedKey(cdp: CDPSession): Promise<void> {
+  await until(async () => (await record(cdp)).firstFocusPainted !== null, 'the first focused tile');
   await until(async () => {
     await press(cdp, RIGHT);
     await sleep(50);
-    return (await record(page)).firstMovedKey !== null;
+    return (await record(cdp)).firstMovedKey !== null;
   }, 'a key that moves the focus');
   await press(cdp, LEFT);
   await sleep(1000);
@@ -116,7 +135,7 @@ async function focusNow(page: Page): Promise<Focus> {
 
 export function homeRun(url: string, throttle: number, keys: readonly number[], rows: number, tiles: number) {
   return withPage(url, throttle, async (page, cdp): Promise<HomeRun> => {
-    await firstAcceptedKey(page, cdp);
+    await firstAcceptedKey(cdp);
     const heap = await heapMB(cdp);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     await page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
@@ -129,7 +148,7 @@ export function homeRun(url: string, throttle: number, keys: readonly number[], 
       await press(cdp, key);
     }
     await sleep(1500);
-    const seen = await record(page);
+    const seen = await record(cdp);
     const focus = await focusNow(page);
     const expected = expectedFocus(keys, rows, tiles);
     const painted = seen.keys.filter((key) => key.painted !== null);
@@ -156,19 +175,19 @@ const ESCAPE = 27;
 /** OK on Play of the first tile's details, to its first frame; then heap over `players` players. */
 export function playerRun(url: string, throttle: number, players: number) {
   return withPage(url, throttle, async (page, cdp): Promise<PlayerRun> => {
-    await firstAcceptedKey(page, cdp);
+    await firstAcceptedKey(cdp);
     await press(cdp, ENTER);
     await until(() => page.evaluate(() => document.querySelector('.detailsScreen') !== null), 'details');
     await sleep(1000);
     const videos = () => page.evaluate(() => document.querySelectorAll('video').length);
-    const frames = async () => (await record(page)).frames.length;
+    const frames = async () => (await record(cdp)).frames.length;
     let heapBefore = 0;
     let firstFrameMs = Number.NaN;
     for (let player = 1; player <= players; player++) {
       await press(cdp, ENTER);
       await until(async () => (await frames()) >= player, `the first frame of player ${player}`);
       if (player === 1) {
-        const seen = await record(page);
+        const seen = await record(cdp);
         const ok = seen.keys.filter((key) => key.code === ENTER).at(-1);
         firstFrameMs = (seen.frames[0] ?? Number.NaN) - (ok?.at ?? Number.NaN);
       }
