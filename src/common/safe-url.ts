@@ -22,6 +22,9 @@ function parsed(address: string, base?: URL): URL | undefined {
 export function isLoadableAddress(address: string): boolean {
   // The parser drops leading blanks and control characters, so they must not hide a scheme.
   if (address === '' || address.charCodeAt(0) <= 0x20) return false;
+  // Whatever follows these, the engine loads the address over http(s) or not at all. The common
+  // case needs no parser, which a thousand tiles at start-up would otherwise wait for.
+  if (address.startsWith('https://') || address.startsWith('http://')) return true;
   const absolute = parsed(address);
   if (absolute) return absolute.protocol === 'http:' || absolute.protocol === 'https:';
   const relative = parsed(address, STAND_IN_PAGE);

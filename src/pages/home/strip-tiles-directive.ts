@@ -54,7 +54,8 @@ class StripTilesDirective extends Directive {
     const strip = part.element;
     const patterns = tilePatterns(strip.ownerDocument);
     const drawnTiles = strip.ownerDocument.createDocumentFragment();
-    for (const content of tiles) {
+    for (let index = 0; index < tiles.length; index++) {
+      const content = tiles[index];
       drawnTiles.appendChild(content ? filledTile(patterns, content) : patterns.unknown.cloneNode(true));
     }
     strip.appendChild(drawnTiles);
@@ -72,7 +73,11 @@ interface TilePatterns {
 
 function filledTile(patterns: TilePatterns, content: FilledTile): Node {
   const tile = patterns.filled.cloneNode(true) as Element;
-  const [inner, caption, holder] = tile.children as unknown as [Element, Element, Element];
+  // By index: destructuring walks the engine's iterator, a cost that a thousand tiles feel.
+  const { children } = tile;
+  const inner = children[0] as Element;
+  const caption = children[1] as Element;
+  const holder = children[2] as Element;
   if (content.picture) {
     const picture = inner.appendChild(patterns.picture.cloneNode(false)) as Element;
     picture.setAttribute(PICTURE_ADDRESS, content.picture);
