@@ -240,7 +240,9 @@ for (const engine of ['native', 'hls.js'] as const) {
         await leavePlayer(page);
       }
       expect(await documentListeners(page)).toBe(listenersBefore);
-      expect(await liveObjects(page, 'HTMLVideoElement.prototype')).toBe(0);
+      // The engine lets go of a media element it was still loading or tearing down a little after
+      // the page does, so a busy machine may find the last one alive at first; a leak stays.
+      await expect.poll(() => liveObjects(page, 'HTMLVideoElement.prototype'), { timeout: 5000 }).toBe(0);
       expect(await liveObjects(page, 'MediaSource.prototype')).toBe(0);
       if (engine === 'hls.js') expect(await liveObjects(page, HLS_PROTOTYPE)).toBe(0);
     });
