@@ -14,6 +14,8 @@ export const ROWS_IN_REACH = 2;
 export const OUT_OF_REACH = 'data-far';
 /** Where a tile's picture address waits until its row comes within reach. */
 export const PICTURE_ADDRESS = 'data-picture';
+/** A strip in reach whose pictures have not been asked for yet bears this attribute. */
+const PICTURES_WAITING = 'data-pictures-waiting';
 
 /** Moves the reach from the row `from` (0: freshly drawn rows, all out of reach) to the row `to`. */
 export function moveReach(rows: HTMLElement, from: number, to: number): void {
@@ -30,9 +32,6 @@ function bringIntoReach(strip: HTMLElement): void {
   strip.removeAttribute(OUT_OF_REACH);
   strip.setAttribute(PICTURES_WAITING, '');
 }
-
-/** A strip in reach whose pictures have not been asked for yet bears this attribute. */
-const PICTURES_WAITING = 'data-pictures-waiting';
 
 /** Asks for the pictures of the strips in reach that have not had them yet. */
 export function givePicturesInReach(rows: HTMLElement): void {
