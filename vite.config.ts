@@ -1,10 +1,9 @@
-import legacy from '@vitejs/plugin-legacy';
 import { defineConfig } from 'vite';
-import { ENGINE_CHROME_VERSION, ENGINE_TARGET } from './build/engine-target.ts';
+import { ENGINE_CHROME_VERSION } from './build/engine-target.ts';
 import {
+  classicEntryScript,
   copyAppAssets,
-  loadableFromFiles,
-  preloadEntryScript,
+  pageRelativeAddress,
   stylesheetFromScripts,
 } from './build/tv-build-plugins.ts';
 import { sizeBudget } from './scripts/size-budget.ts';
@@ -22,31 +21,17 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: {
+    // Scripts transpiled for the oldest TV engine; the engine check proves the result fits.
+    target: `chrome${ENGINE_CHROME_VERSION}`,
     // Lowers what CSS can be lowered (inset, say); what cannot is kept out of the sources.
     cssTarget: `chrome${ENGINE_CHROME_VERSION}`,
+    // One classic script (file:// blocks module scripts): no module loader runs before the app.
+    rolldownOptions: { output: { format: 'iife' } },
+    modulePreload: false,
     // Hashed build output goes beside, not into, the app's own assets/ folder.
     assetsDir: 'static',
-    // The transpiling step is slow by nature; its timing report is noise in every build.
-    rolldownOptions: { checks: { pluginTimings: false } },
-    // hls.js with subtitle support is the one large chunk, fetched on first playback only.
-    chunkSizeWarningLimit: 650,
   },
+  experimental: { renderBuiltUrl: pageRelativeAddress },
   server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
-  plugins: [
-    // Before the legacy step, which transpiles and minifies the chunks it reads.
-    stylesheetFromScripts(),
-    // Classic scripts only (file:// blocks module scripts), transpiled for the oldest engine, the
-    // lazily loaded stream library included.
-    legacy({
-      targets: [ENGINE_TARGET],
-      renderModernChunks: false,
-      // The app installs the few built-ins it needs itself (src/platform/browser/engine-polyfills.ts).
-      polyfills: false,
-    }),
-    loadableFromFiles(),
-    preloadEntryScript(),
-    copyAppAssets(),
-    // After the legacy step, so that it weighs the start-up scripts as they ship.
-    sizeBudget(),
-  ],
+  plugins: [stylesheetFromScripts(), classicEntryScript(), copyAppAssets(), sizeBudget()],
 });

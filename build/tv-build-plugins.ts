@@ -25,7 +25,7 @@ export const STYLESHEET_NAME = 'app.css';
 /**
  * A classic-script build carries its CSS inside the scripts, injected as they run. This takes it out
  * into one stylesheet linked from the page: drawn before any script has run, and checkable as CSS.
- * Must run before the step that transpiles and minifies those scripts.
+ * Runs before the scripts are minified.
  */
 export function stylesheetFromScripts(): Plugin {
   const stylesheets: string[] = [];
@@ -56,37 +56,30 @@ export function stylesheetFromScripts(): Plugin {
 }
 
 /**
- * TV packages start from file://, where a script fetched in CORS mode never loads: the classic
- * scripts of the build lose the crossorigin attribute the build gives them.
+ * TV packages start from file://, where module scripts and scripts fetched in CORS mode never load:
+ * the build's entry becomes a classic script, run once the page is parsed, as a module script is.
  */
-export function loadableFromFiles(): Plugin {
+export function classicEntryScript(): Plugin {
   return {
-    name: 'loadable-from-files',
+    name: 'classic-entry-script',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (page) => page.replace(/(<script\b[^>]*?)\s+crossorigin(?:="[^"]*")?/g, '$1'),
+      handler: (page) =>
+        page.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          '<script defer src="$1"></script>',
+        ),
     },
   };
 }
 
 /**
- * The app's entry script is asked for by the module loader only once the loader itself has run, one
- * round trip after the page. Announcing it in the head lets the engine fetch both at once.
+ * Where a script finds a file of the build: relative to the page, which sits at the top of the build
+ * (a classic script has no address of its own to resolve from). Stylesheets and the page keep the
+ * build's own relative addresses.
  */
-export function preloadEntryScript(): Plugin {
-  return {
-    name: 'preload-entry-script',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(page) {
-        const entry = /<script id="vite-legacy-entry" data-src="([^"]+)"/.exec(page)?.[1];
-        if (!entry) return page;
-        return page.replace('</head>', `  <link rel="preload" as="script" href="${entry}" />\n  </head>`);
-      },
-    },
-  };
+export function pageRelativeAddress(file: string, { hostType }: { hostType: 'js' | 'css' | 'html' }) {
+  return hostType === 'js' ? `./${file}` : undefined;
 }

@@ -48,13 +48,12 @@ describe('the start-up size budget', () => {
       error: undefined,
     },
     {
-      name: "leaves the legacy build step's own script out of the app's budget",
+      name: 'passes an entry that holds only the address of the player library, loaded on first playback',
       chunks: [
-        chunk('index.js', { isEntry: true, kilobytes: 20 }),
-        chunk('polyfills.js', {
+        chunk('index.js', {
           isEntry: true,
-          moduleIds: ['/app/node_modules/core-js/x.js'],
-          kilobytes: 70,
+          moduleIds: ['/app/src/main.ts', '/app/node_modules/hls.js/dist/hls.min.js?url'],
+          kilobytes: 20,
         }),
       ],
       error: undefined,

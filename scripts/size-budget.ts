@@ -2,8 +2,6 @@
  * The build's size budget: the app's JavaScript that a TV must fetch and compile before Home
  * shows stays under 30 KB gzip, and the player library never comes with it (it loads on first
  * playback). A build that breaks either fails, so `npm test` (which builds the app) does too.
- * The legacy build step's own script (its loader of classic chunks, 3 KB) is weighed apart: it is
- * the engine target's, not the app's, and the same size whatever the app does.
  */
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
@@ -13,6 +11,8 @@ type OutputChunk = Rolldown.OutputChunk;
 
 export const START_UP_BUDGET_BYTES = 30 * 1024;
 const PLAYER_LIBRARY = /[\\/]node_modules[\\/]hls\.js[\\/]/;
+/** A module that only names the address of a file of the build, not the file's code. */
+const FILE_ADDRESS = /\?url$/;
 
 export interface StartUpJavaScript {
   readonly files: readonly string[];
@@ -31,19 +31,16 @@ export function startUpJavaScript(bundle: OutputBundle): StartUpJavaScript {
     for (const imported of chunk.imports) visit(imported);
   };
   for (const [fileName, output] of Object.entries(bundle)) {
-    if (output.type === 'chunk' && output.isEntry && !isPolyfills(output)) visit(fileName);
+    if (output.type === 'chunk' && output.isEntry) visit(fileName);
   }
   const start = [...chunks.values()];
   return {
     files: start.map((chunk) => chunk.fileName),
     gzipBytes: start.reduce((sum, chunk) => sum + gzipSync(chunk.code, { level: 9 }).length, 0),
-    playerModules: start.flatMap((chunk) => chunk.moduleIds.filter((id) => PLAYER_LIBRARY.test(id))),
+    playerModules: start.flatMap((chunk) =>
+      chunk.moduleIds.filter((id) => PLAYER_LIBRARY.test(id) && !FILE_ADDRESS.test(id)),
+    ),
   };
-}
-
-/** The script that the legacy build step adds beside the entry. */
-function isPolyfills(chunk: OutputChunk): boolean {
-  return chunk.name.startsWith('polyfills');
 }
 
 export function sizeBudget(budgetBytes = START_UP_BUDGET_BYTES): Plugin {

@@ -15,19 +15,21 @@ const buildDir = process.argv[2];
 if (!buildDir) throw new Error('usage: check-built.ts <build folder>');
 
 /**
- * Built-ins the scripts may use although the engine lacks them: those the app polyfills, and
- * SharedArrayBuffer, which hls.js looks for with typeof before it uses it. The file:// journey
- * deletes the polyfilled ones before the app starts, so a polyfill that fails fails there.
+ * What the scripts may use although the engine lacks it: the built-ins the app polyfills;
+ * SharedArrayBuffer, which hls.js looks for with typeof before it uses it; and an error's cause,
+ * which hls.js passes once as the second argument of Error, and an older engine ignores (the
+ * message stays). The file:// journey deletes the polyfilled ones before the app starts, so a
+ * polyfill that fails fails there.
  */
-const ALLOWED_BUILT_INS = ['SharedArrayBuffer', ...POLYFILLED_BUILT_INS];
+const ALLOWED_FEATURES = ['SharedArrayBuffer', 'ErrorCause', ...POLYFILLED_BUILT_INS];
 
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((file) => join(dir, file));
 }
 
-function esCheck(files: string[], withFeatures: boolean): { ok: boolean; output: string } {
+function esCheck(files: string[]): { ok: boolean; output: string } {
   const args = ['checkBrowser', ...files, `--browserslistQuery=${ENGINE_TARGET}`, '--noColor'];
-  if (withFeatures) args.push('--checkFeatures', `--ignore=${ALLOWED_BUILT_INS}`);
+  args.push('--checkFeatures', `--ignore=${ALLOWED_FEATURES}`);
   const run = spawnSync(join('node_modules', '.bin', 'es-check'), args, { encoding: 'utf8' });
   return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
 }
@@ -43,22 +45,14 @@ for (const feature of ['gap', 'aspect-ratio', 'inset', 'content-visibility', ':i
   if (!cssSampleFindings.some((finding) => finding.feature === feature))
     failures.push(`the CSS check misses ${feature} in the too-new sample`);
 }
-if (esCheck([join(samples, 'too-new.js')], true).ok)
-  failures.push('the script check passes the too-new sample');
+if (esCheck([join(samples, 'too-new.js')]).ok) failures.push('the script check passes the too-new sample');
 
 const files = filesOf(buildDir);
 const scripts = files.filter((file) => file.endsWith('.js'));
 const stylesheets = files.filter((file) => file.endsWith('.css'));
-const polyfills = scripts.filter((file) => /polyfills-legacy-/.test(file));
-if (scripts.length === 0 || stylesheets.length === 0 || polyfills.length !== 1)
-  failures.push(`expected scripts, one polyfill script and a stylesheet in ${buildDir}`);
-
-// The legacy step's own script (the loader of the classic chunks) tests for what it uses, so it is
-// checked for syntax only.
-const syntax = esCheck(polyfills, false);
-if (!syntax.ok) failures.push(`polyfill script:\n${syntax.output}`);
-const appScripts = scripts.filter((file) => !polyfills.includes(file));
-const features = esCheck(appScripts, true);
+if (scripts.length === 0 || stylesheets.length === 0)
+  failures.push(`expected scripts and a stylesheet in ${buildDir}`);
+const features = esCheck(scripts);
 if (!features.ok) failures.push(`scripts:\n${features.output}`);
 
 for (const file of stylesheets) {

@@ -62,7 +62,7 @@ describe('the file:// check of the page', () => {
 
   it('passes classic scripts and stylesheets at relative addresses', () => {
     const page = `<link rel="icon" href="data:," /><link rel="stylesheet" href="./static/app.css" />
-      <script id="vite-legacy-entry" data-src="./static/index-legacy.js">System.import('x')</script>`;
+      <script defer src="./static/index.js"></script>`;
     expect(findFileLoadProblems(page)).toEqual([]);
   });
 });

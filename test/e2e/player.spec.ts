@@ -76,9 +76,10 @@ async function documentListeners(page: Page): Promise<number> {
   return listeners.length;
 }
 
-/** The loaded hls.js module's class, found through the chunk the page fetched. */
-const HLS_PROTOTYPE = `import(performance.getEntriesByType('resource').map((entry) => entry.name)
-  .find((name) => /\\/hls-[^/]*\\.js$/.test(name))).then((module) => module.default.prototype)`;
+/** The class of hls.js, which names itself on the page once its file has run. */
+const HLS_PROTOTYPE = 'window.Hls.prototype';
+/** The file of hls.js in the build. */
+const HLS_FILE = /\/hls\.min-[^/]*\.js$/;
 
 for (const engine of ['native', 'hls.js'] as const) {
   test.describe(`the player with ${engine} HLS`, () => {
@@ -221,7 +222,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       test('without hls.js, which could not be fetched, the stream says it cannot be played', async ({
         page,
       }) => {
-        await page.route(/\/hls-[^/]*\.js$/, (route) => route.fulfill({ status: 503 }));
+        await page.route(HLS_FILE, (route) => route.fulfill({ status: 503 }));
         await openDetailsOf(page, LIGHTHOUSE_MINUTE);
         await page.keyboard.press('Enter');
         await expect(page.locator('.videoScreen .playback-error')).toHaveText(

@@ -1,5 +1,7 @@
 import type Hls from 'hls.js';
 import type { MediaPlaylist } from 'hls.js';
+import hlsScriptFile from 'hls.js/dist/hls.min.js?url';
+import { runScriptFile } from './script-file';
 import type { SubtitleSource } from './video-subtitles';
 
 type HlsClass = typeof Hls;
@@ -7,11 +9,13 @@ type HlsClass = typeof Hls;
 let hlsLoading: Promise<HlsClass> | undefined;
 
 /**
- * hls.js arrives with the first stream that needs it, so the start-up bundle never carries it.
- * The full build, not the light one: only it reads subtitle renditions.
+ * hls.js arrives with the first stream that needs it, so the start-up bundle never carries it. Its
+ * own build for browsers, which names itself `Hls` on the page, is a file of the app's build: the
+ * app's start-up script is a single classic one, and needs no module loader for one library. The
+ * full build, not the light one: only it reads subtitle renditions.
  */
 function loadHls(): Promise<HlsClass> {
-  hlsLoading ??= import('hls.js').then((module) => module.default);
+  hlsLoading ??= runScriptFile(hlsScriptFile).then(() => (window as unknown as { Hls: HlsClass }).Hls);
   return hlsLoading;
 }
 
