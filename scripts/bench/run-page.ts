@@ -2,10 +2,10 @@
  * One run of the benchmark in a fresh browser: CPU throttling set before navigation, keys sent as
  * real input over CDP, and what the probes recorded in the page read back at the end.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../test/e2e/chromium';
+import { type InspectedPage, withInspectedPage } from './inspected-browser';
 import { expectedFocus, type Focus, KEY_NAMES, LEFT, RIGHT } from './key-sequence';
 
 export const KEY_INTERVAL_MS = 120;
@@ -14,7 +14,7 @@ export const LATE_MS = KEY_INTERVAL_MS / 2;
 /** Event Timing reports only events at least this long; a press without an entry counts as this. */
 export const EVENT_THRESHOLD_MS = 16;
 
-const PROBES = path.join(import.meta.dirname, 'probes.js');
+const PROBES = readFileSync(path.join(import.meta.dirname, 'probes.js'), 'utf8');
 
 interface KeyRecord {
   code: number;
@@ -48,28 +48,18 @@ export interface PlayerRun {
   readonly players: number;
 }
 
-async function withPage<T>(url: string, throttle: number, work: (page: Page, cdp: CDPSession) => Promise<T>) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+function withPage<T>(url: string, throttle: number, work: (page: InspectedPage) => Promise<T>) {
+  return withInspectedPage(throttle, PROBES, async (page) => {
+    await page.send('Page.navigate', { url });
+    return work(page);
   });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript({ path: PROBES });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await work(page, cdp);
-  } finally {
-    await browser.close();
-  }
 }
 
-async function press(cdp: CDPSession, code: number): Promise<void> {
+async function press(page: InspectedPage, code: number): Promise<void> {
   const key = KEY_NAMES[code] ?? '';
   const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await page.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
 const NOTHING_YET: PageRecord = {
@@ -80,27 +70,20 @@ const NOTHING_YET: PageRecord = {
   frames: [],
 };
 
-/**
- * What the probes recorded so far. Read over the inspector protocol itself: Playwright's own
- * evaluation first injects its helper script into the page, over a hundred milliseconds of main
- * thread work at 6x that would land in the middle of the start-up being measured.
- */
-async function record(cdp: CDPSession): Promise<PageRecord> {
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: 'window.__bench',
-    returnByValue: true,
-  });
-  return (result.value as PageRecord | undefined) ?? NOTHING_YET;
+/** What the probes recorded so far. */
+async function record(page: InspectedPage): Promise<PageRecord> {
+  return (await page.evaluate<PageRecord | undefined>('window.__bench')) ?? NOTHING_YET;
 }
 
 /**
  * What the page's own script holds after a full collection. Values the page logged are let go
- * first: only an attached inspector, as here, keeps them; a TV without one does not.
+ * first: the inspector attached here keeps them for its console (0.4 MB of the app's logged
+ * catalogue answers).
  */
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+async function heapMB(page: InspectedPage): Promise<number> {
+  await page.send('Runtime.discardConsoleEntries');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;
 }
 
@@ -113,42 +96,42 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60
 }
 
 /** Sends Right until the focus moves: the first accepted key. Then Left, back to the first tile. */
-async function firstAcceptedKey(cdp: CDPSession): Promise<void> {
-  await until(async () => (await record(cdp)).firstFocusPainted !== null, 'the first focused tile');
+async function firstAcceptedKey(page: InspectedPage): Promise<void> {
+  await until(async () => (await record(page)).firstFocusPainted !== null, 'the first focused tile');
   await until(async () => {
-    await press(cdp, RIGHT);
+    await press(page, RIGHT);
     await sleep(50);
-    return (await record(cdp)).firstMovedKey !== null;
+    return (await record(page)).firstMovedKey !== null;
   }, 'a key that moves the focus');
-  await press(cdp, LEFT);
+  await press(page, LEFT);
   await sleep(1000);
 }
 
-async function focusNow(page: Page): Promise<Focus> {
-  return page.evaluate(() => {
+function focusNow(page: InspectedPage): Promise<Focus> {
+  return page.evaluate(`(() => {
     const strips = [...document.querySelectorAll('.element-con')];
     const row = strips.findIndex((strip) => strip.classList.contains('inner-select'));
     const tiles = [...(strips[row]?.children ?? [])];
     return { row, tile: tiles.findIndex((tile) => tile.classList.contains('selected')) };
-  });
+  })()`);
 }
 
 export function homeRun(url: string, throttle: number, keys: readonly number[], rows: number, tiles: number) {
-  return withPage(url, throttle, async (page, cdp): Promise<HomeRun> => {
-    await firstAcceptedKey(cdp);
-    const heap = await heapMB(cdp);
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    await page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
+  return withPage(url, throttle, async (page): Promise<HomeRun> => {
+    await firstAcceptedKey(page);
+    const heap = await heapMB(page);
+    const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
+    await page.evaluate('window.__bench.reset()');
     let latePresses = 0;
     const start = Date.now();
     for (const [index, key] of keys.entries()) {
       const slot = start + index * KEY_INTERVAL_MS;
       if (Date.now() < slot) await sleep(slot - Date.now());
       if (Date.now() - slot > LATE_MS) latePresses++;
-      await press(cdp, key);
+      await press(page, key);
     }
     await sleep(1500);
-    const seen = await record(cdp);
+    const seen = await record(page);
     const focus = await focusNow(page);
     const expected = expectedFocus(keys, rows, tiles);
     const painted = seen.keys.filter((key) => key.painted !== null);
@@ -174,27 +157,27 @@ const ESCAPE = 27;
 
 /** OK on Play of the first tile's details, to its first frame; then heap over `players` players. */
 export function playerRun(url: string, throttle: number, players: number) {
-  return withPage(url, throttle, async (page, cdp): Promise<PlayerRun> => {
-    await firstAcceptedKey(cdp);
-    await press(cdp, ENTER);
-    await until(() => page.evaluate(() => document.querySelector('.detailsScreen') !== null), 'details');
+  return withPage(url, throttle, async (page): Promise<PlayerRun> => {
+    await firstAcceptedKey(page);
+    await press(page, ENTER);
+    await until(() => page.evaluate<boolean>("document.querySelector('.detailsScreen') !== null"), 'details');
     await sleep(1000);
-    const videos = () => page.evaluate(() => document.querySelectorAll('video').length);
-    const frames = async () => (await record(cdp)).frames.length;
+    const videos = () => page.evaluate<number>("document.querySelectorAll('video').length");
+    const frames = async () => (await record(page)).frames.length;
     let heapBefore = 0;
     let firstFrameMs = Number.NaN;
     for (let player = 1; player <= players; player++) {
-      await press(cdp, ENTER);
+      await press(page, ENTER);
       await until(async () => (await frames()) >= player, `the first frame of player ${player}`);
       if (player === 1) {
-        const seen = await record(cdp);
+        const seen = await record(page);
         const ok = seen.keys.filter((key) => key.code === ENTER).at(-1);
         firstFrameMs = (seen.frames[0] ?? Number.NaN) - (ok?.at ?? Number.NaN);
       }
-      await press(cdp, ESCAPE);
+      await press(page, ESCAPE);
       await until(async () => (await videos()) === 0, 'the player to close');
-      if (player === 1) heapBefore = await heapMB(cdp);
+      if (player === 1) heapBefore = await heapMB(page);
     }
-    return { firstFrameMs, heapBeforeMB: heapBefore, heapAfterMB: await heapMB(cdp), players };
+    return { firstFrameMs, heapBeforeMB: heapBefore, heapAfterMB: await heapMB(page), players };
   });
 }
