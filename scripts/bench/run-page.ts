@@ -76,12 +76,11 @@ async function record(page: InspectedPage): Promise<PageRecord> {
 }
 
 /**
- * What the page's own script holds after a full collection. Values the page logged are let go
- * first: the inspector attached here keeps them for its console (0.4 MB of the app's logged
- * catalogue answers).
+ * What the page holds after a full collection, values it logged included: the engine keeps those
+ * for a console that may be opened later whether or not an inspector was attached when they were
+ * logged (0.4 MB of the app's logged catalogue answers), so a TV holds them too.
  */
 async function heapMB(page: InspectedPage): Promise<number> {
-  await page.send('Runtime.discardConsoleEntries');
   await page.send('HeapProfiler.collectGarbage');
   const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;
