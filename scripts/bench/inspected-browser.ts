@@ -44,7 +44,6 @@ const BROWSER_ARGS = [
 
 interface Message {
   id?: number;
-  method?: string;
   result?: unknown;
   error?: { message: string };
 }
@@ -99,10 +98,11 @@ class Pipe {
     for (let end = this.unread.indexOf('\0'); end >= 0; end = this.unread.indexOf('\0')) {
       const message = JSON.parse(this.unread.slice(0, end)) as Message;
       this.unread = this.unread.slice(end + 1);
-      // Events of the domains in use (Page's) are not needed: only answers are matched.
-      const answer = message.id === undefined ? undefined : this.waiting.get(message.id);
+      // Events (messages without an id) of the domains in use are not needed: only answers are matched.
+      if (message.id === undefined) continue;
+      const answer = this.waiting.get(message.id);
       if (!answer) continue;
-      this.waiting.delete(message.id as number);
+      this.waiting.delete(message.id);
       answer(message);
     }
   }
