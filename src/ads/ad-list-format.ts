@@ -30,12 +30,18 @@ export const inLineTrackingMembers = [
 ] as const satisfies readonly WrapperTrackingMember[];
 export type InLineTrackingMember = (typeof inLineTrackingMembers)[number];
 
-/** One address per member; a member without an address is left out. */
-export type TrackingEvents = Partial<Record<WrapperTrackingMember, string>>;
+/**
+ * The addresses of each member: one address text (as every answer had it at first, and as other
+ * ad-list services still answer), or a list of texts when the ad or a wrapper of its chain names
+ * several for one event; a member without an address is left out.
+ */
+export type TrackingEvents = Partial<Record<WrapperTrackingMember, string | string[]>>;
 
 /** The ad itself. Its `Impression` list, even an empty one, is what says that there is an ad. */
 export interface InLineAnswer {
   Impression: string[];
+  /** The ad's `Error` addresses, requested with the VAST error code when the ad fails. Optional. */
+  Error?: string[];
   Creatives: {
     Linear: {
       /** Hours, minutes and seconds separated by colons. */
@@ -47,9 +53,11 @@ export interface InLineAnswer {
   };
 }
 
-/** The wrappers that led to the ad, combined: their impressions and tracking addresses. */
+/** The wrappers that led to the ad, combined: their impressions, tracking and error addresses, outermost first. */
 export interface WrapperAnswer {
   Impression: string[];
+  /** Every wrapper's `Error` addresses, outermost wrapper first. Optional. */
+  Error?: string[];
   Creatives: { Linear: { TrackingEvents: TrackingEvents } };
 }
 
