@@ -7,9 +7,13 @@ const ORIGIN = 'http://tv-demo.example.test:8123';
 
 function beaconsOf(document: VastDocument): string[] {
   if (document.kind === 'inline') {
-    return [...document.inline.Impression, ...Object.values(document.inline.Creatives.Linear.TrackingEvents).flat()];
+    return [
+      ...document.inline.Impression,
+      ...Object.values(document.inline.Creatives.Linear.TrackingEvents).flat(),
+    ];
   }
-  if (document.kind === 'wrapper') return [...document.impressions, ...Object.values(document.tracking).flat()];
+  if (document.kind === 'wrapper')
+    return [...document.impressions, ...Object.values(document.tracking).flat()];
   return [];
 }
 
