@@ -339,6 +339,11 @@ describe('adListPlugin hosts', () => {
       ['ads.test.example'],
       (port: string) => `http://ads.test.example:${port}`,
     ],
+    [
+      'a listed name whose loopback address is listed for another port only',
+      ['ads.test.example', '127.0.0.1:9'],
+      (port: string) => `http://ads.test.example:${port}`,
+    ],
   ])('refuses %s without requesting it', async (_case, allowedHosts, originFor) => {
     const port = new URL(originOf(ads.server)).port;
     const { answer, reasons } = await answerAndReasons(

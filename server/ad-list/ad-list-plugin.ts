@@ -51,7 +51,7 @@ const querySchema = {
 /** The ad-list service: turns a VAST tag address into the app's ad-list answer. */
 export async function adListPlugin(app: FastifyInstance, options: AdListOptions): Promise<void> {
   const allowList = new HostAllowList(options.allowedHosts ?? []);
-  const network = networkFetcher((address) => allowList.allowsAddress(address), options.lookup);
+  const network = networkFetcher((address, port) => allowList.allowsAddress(address, port), options.lookup);
   const limits = {
     hopTimeoutMs: options.hopTimeoutMs ?? AD_LIST_LIMITS.hopTimeoutMs,
     totalTimeoutMs: options.totalTimeoutMs ?? AD_LIST_LIMITS.totalTimeoutMs,

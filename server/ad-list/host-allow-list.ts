@@ -64,7 +64,7 @@ function parseEntry(entry: string): HostEntry {
   return { host: named[1] ?? '', port: named[2] };
 }
 
-function portOf(url: URL): string {
+export function portOf(url: URL): string {
   if (url.port) return url.port;
   return url.protocol === 'https:' ? '443' : '80';
 }
@@ -87,11 +87,14 @@ export class HostAllowList {
 
   /**
    * Where a name may lead: anywhere public, and to an internal address only when that address is
-   * listed too, so that a listed name cannot be pointed at this machine or its network.
+   * listed too, for the port connected to, so that a listed name cannot be pointed at this machine,
+   * its network, or another service on a listed address.
    */
-  allowsAddress(address: string): boolean {
+  allowsAddress(address: string, port: string): boolean {
     if (!isInternalAddress(address)) return true;
     const plain = unmapped(address);
-    return this.entries.some((entry) => unmapped(entry.host) === plain);
+    return this.entries.some(
+      (entry) => unmapped(entry.host) === plain && (entry.port === undefined || entry.port === port),
+    );
   }
 }

@@ -5,9 +5,10 @@ import { isIP, type LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import type { Fetcher } from './fetch-vast';
+import { portOf } from './host-allow-list';
 
-/** Says whether a connection may go to an address a host name resolved to (or a literal one). */
-export type AddressCheck = (address: string) => boolean;
+/** Says whether a connection may go to an address a host name resolved to (or a literal one), on a port. */
+export type AddressCheck = (address: string, port: string) => boolean;
 
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
@@ -15,13 +16,18 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
  * The check runs on the very address the socket connects to, inside the name lookup, so a name
  * that answers one address to a check and another to the connection cannot slip through.
  */
-function checkedLookup(lookup: LookupFunction, allows: AddressCheck, where: string): LookupFunction {
+function checkedLookup(
+  lookup: LookupFunction,
+  allows: AddressCheck,
+  port: string,
+  where: string,
+): LookupFunction {
   return (hostname, options, callback) => {
     lookup(hostname, { ...options, all: true }, (error, found) => {
       if (error) return callback(error, '', 0);
       const addresses = (Array.isArray(found) ? found : [{ address: found, family: 4 }]) as LookupAddress[];
       // One internal address among public ones is enough to refuse: the socket may pick any.
-      if (addresses.length === 0 || addresses.some((entry) => !allows(entry.address))) {
+      if (addresses.length === 0 || addresses.some((entry) => !allows(entry.address, port))) {
         return callback(new AdListFailure(`${where}: host resolves to a refused address`), '', 0);
       }
       if (options.all) return (callback as (e: null, a: LookupAddress[]) => void)(null, addresses);
@@ -47,7 +53,8 @@ export function networkFetcher(allows: AddressCheck, lookup: LookupFunction = dn
   return (url, init) =>
     new Promise<Response>((resolve, reject) => {
       const hostname = url.hostname.replace(/^\[|\]$/g, '');
-      if (isIP(hostname) !== 0 && !allows(hostname)) {
+      const port = portOf(url);
+      if (isIP(hostname) !== 0 && !allows(hostname, port)) {
         reject(new AdListFailure(`${describeUrl(url)}: refused address`));
         return;
       }
@@ -57,7 +64,7 @@ export function networkFetcher(allows: AddressCheck, lookup: LookupFunction = dn
         {
           method: 'GET',
           headers: init.headers as Record<string, string>,
-          lookup: checkedLookup(lookup, allows, describeUrl(url)),
+          lookup: checkedLookup(lookup, allows, port, describeUrl(url)),
           ...(init.signal ? { signal: init.signal } : {}),
         },
         (response) => {
