@@ -1,39 +1,63 @@
 interface Waiting {
-  readonly cost: number;
+  /** The parse count at which this piece is due: when it arrived, plus its head start for the others. */
+  readonly due: number;
   run(): void;
 }
 
+/**
+ * The bytes that count as one parse of head start: a document of 32 KB lets at most eight later
+ * ones go first, however many keep arriving, so a large document waits a bounded number of turns.
+ */
+export const BYTES_PER_TURN = 4096;
+
 const waiting: Waiting[] = [];
+let parsed = 0;
 let scheduled = false;
 
 function runNext(): void {
-  // The cheapest first: a small document never waits behind a queue of large ones.
+  // The earliest due first, in order of arrival among equals: small documents overtake a large
+  // one only while it is not yet due, so a stream of small ones never starves it.
   let next = 0;
   for (let i = 1; i < waiting.length; i++) {
-    if ((waiting[i] as Waiting).cost < (waiting[next] as Waiting).cost) next = i;
+    if ((waiting[i] as Waiting).due < (waiting[next] as Waiting).due) next = i;
   }
-  waiting.splice(next, 1)[0]?.run();
+  const piece = waiting.splice(next, 1)[0];
+  parsed += 1;
+  piece?.run();
   scheduled = waiting.length > 0;
   if (scheduled) setImmediate(runNext);
 }
 
 /**
- * Runs synchronous work in a later turn of the event loop, one piece per turn, cheapest first.
- * Documents that arrive together are then parsed with the server's other work in between, so a
- * small request waits for one parse at most, not for all of them.
+ * Runs synchronous work in a later turn of the event loop, one piece per turn. Documents that
+ * arrive together are then parsed with the server's other work in between: a small request waits
+ * for a few parses at most, a large one for its cost in turns beyond those already waiting. When
+ * `signal` ends first, the work is dropped and the promise rejects with the signal's reason.
  */
-export function onePerTurn<T>(cost: number, work: () => T): Promise<T> {
+export function onePerTurn<T>(cost: number, work: () => T, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    waiting.push({
-      cost,
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const drop = () => {
+      const at = waiting.indexOf(piece);
+      if (at !== -1) waiting.splice(at, 1);
+      reject(signal.reason);
+    };
+    const piece: Waiting = {
+      due: parsed + cost / BYTES_PER_TURN,
       run() {
+        signal.removeEventListener('abort', drop);
         try {
           resolve(work());
         } catch (error) {
           reject(error);
         }
       },
-    });
+    };
+    signal.addEventListener('abort', drop, { once: true });
+    waiting.push(piece);
     if (!scheduled) {
       scheduled = true;
       setImmediate(runNext);

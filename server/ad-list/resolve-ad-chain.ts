@@ -15,8 +15,9 @@ export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
 
 /**
  * Follows the Wrapper chain from a feed address to its InLine ad; throws an AdListFailure otherwise.
- * The hops share one budget: the depth limit plus one fetches, one deadline, and the caller's
- * signal, which ends the hop under way (and so the chain) as soon as the client is gone.
+ * The hops share one budget: the depth limit plus one fetches, one deadline that holds through
+ * every wait, and the caller's signal, which ends the hop under way (and so the chain) as soon as
+ * the client is gone.
  */
 export async function resolveAdChain(
   feedUrl: string,
@@ -27,8 +28,13 @@ export async function resolveAdChain(
   const endChain = () => chain.abort();
   const deadline = setTimeout(endChain, limits.totalTimeoutMs);
   client.addEventListener('abort', endChain);
+  // Every wait of the walk (fetch, parse queue, parse) ends with the deadline, whether or not the
+  // step under way listens for it: the answer never waits past it.
+  const ended = new Promise<never>((_resolve, reject) => {
+    chain.signal.addEventListener('abort', () => reject(new AdListFailure('the ad chain has ended')));
+  });
   try {
-    return await walkChain(feedUrl, limits, chain.signal);
+    return await Promise.race([walkChain(feedUrl, limits, chain.signal), ended]);
   } catch (error) {
     if (client.aborted) throw new AdListFailure('the client left before the ad chain ended');
     if (chain.signal.aborted)
@@ -51,10 +57,14 @@ async function walkChain(
   let url = parseAddress(feedUrl);
   for (;;) {
     const text = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
-    const document = await onePerTurn(text.length, () => {
-      checkVastShape(text, limits);
-      return readVastDocument(text);
-    });
+    const document = await onePerTurn(
+      text.length,
+      () => {
+        checkVastShape(text, limits);
+        return readVastDocument(text);
+      },
+      chain,
+    );
     if (document.kind === 'no-ad') throw new AdListFailure(`no ad in ${describeUrl(url)}`);
     if (document.kind === 'inline') return combineChain(wrappers, document.inline);
     // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
