@@ -63,7 +63,15 @@ async function startAdServer(loopTarget: () => string): Promise<{
   server.get<{ Params: { kind: string } }>('/sized/:kind', (request, reply) =>
     reply.type('application/xml').send(sizedVast(request.params.kind)),
   );
-  server.get('/moved', (_request, reply) => reply.redirect('/vast/inline.xml'));
+  // `/redirect/<status>/<n>` redirects n times with that status before the demo InLine tag.
+  server.get<{ Params: { status: string; count: string } }>('/redirect/:status/:count', (request, reply) => {
+    const { status, count } = request.params;
+    const next = Number(count) > 1 ? `/redirect/${status}/${Number(count) - 1}` : '/vast/inline.xml';
+    return reply.redirect(next, Number(status));
+  });
+  server.get<{ Querystring: { to?: string } }>('/redirect-to', (request, reply) =>
+    request.query.to === undefined ? reply.code(302).send() : reply.redirect(request.query.to),
+  );
   server.get('/never', () => new Promise(() => {}));
   server.get('/endless.xml', (_request, reply) => {
     function* endless(): Generator<string> {
@@ -204,7 +212,8 @@ describe('adListPlugin', () => {
     ['malformed XML', '/fixtures/malformed.xml', 'not well-formed XML'],
     ['a DOCTYPE', '/fixtures/doctype.xml', 'document type declarations are refused'],
     ['a missing tag', '/vast/unknown.xml', 'answered 404'],
-    ['a redirect', '/moved', 'answered 302'],
+    ['four redirects in one hop', '/redirect/302/4', 'more than 3 redirects'],
+    ['a redirect that names no address', '/redirect-to', 'redirects to no valid address'],
     ['a server that never answers', '/never', 'timed out'],
     ['a body that never ends', '/trickle.xml', 'timed out'],
     ['an endless body', '/endless.xml', 'larger than 32768 bytes'],
@@ -225,6 +234,28 @@ describe('adListPlugin', () => {
     const feedUrl = feed.startsWith('/') ? `${origin}${feed}` : feed;
     expect(await adList(feedUrl)).toStrictEqual(EMPTY);
     expect(loggedReasons()).toStrictEqual([expect.stringContaining(reason)]);
+    expect(looked).toStrictEqual([]);
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows three redirects of status %i to the ad', async (status) => {
+    const answer = (await adList(`${origin}/redirect/${status}/3`)) as { InLine: { Impression: string[] } };
+    expect(answer.InLine.Impression).toContain(`${origin}/track/inline/impression`);
+    expect(ads.hits).toStrictEqual(
+      [3, 2, 1].map((n) => `/redirect/${status}/${n}`).concat('/vast/inline.xml'),
+    );
+  });
+
+  it.each([
+    ['a host not allowed', 'http://ads.example.test/vast/inline.xml', 'host not allowed'],
+    ['an allowed host on another port', 'http://127.0.0.1:9/vast/inline.xml', 'host not allowed'],
+    ['a file address', 'file:///etc/passwd', 'file: addresses are refused'],
+    ['the ad-list service', `http://127.0.0.1:9${PARSER_PATH}`, 'names the ad-list service'],
+    ['an address with credentials', 'http://agency:pw@127.0.0.1/vast/inline.xml', 'with credentials'],
+  ])('refuses a redirect to %s without requesting it', async (_case, target, reason) => {
+    const to = target.replace('127.0.0.1/', `${new URL(origin).host}/`);
+    expect(await adList(`${origin}/redirect-to?to=${encodeURIComponent(to)}`)).toStrictEqual(EMPTY);
+    expect(loggedReasons()).toStrictEqual([expect.stringContaining(reason)]);
+    expect(ads.hits).toHaveLength(1);
     expect(looked).toStrictEqual([]);
   });
 
@@ -355,6 +386,18 @@ describe('adListPlugin hosts', () => {
     expect(ads.hits).toStrictEqual([]);
   });
 
+  it('refuses a redirect to a listed name that resolves to an address not listed for its port', async () => {
+    const port = new URL(originOf(ads.server)).port;
+    const to = encodeURIComponent('http://cdn.test.example:9/vast/inline.xml');
+    const { answer, reasons } = await answerAndReasons(
+      { allowedHosts: [`127.0.0.1:${port}`, 'cdn.test.example'] },
+      `http://127.0.0.1:${port}/redirect-to?to=${to}`,
+    );
+    expect(answer).toStrictEqual(EMPTY);
+    expect(reasons).toStrictEqual([expect.stringContaining('resolves to a refused address')]);
+    expect(ads.hits).toStrictEqual([`/redirect-to?to=${to}`]);
+  });
+
   it.each([
     ['a listed host:port', (port: string) => [`127.0.0.1:${port}`], 'http://127.0.0.1'],
     [
@@ -374,6 +417,30 @@ describe('adListPlugin hosts', () => {
 });
 
 describe('adListPlugin with tags of its own server', () => {
+  it('cuts a large file of its own off at the byte cap while reading it', async () => {
+    const logLines: string[] = [];
+    const app = await adListApp({ publicOrigin: 'http://tv-demo.example.test' }, logLines);
+    let sent = 0;
+    app.get('/big.xml', (_request, reply) => {
+      function* endless(): Generator<string> {
+        yield '<VAST>';
+        for (;;) {
+          sent += 16 * 1024;
+          yield `<!--${'x'.repeat(16 * 1024)}-->`;
+        }
+      }
+      return reply.type('application/xml').send(Readable.from(endless()));
+    });
+    const answer = await app.inject({
+      url: PARSER_PATH,
+      query: { ads_feed_url: 'http://tv-demo.example.test/big.xml' },
+    });
+    await app.close();
+    expect(answer.json()).toStrictEqual(EMPTY);
+    expect(reasonsIn(logLines)).toStrictEqual([expect.stringContaining('larger than 32768 bytes')]);
+    expect(sent).toBeLessThan(1024 * 1024);
+  });
+
   it('serves them in-process under its public origin or the host the client used, never over the network', async () => {
     const looked: string[] = [];
     const lookup: LookupFunction = (hostname) => looked.push(hostname);

@@ -9,26 +9,30 @@ export interface VastFetchLimits {
   maxBytes: number;
 }
 
+/** A VAST document and the address it finally came from, against which its own addresses resolve. */
+export interface FetchedVast {
+  text: string;
+  url: URL;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Ad servers redirect once or twice (to their CDN, a regional host); more is a loop or a trick. */
+export const MAX_REDIRECTS_PER_HOP = 3;
+
 /**
  * Fetches one VAST document within the limits; every refusal is an AdListFailure with its reason.
  * The caller gives the time this hop may take, and the chain's signal, which ends the hop when
- * the chain ends (its budget spent, or its client gone).
+ * the chain ends (its budget spent, or its client gone). Redirects are followed within the hop's
+ * time, and every target is checked as the first address was.
  */
 export async function fetchVastText(
   url: URL,
   limits: VastFetchLimits,
   timeoutMs: number,
   chain: AbortSignal,
-): Promise<string> {
-  const where = describeUrl(url);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new AdListFailure(`${url.protocol} addresses are refused`);
-  }
-  // Userinfo is a secret of whoever wrote the address; no tag needs one.
-  if (url.username || url.password)
-    throw new AdListFailure(`${where}: addresses with credentials are refused`);
-  const fetcher = limits.fetcherFor(url);
-  if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
+): Promise<FetchedVast> {
+  let fetcher = checkedFetcher(url, limits);
+  if (chain.aborted) throw new AdListFailure(`${describeUrl(url)}: the ad chain has ended`);
 
   // A plain timer, not AbortSignal.any over AbortSignal.timeout: on Node 20 that composite never
   // fires once its timeout source has been garbage-collected, which a long body read provokes.
@@ -36,20 +40,33 @@ export async function fetchVastText(
   const endHop = () => controller.abort();
   const timer = setTimeout(endHop, timeoutMs);
   chain.addEventListener('abort', endHop);
+  let target = url;
   try {
-    // A redirect could lead anywhere, past the host check; ad servers that need one are not supported.
-    const response = await fetcher(url, {
-      redirect: 'manual',
-      signal: controller.signal,
-      headers: { accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new AdListFailure(`${where} answered ${response.status}`);
+    for (let redirects = 0; ; redirects += 1) {
+      // Followed here, never by the fetcher: each target passes the same checks as the first address.
+      const response = await fetcher(target, {
+        redirect: 'manual',
+        signal: controller.signal,
+        headers: { accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
+      });
+      if (REDIRECT_STATUSES.has(response.status)) {
+        await response.body?.cancel();
+        if (redirects === MAX_REDIRECTS_PER_HOP) {
+          throw new AdListFailure(`${describeUrl(url)}: more than ${MAX_REDIRECTS_PER_HOP} redirects`);
+        }
+        target = redirectTarget(response, target);
+        fetcher = checkedFetcher(target, limits);
+        continue;
+      }
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new AdListFailure(`${describeUrl(target)} answered ${response.status}`);
+      }
+      return { text: await readBodyWithin(response, limits.maxBytes, describeUrl(target)), url: target };
     }
-    return await readBodyWithin(response, limits.maxBytes, where);
   } catch (error) {
     if (error instanceof AdListFailure) throw error;
+    const where = describeUrl(target);
     if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
     if (controller.signal.aborted) throw new AdListFailure(`${where} timed out after ${timeoutMs} ms`);
     throw new AdListFailure(`${where} unreachable: ${reasonOf(error)}`);
@@ -57,6 +74,27 @@ export async function fetchVastText(
     clearTimeout(timer);
     chain.removeEventListener('abort', endHop);
   }
+}
+
+/** The fetcher that may reach an address, after the checks every address of a chain passes. */
+function checkedFetcher(url: URL, limits: VastFetchLimits): Fetcher {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new AdListFailure(`${url.protocol} addresses are refused`);
+  }
+  // Userinfo is a secret of whoever wrote the address; no tag needs one.
+  if (url.username || url.password)
+    throw new AdListFailure(`${describeUrl(url)}: addresses with credentials are refused`);
+  return limits.fetcherFor(url);
+}
+
+function redirectTarget(response: Response, from: URL): URL {
+  const location = response.headers.get('location');
+  try {
+    if (location) return new URL(location, from);
+  } catch {
+    // Reported below with the redirect that named it.
+  }
+  throw new AdListFailure(`${describeUrl(from)} redirects to no valid address`);
 }
 
 /** Counts while reading so that an endless or huge body is cut off at the limit, not after. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onePerTurn } from './one-per-turn';
 
-const never = new AbortController().signal;
+/** A signal that never ends, one per piece of work as each request has its own. */
+const never = () => new AbortController().signal;
 
 describe('onePerTurn', () => {
   it('lets small documents overtake a large one for a few turns, but never starves it', async () => {
@@ -18,10 +19,10 @@ describe('onePerTurn', () => {
           void feedSmall();
           void feedSmall();
         },
-        never,
+        never(),
       );
     };
-    const large = onePerTurn(32 * 1024, () => order.push('large'), never);
+    const large = onePerTurn(32 * 1024, () => order.push('large'), never());
     void feedSmall();
 
     await large;
@@ -38,7 +39,7 @@ describe('onePerTurn', () => {
     chain.abort(new Error('deadline'));
     await expect(waiting).rejects.toThrow('deadline');
     await expect(onePerTurn(10, () => ran.push('late'), chain.signal)).rejects.toThrow('deadline');
-    await onePerTurn(10, () => ran.push('next'), never);
+    await onePerTurn(10, () => ran.push('next'), never());
     expect(ran).toStrictEqual(['next']);
   });
 });

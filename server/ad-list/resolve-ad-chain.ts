@@ -56,7 +56,9 @@ async function walkChain(
   const wrappers: WrapperHop[] = [];
   let url = parseAddress(feedUrl);
   for (;;) {
-    const text = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
+    const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
+    const text = fetched.text;
+    url = fetched.url;
     const document = await onePerTurn(
       text.length,
       () => {
