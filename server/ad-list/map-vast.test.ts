@@ -17,7 +17,8 @@ function inlineDocument(linearContent: string, adPartExtra = ''): string {
 
 describe('readVastDocument', () => {
   it('maps an InLine ad by the service rules', () => {
-    const xml = inlineDocument(`
+    const xml = inlineDocument(
+      `
       <Duration> 00:00:29.5 </Duration>
       <TrackingEvents>
         <Tracking event="start"></Tracking>
@@ -35,16 +36,22 @@ describe('readVastDocument', () => {
         <MediaFile delivery="progressive" type="video/mp4" bitrate="1200">http://ads.test/1200-first.mp4</MediaFile>
         <MediaFile delivery="progressive" type="video/mp4" bitrate="1200">http://ads.test/1200-second.mp4</MediaFile>
         <MediaFile delivery="progressive" type="Video/MP4" bitrate="0600"><![CDATA[relative/600.mp4]]></MediaFile>
-      </MediaFiles>`);
+      </MediaFiles>`,
+      '<Error>http://ads.test/error?code=[ERRORCODE]</Error><Error> </Error>',
+    );
 
     expect(readVastDocument(xml)).toStrictEqual({
       kind: 'inline',
       inline: {
         Impression: ['http://ads.test/imp/1', 'http://ads.test/imp/2?a=1&b=2'],
+        Error: ['http://ads.test/error?code=[ERRORCODE]'],
         Creatives: {
           Linear: {
             Duration: '00:00:29.5',
-            TrackingEvents: { start: 'http://ads.test/start/first', complete: 'http://ads.test/complete' },
+            TrackingEvents: {
+              start: ['http://ads.test/start/first', 'http://ads.test/start/second'],
+              complete: 'http://ads.test/complete',
+            },
             MediaFiles: {
               '600': { videoUrl: 'relative/600.mp4' },
               '1200': { videoUrl: 'http://ads.test/1200-first.mp4' },
@@ -69,6 +76,7 @@ describe('readVastDocument', () => {
       adTagUri: 'next.xml',
       impressions: ['http://ads.test/wrapper-imp'],
       tracking: {},
+      errors: [],
     });
   });
 
@@ -94,6 +102,12 @@ describe('readVastDocument', () => {
     ],
     ['a Linear without Duration', inlineDocument('<MediaFiles/>'), 'without Duration'],
     [
+      'an InLine without Impression',
+      `<VAST><Ad><InLine><Impression> </Impression><Creatives><Creative><Linear>
+        <Duration>00:00:08</Duration></Linear></Creative></Creatives></InLine></Ad></VAST>`,
+      'without Impression',
+    ],
+    [
       'a Wrapper without tag address',
       '<VAST><Ad><Wrapper><VASTAdTagURI/></Wrapper></Ad></VAST>',
       'without VASTAdTagURI',
@@ -110,16 +124,21 @@ describe('combineChain', () => {
     Creatives: { Linear: { Duration: '00:00:08', TrackingEvents: {}, MediaFiles: {} } },
   };
 
-  it('gives one Wrapper: all impressions outermost first, each member from the outermost wrapper naming it', () => {
+  it('gives one Wrapper: every address of every wrapper, outermost first, one text where there is one', () => {
     const outer: WrapperHop = {
       adTagUri: 'middle.xml',
       impressions: ['http://ads.test/outer-imp'],
-      tracking: { start: 'http://ads.test/outer-start' },
+      tracking: { start: ['http://ads.test/outer-start'], complete: ['http://ads.test/outer-complete'] },
+      errors: ['http://ads.test/outer-error'],
     };
     const inner: WrapperHop = {
       adTagUri: 'inline.xml',
       impressions: ['http://ads.test/inner-imp-1', 'http://ads.test/inner-imp-2'],
-      tracking: { start: 'http://ads.test/inner-start', pause: 'http://ads.test/inner-pause' },
+      tracking: {
+        start: ['http://ads.test/inner-start', 'http://ads.test/inner-verification-start'],
+        pause: ['http://ads.test/inner-pause'],
+      },
+      errors: ['http://ads.test/inner-error'],
     };
 
     expect(combineChain([outer, inner], inline)).toStrictEqual({
@@ -130,12 +149,29 @@ describe('combineChain', () => {
           'http://ads.test/inner-imp-1',
           'http://ads.test/inner-imp-2',
         ],
+        Error: ['http://ads.test/outer-error', 'http://ads.test/inner-error'],
         Creatives: {
           Linear: {
-            TrackingEvents: { start: 'http://ads.test/outer-start', pause: 'http://ads.test/inner-pause' },
+            TrackingEvents: {
+              start: [
+                'http://ads.test/outer-start',
+                'http://ads.test/inner-start',
+                'http://ads.test/inner-verification-start',
+              ],
+              pause: 'http://ads.test/inner-pause',
+              complete: 'http://ads.test/outer-complete',
+            },
           },
         },
       },
+    });
+  });
+
+  it('writes no Error list for a chain without error addresses', () => {
+    const only: WrapperHop = { adTagUri: 'inline.xml', impressions: [], tracking: {}, errors: [] };
+    expect(combineChain([only], inline).Wrapper).toStrictEqual({
+      Impression: [],
+      Creatives: { Linear: { TrackingEvents: {} } },
     });
   });
 

@@ -8,9 +8,13 @@ import {
 } from '../../src/ads/ad-list-format';
 import { AdListFailure } from './ad-list-failure';
 
+/** Every address of each tracking member, in document order. */
+export type TrackingAddresses = Partial<Record<WrapperTrackingMember, string[]>>;
+
 export interface WrapperHop {
   impressions: string[];
-  tracking: TrackingEvents;
+  tracking: TrackingAddresses;
+  errors: string[];
   adTagUri: string;
 }
 
@@ -32,23 +36,37 @@ export function readVastDocument(xml: string): VastDocument {
 }
 
 /**
- * The answer holds one Wrapper however long the chain was: impressions of every wrapper, outermost
- * first, and each tracking member from the outermost wrapper that names it.
+ * The answer holds one Wrapper however long the chain was: the impressions, the addresses of each
+ * tracking member and the error addresses of every wrapper, outermost first, since each network
+ * of the chain counts what its own addresses receive.
  */
 export function combineChain(wrappers: WrapperHop[], inline: InLineAnswer): AdListResponse {
   if (wrappers.length === 0) return { InLine: inline, Wrapper: {} };
-  const tracking: TrackingEvents = {};
+  const tracking: TrackingAddresses = {};
   for (const event of wrapperTrackingMembers) {
-    const address = wrappers.find((wrapper) => wrapper.tracking[event] !== undefined)?.tracking[event];
-    if (address !== undefined) tracking[event] = address;
+    const addresses = wrappers.flatMap((wrapper) => wrapper.tracking[event] ?? []);
+    if (addresses.length > 0) tracking[event] = addresses;
   }
+  const errors = wrappers.flatMap((wrapper) => wrapper.errors);
   return {
     InLine: inline,
     Wrapper: {
       Impression: wrappers.flatMap((wrapper) => wrapper.impressions),
-      Creatives: { Linear: { TrackingEvents: tracking } },
+      ...(errors.length > 0 ? { Error: errors } : {}),
+      Creatives: { Linear: { TrackingEvents: answerTracking(tracking) } },
     },
   };
+}
+
+/** One address stays one text, as answers had it before lists; several make a list. */
+function answerTracking(tracking: TrackingAddresses): TrackingEvents {
+  const events: TrackingEvents = {};
+  for (const event of wrapperTrackingMembers) {
+    const addresses = tracking[event];
+    if (addresses?.length === 1) events[event] = addresses[0] as string;
+    else if (addresses && addresses.length > 1) events[event] = addresses;
+  }
+  return events;
 }
 
 function parseVast(xml: string): Element {
@@ -71,12 +89,18 @@ function readInLine(inline: Element): InLineAnswer {
   if (!linear) throw new AdListFailure('InLine ad without a Linear creative');
   const duration = firstChild(linear, 'Duration');
   if (!duration) throw new AdListFailure('Linear creative without Duration');
+  // The answer's Impression list is what says that there is an ad: VAST requires one, and an ad
+  // that no network counts is not to be played.
+  const impressionAddresses = addressesOf(inline, 'Impression');
+  if (impressionAddresses.length === 0) throw new AdListFailure('InLine ad without Impression');
+  const errors = addressesOf(inline, 'Error');
   return {
-    Impression: impressions(inline),
+    Impression: impressionAddresses,
+    ...(errors.length > 0 ? { Error: errors } : {}),
     Creatives: {
       Linear: {
         Duration: text(duration),
-        TrackingEvents: trackingEvents(linear),
+        TrackingEvents: answerTracking(trackingAddresses(linear)),
         MediaFiles: mediaFiles(linear),
       },
     },
@@ -87,11 +111,17 @@ function readWrapper(wrapper: Element): WrapperHop {
   const adTagUri = text(firstChild(wrapper, 'VASTAdTagURI'));
   if (!adTagUri) throw new AdListFailure('Wrapper without VASTAdTagURI');
   const linear = firstLinear(wrapper);
-  return { impressions: impressions(wrapper), tracking: linear ? trackingEvents(linear) : {}, adTagUri };
+  return {
+    impressions: addressesOf(wrapper, 'Impression'),
+    tracking: linear ? trackingAddresses(linear) : {},
+    errors: addressesOf(wrapper, 'Error'),
+    adTagUri,
+  };
 }
 
-function impressions(adPart: Element): string[] {
-  return childElements(adPart, 'Impression').map(text).filter(Boolean);
+/** The addresses of an ad part's Impression or Error elements; empty ones say nothing. */
+function addressesOf(adPart: Element, localName: 'Impression' | 'Error'): string[] {
+  return childElements(adPart, localName).map(text).filter(Boolean);
 }
 
 function firstLinear(adPart: Element): Element | undefined {
@@ -100,20 +130,20 @@ function firstLinear(adPart: Element): Element | undefined {
     .find((linear) => linear !== undefined);
 }
 
-/** VAST allows several Tracking elements per event; the answer has room for one, the first. */
-function trackingEvents(linear: Element): TrackingEvents {
-  const found = new Map<string, string>();
+/** VAST allows several Tracking elements per event (a verification pixel beside the network's): all count. */
+function trackingAddresses(linear: Element): TrackingAddresses {
+  const found = new Map<string, string[]>();
   for (const tracking of childElements(firstChild(linear, 'TrackingEvents'), 'Tracking')) {
     const event = tracking.getAttribute('event') ?? '';
     const address = text(tracking);
-    if (address && !found.has(event)) found.set(event, address);
+    if (address) found.set(event, [...(found.get(event) ?? []), address]);
   }
-  const events: TrackingEvents = {};
+  const addresses: TrackingAddresses = {};
   for (const event of wrapperTrackingMembers) {
-    const address = found.get(event);
-    if (address !== undefined) events[event as WrapperTrackingMember] = address;
+    const forEvent = found.get(event);
+    if (forEvent !== undefined) addresses[event] = forEvent;
   }
-  return events;
+  return addresses;
 }
 
 /** Progressive MP4 is what every target engine plays natively; the app chooses among them by bitrate. */
