@@ -4,7 +4,23 @@
  */
 export class AdListFailure extends Error {
   override name = 'AdListFailure';
+
+  /** The VAST error code the wrappers of the chain are told, for the failures that have one. */
+  readonly vastErrorCode: number | undefined;
+
+  constructor(message: string, vastErrorCode?: number) {
+    super(message);
+    this.vastErrorCode = vastErrorCode;
+  }
 }
+
+/** The VAST error codes of failures that only the service, walking the chain, sees. */
+export const VAST_ERROR = {
+  /** A document the chain leads to did not come: unreachable, refused by its server, or too slow. */
+  wrapperTimeout: 301,
+  wrapperLimit: 302,
+  noAdsAfterWrapper: 303,
+} as const;
 
 /** Scheme, host and path only: third-party tag queries may carry account or user identifiers. */
 export function describeUrl(url: URL): string {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
+import { sendChainErrors } from './chain-errors';
 import type { Fetcher } from './fetch-vast';
 import { HostAllowList } from './host-allow-list';
 import { networkFetcher } from './network-fetch';
@@ -80,7 +81,13 @@ export async function adListPlugin(app: FastifyInstance, options: AdListOptions)
       const client = new AbortController();
       reply.raw.once('close', () => client.abort());
       try {
-        const answer = await resolveAdChain(feedUrl, { ...limits, fetcherFor }, client.signal);
+        const chainLimits = { ...limits, fetcherFor };
+        // Sent beside the answer, never before it: the app's wait is not the ad networks' business.
+        const reportChainError = (code: number, addresses: string[]) =>
+          sendChainErrors(addresses, code, chainLimits, (reason) =>
+            request.log.info({ feed: describeFeed(feedUrl), reason, code }, 'error beacon failed'),
+          );
+        const answer = await resolveAdChain(feedUrl, chainLimits, client.signal, reportChainError);
         request.log.info({ feed: describeFeed(feedUrl) }, 'ad list answered with an ad');
         return answer;
       } catch (error) {

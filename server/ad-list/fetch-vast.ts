@@ -1,4 +1,4 @@
-import { AdListFailure, describeUrl } from './ad-list-failure';
+import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
 
 /** Fetches one address; `typeof fetch` fits, and so does the in-process fetcher of the server itself. */
 export type Fetcher = (url: URL, init: RequestInit) => Promise<Response>;
@@ -31,48 +31,80 @@ export async function fetchVastText(
   timeoutMs: number,
   chain: AbortSignal,
 ): Promise<FetchedVast> {
-  let fetcher = checkedFetcher(url, limits);
-  if (chain.aborted) throw new AdListFailure(`${describeUrl(url)}: the ad chain has ended`);
+  return withinTime(url, timeoutMs, chain, async (signal) => {
+    const { response, url: last } = await fetchFollowing(url, limits, signal);
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new AdListFailure(`${describeUrl(last)} answered ${response.status}`, VAST_ERROR.wrapperTimeout);
+    }
+    return { text: await readBodyWithin(response, limits.maxBytes, describeUrl(last)), url: last };
+  });
+}
 
+/**
+ * Requests an address on the chain's behalf (an Error address), under the same checks and
+ * redirects as a document, and reads nothing of the answer; throws an AdListFailure on failure.
+ */
+export async function requestBeacon(url: URL, limits: VastFetchLimits, timeoutMs: number): Promise<void> {
+  await withinTime(url, timeoutMs, new AbortController().signal, async (signal) => {
+    const { response, url: last } = await fetchFollowing(url, limits, signal);
+    await response.body?.cancel();
+    if (!response.ok) throw new AdListFailure(`${describeUrl(last)} answered ${response.status}`);
+  });
+}
+
+/** Runs a request that ends at its time limit or with the chain, turning its errors into reasons. */
+async function withinTime<T>(
+  url: URL,
+  timeoutMs: number,
+  chain: AbortSignal,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const where = describeUrl(url);
+  if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
   // A plain timer, not AbortSignal.any over AbortSignal.timeout: on Node 20 that composite never
   // fires once its timeout source has been garbage-collected, which a long body read provokes.
   const controller = new AbortController();
   const endHop = () => controller.abort();
   const timer = setTimeout(endHop, timeoutMs);
   chain.addEventListener('abort', endHop);
-  let target = url;
   try {
-    for (let redirects = 0; ; redirects += 1) {
-      // Followed here, never by the fetcher: each target passes the same checks as the first address.
-      const response = await fetcher(target, {
-        redirect: 'manual',
-        signal: controller.signal,
-        headers: { accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
-      });
-      if (REDIRECT_STATUSES.has(response.status)) {
-        await response.body?.cancel();
-        if (redirects === MAX_REDIRECTS_PER_HOP) {
-          throw new AdListFailure(`${describeUrl(url)}: more than ${MAX_REDIRECTS_PER_HOP} redirects`);
-        }
-        target = redirectTarget(response, target);
-        fetcher = checkedFetcher(target, limits);
-        continue;
-      }
-      if (!response.ok) {
-        await response.body?.cancel();
-        throw new AdListFailure(`${describeUrl(target)} answered ${response.status}`);
-      }
-      return { text: await readBodyWithin(response, limits.maxBytes, describeUrl(target)), url: target };
-    }
+    return await request(controller.signal);
   } catch (error) {
     if (error instanceof AdListFailure) throw error;
-    const where = describeUrl(target);
     if (chain.aborted) throw new AdListFailure(`${where}: the ad chain has ended`);
-    if (controller.signal.aborted) throw new AdListFailure(`${where} timed out after ${timeoutMs} ms`);
-    throw new AdListFailure(`${where} unreachable: ${reasonOf(error)}`);
+    if (controller.signal.aborted) {
+      throw new AdListFailure(`${where} timed out after ${timeoutMs} ms`, VAST_ERROR.wrapperTimeout);
+    }
+    throw new AdListFailure(`${where} unreachable: ${reasonOf(error)}`, VAST_ERROR.wrapperTimeout);
   } finally {
     clearTimeout(timer);
     chain.removeEventListener('abort', endHop);
+  }
+}
+
+/**
+ * Requests an address and follows its redirects, each target checked as the first address was:
+ * the fetchers never follow one themselves. Gives the last response and the address it came from.
+ */
+async function fetchFollowing(
+  url: URL,
+  limits: VastFetchLimits,
+  signal: AbortSignal,
+): Promise<{ response: Response; url: URL }> {
+  let target = url;
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await checkedFetcher(target, limits)(target, {
+      redirect: 'manual',
+      signal,
+      headers: { accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
+    });
+    if (!REDIRECT_STATUSES.has(response.status)) return { response, url: target };
+    await response.body?.cancel();
+    if (redirects === MAX_REDIRECTS_PER_HOP) {
+      throw new AdListFailure(`${describeUrl(url)}: more than ${MAX_REDIRECTS_PER_HOP} redirects`);
+    }
+    target = redirectTarget(response, target);
   }
 }
 

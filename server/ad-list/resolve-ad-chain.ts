@@ -1,5 +1,5 @@
 import type { AdListResponse } from '../../src/ads/ad-list-format';
-import { AdListFailure, describeUrl } from './ad-list-failure';
+import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
 import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
 import { onePerTurn } from './one-per-turn';
@@ -13,33 +13,48 @@ export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
   totalTimeoutMs: number;
 }
 
+/** Told when a chain fails after one wrapper or more: the VAST code, and the wrappers' Error addresses. */
+export type ChainErrorReport = (code: number, errorAddresses: string[]) => void;
+
 /**
  * Follows the Wrapper chain from a feed address to its InLine ad; throws an AdListFailure otherwise.
  * The hops share one budget: the depth limit plus one fetches, one deadline that holds through
  * every wait, and the caller's signal, which ends the hop under way (and so the chain) as soon as
- * the client is gone.
+ * the client is gone. A failure that VAST gives a code for, after a wrapper, goes to `report`; one
+ * caused by the client leaving does not.
  */
 export async function resolveAdChain(
   feedUrl: string,
   limits: AdChainLimits,
   client: AbortSignal,
+  report: ChainErrorReport = () => undefined,
 ): Promise<AdListResponse> {
   const chain = new AbortController();
   const endChain = () => chain.abort();
   const deadline = setTimeout(endChain, limits.totalTimeoutMs);
   client.addEventListener('abort', endChain);
+  const wrappers: WrapperHop[] = [];
   // Every wait of the walk (fetch, parse queue, parse) ends with the deadline, whether or not the
   // step under way listens for it: the answer never waits past it.
   const ended = new Promise<never>((_resolve, reject) => {
     chain.signal.addEventListener('abort', () => reject(new AdListFailure('the ad chain has ended')));
   });
   try {
-    return await Promise.race([walkChain(feedUrl, limits, chain.signal), ended]);
+    return await Promise.race([walkChain(feedUrl, limits, chain.signal, wrappers), ended]);
   } catch (error) {
     if (client.aborted) throw new AdListFailure('the client left before the ad chain ended');
-    if (chain.signal.aborted)
-      throw new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`);
-    throw error;
+    const failure = chain.signal.aborted
+      ? new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`, VAST_ERROR.wrapperTimeout)
+      : error;
+    const errorAddresses = wrappers.flatMap((wrapper) => wrapper.errors);
+    if (
+      failure instanceof AdListFailure &&
+      failure.vastErrorCode !== undefined &&
+      errorAddresses.length > 0
+    ) {
+      report(failure.vastErrorCode, errorAddresses);
+    }
+    throw failure;
   } finally {
     clearTimeout(deadline);
     client.removeEventListener('abort', endChain);
@@ -48,12 +63,13 @@ export async function resolveAdChain(
   }
 }
 
+/** Walks the chain, adding each wrapper read to `wrappers`, outermost first. */
 async function walkChain(
   feedUrl: string,
   limits: AdChainLimits,
   chain: AbortSignal,
+  wrappers: WrapperHop[],
 ): Promise<AdListResponse> {
-  const wrappers: WrapperHop[] = [];
   let url = parseAddress(feedUrl);
   for (;;) {
     const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
@@ -67,13 +83,19 @@ async function walkChain(
       },
       chain,
     );
-    if (document.kind === 'no-ad') throw new AdListFailure(`no ad in ${describeUrl(url)}`);
-    if (document.kind === 'inline') return combineChain(wrappers, document.inline);
-    // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
-    if (wrappers.length === limits.maxDepth) {
-      throw new AdListFailure(`more than ${limits.maxDepth} wrappers before an InLine ad`);
+    if (document.kind === 'no-ad') {
+      throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAdsAfterWrapper);
     }
+    if (document.kind === 'inline') return combineChain(wrappers, document.inline);
+    // The wrapper over the limit is told too: its network waits for an answer like the others.
     wrappers.push(document);
+    // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
+    if (wrappers.length > limits.maxDepth) {
+      throw new AdListFailure(
+        `more than ${limits.maxDepth} wrappers before an InLine ad`,
+        VAST_ERROR.wrapperLimit,
+      );
+    }
     url = parseAddress(document.adTagUri, url);
   }
 }

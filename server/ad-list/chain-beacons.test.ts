@@ -1,0 +1,199 @@
+import { lookup as dnsLookup } from 'node:dns';
+import type { LookupFunction } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AD_LIST_PATH, type AdListResponse, wrapperTrackingMembers } from '../../src/ads/ad-list-format';
+import { type Beacon, trackingSinkPlugin } from '../tracking/tracking-sink-plugin';
+import { type AdListOptions, adListPlugin } from './ad-list-plugin';
+
+const EMPTY = { InLine: {}, Wrapper: {} };
+const ERROR_QUERY = 'code=[ERRORCODE]&amp;cb=[CACHEBUSTING]&amp;ts=[TIMESTAMP]';
+
+/** A wrapper of the chain: its own impression, a tracker for every event, and an Error address. */
+function wrapperTag(name: string, next: string, extraTracking = ''): string {
+  const tracking = wrapperTrackingMembers
+    .map((event) => `<Tracking event="${event}">{{origin}}/track/${name}/${event}</Tracking>`)
+    .join('');
+  return `<VAST version="4.1"><Ad><Wrapper>
+    <VASTAdTagURI><![CDATA[${next.startsWith('http') ? next : `{{origin}}/tag/${next}`}]]></VASTAdTagURI>
+    <Error>{{origin}}/track/${name}/error?${ERROR_QUERY}</Error>
+    <Impression>{{origin}}/track/${name}/impression</Impression>
+    <Creatives><Creative><Linear><TrackingEvents>${tracking}${extraTracking}</TrackingEvents></Linear></Creative></Creatives>
+  </Wrapper></Ad></VAST>`;
+}
+
+const INLINE_TAG = `<VAST version="4.1"><Ad><InLine>
+  <Error>{{origin}}/track/inline/error?${ERROR_QUERY}</Error>
+  <Impression>{{origin}}/track/inline/impression</Impression>
+  <Creatives><Creative><Linear><Duration>00:00:10</Duration><TrackingEvents>
+    <Tracking event="start">{{origin}}/track/inline/start</Tracking>
+    <Tracking event="complete">{{origin}}/track/inline/complete</Tracking>
+  </TrackingEvents><MediaFiles>
+    <MediaFile delivery="progressive" type="video/mp4" bitrate="800">{{origin}}/ad.mp4</MediaFile>
+  </MediaFiles></Linear></Creative></Creatives>
+</InLine></Ad></VAST>`;
+
+const TAGS: Record<string, string> = {
+  // Three wrappers deep; the middle one adds a verification pixel to its start.
+  'deep-1.xml': wrapperTag('deep-1', 'deep-2.xml'),
+  'deep-2.xml': wrapperTag(
+    'deep-2',
+    'deep-3.xml',
+    '<Tracking event="start">{{origin}}/track/deep-2/start-verification</Tracking>',
+  ),
+  'deep-3.xml': wrapperTag('deep-3', 'inline.xml'),
+  'inline.xml': INLINE_TAG,
+  'empty-1.xml': wrapperTag('empty-1', 'empty-2.xml'),
+  'empty-2.xml': wrapperTag('empty-2', 'no-ad.xml'),
+  'no-ad.xml': '<VAST version="4.1"/>',
+  'slow-1.xml': wrapperTag('slow-1', 'slow-2.xml'),
+  'slow-2.xml': wrapperTag('slow-2', '{{origin}}/hang'),
+  'missing-1.xml': wrapperTag('missing-1', 'not-there.xml'),
+  'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
+    <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
+  </Wrapper></Ad></VAST>`,
+};
+
+describe('ad-list chain beacons', () => {
+  let adServer: FastifyInstance;
+  let origin: string;
+  const hangs: { closed: Promise<void>; isClosed: boolean }[] = [];
+  const looked: string[] = [];
+  const recordingLookup: LookupFunction = (hostname, options, callback) => {
+    looked.push(hostname);
+    dnsLookup(hostname, options, callback);
+  };
+
+  beforeAll(async () => {
+    adServer = Fastify({ forceCloseConnections: true });
+    await adServer.register(trackingSinkPlugin, {});
+    adServer.get<{ Params: { name: string } }>('/tag/:name', (request, reply) => {
+      const tag = TAGS[request.params.name];
+      if (tag === undefined) return reply.code(404).send();
+      return reply.type('application/xml').send(tag.split('{{origin}}').join(origin));
+    });
+    adServer.get('/hang', (request) => {
+      const hang = { isClosed: false, closed: Promise.resolve() };
+      hang.closed = new Promise((resolve) =>
+        request.raw.socket.once('close', () => {
+          hang.isClosed = true;
+          resolve();
+        }),
+      );
+      hangs.push(hang);
+      return new Promise(() => {});
+    });
+    await adServer.listen({ host: '127.0.0.1', port: 0 });
+    const address = adServer.addresses()[0];
+    origin = `http://127.0.0.1:${typeof address === 'object' ? address.port : 0}`;
+  });
+  afterAll(() => adServer.close());
+  beforeEach(async () => {
+    hangs.length = 0;
+    looked.length = 0;
+    await adServer.inject({ method: 'DELETE', url: '/demo/beacons' });
+  });
+
+  const sinkPaths = async () =>
+    ((await adServer.inject({ url: '/demo/beacons' })).json() as Beacon[])
+      .map((beacon) => beacon.path)
+      .sort();
+
+  async function adList(tag: string, options: AdListOptions = {}, logLines: string[] = []) {
+    const app = Fastify({
+      logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+    });
+    await app.register(adListPlugin, {
+      allowedHosts: [new URL(origin).host],
+      hopTimeoutMs: 300,
+      lookup: recordingLookup,
+      ...options,
+    });
+    const answer = await app.inject({ url: AD_LIST_PATH, query: { ads_feed_url: `${origin}/tag/${tag}` } });
+    return { answer: answer.json() as AdListResponse, app };
+  }
+
+  it('answers every tracker of a 3-deep chain, several for one event, and each reaches the sink', async () => {
+    const { answer, app } = await adList('deep-1.xml');
+    await app.close();
+    const wrapper = answer.Wrapper as Extract<AdListResponse['Wrapper'], { Impression: string[] }>;
+    const levels = ['deep-1', 'deep-2', 'deep-3'];
+
+    expect(wrapper.Impression).toStrictEqual(levels.map((level) => `${origin}/track/${level}/impression`));
+    expect(wrapper.Error).toStrictEqual(
+      levels.map((level) => `${origin}/track/${level}/error?${ERROR_QUERY.replaceAll('&amp;', '&')}`),
+    );
+    expect(wrapper.Creatives.Linear.TrackingEvents.start).toStrictEqual([
+      `${origin}/track/deep-1/start`,
+      `${origin}/track/deep-2/start`,
+      `${origin}/track/deep-2/start-verification`,
+      `${origin}/track/deep-3/start`,
+    ]);
+    expect(answer.InLine).toMatchObject({
+      Impression: [`${origin}/track/inline/impression`],
+      Error: [`${origin}/track/inline/error?${ERROR_QUERY.replaceAll('&amp;', '&')}`],
+      // One address stays one text, as answers always had it.
+      Creatives: { Linear: { TrackingEvents: { start: `${origin}/track/inline/start` } } },
+    });
+
+    // What an app sends for the ad that plays to its end: every address once.
+    const inline = answer.InLine as Extract<AdListResponse['InLine'], { Impression: string[] }>;
+    const tracking = [wrapper.Creatives.Linear.TrackingEvents, inline.Creatives.Linear.TrackingEvents];
+    const sent = [
+      ...wrapper.Impression,
+      ...inline.Impression,
+      ...tracking.flatMap((events) => Object.values(events).flat()),
+    ];
+    await Promise.all(sent.map((address) => fetch(address)));
+    const expected = [
+      ...levels.flatMap((level) =>
+        [...wrapperTrackingMembers, 'impression'].map((event) => `/track/${level}/${event}`),
+      ),
+      '/track/deep-2/start-verification',
+      '/track/inline/impression',
+      '/track/inline/start',
+      '/track/inline/complete',
+    ];
+    // No Error address went out for a chain that led to its ad.
+    expect(await sinkPaths()).toStrictEqual(expected.sort());
+  });
+
+  it.each([
+    ['no ad after two wrappers', 'empty-1.xml', {}, 303, ['empty-1', 'empty-2']],
+    ['one wrapper over the limit', 'deep-1.xml', { maxDepth: 2 }, 302, ['deep-1', 'deep-2', 'deep-3']],
+    ['a wrapper target that never answers', 'slow-1.xml', {}, 301, ['slow-1', 'slow-2']],
+    ['a wrapper target that is missing', 'missing-1.xml', {}, 301, ['missing-1']],
+  ])(
+    'requests the Error address of each wrapper for %s, with the code and macros filled',
+    async (_case, tag, options, code, levels) => {
+      const { answer, app } = await adList(tag, options);
+      expect(answer).toStrictEqual(EMPTY);
+      await expect.poll(sinkPaths).toStrictEqual(levels.map((level) => `/track/${level}/error`).sort());
+      await app.close();
+      const queries = ((await adServer.inject({ url: '/demo/beacons' })).json() as Beacon[]).map(
+        (beacon) => beacon.query,
+      );
+      for (const query of queries) {
+        expect(query).toMatch(
+          new RegExp(
+            `^code=${code}&cb=\\d{8}&ts=\\d{4}-\\d\\d-\\d\\dT\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3}(%2B|-)\\d\\d%3A\\d\\d$`,
+          ),
+        );
+      }
+    },
+  );
+
+  it('answers without waiting for an Error address, gives it up soon, and requests none off the allow-list', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('hanging-error.xml', {}, logLines);
+    expect(answer).toStrictEqual(EMPTY);
+    // Still open when the answer was out.
+    expect(hangs.filter((hang) => hang.isClosed)).toStrictEqual([]);
+    await expect.poll(() => hangs.length).toBe(1);
+
+    await hangs[0]?.closed;
+    await app.close();
+    expect(looked).not.toContain('elsewhere.example.test');
+    expect(logLines.join('\n')).toContain('host not allowed');
+  });
+});
