@@ -6,7 +6,9 @@
  * A tag server in a worker thread (PORT) hands out the largest documents the service accepts,
  * a flat one (as many elements as allowed, filling the byte cap) and a deep one; the ad-list
  * service (PORT + 1) gets ten requests for them at once while a small request for a 1 KB tag is
- * sent again and again. Reports the small request's round trips. A benchmark: it asserts nothing.
+ * sent again and again. Reports the small request's round trips. Then the other way round: a valid
+ * InLine ad of about 24 KB requested while 10 and then 50 connections keep asking for the small tag,
+ * with its round trips and how many of them came with the ad. A benchmark: it asserts nothing.
  */
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
@@ -35,6 +37,19 @@ function deepDocument(): string {
 }
 
 const SMALL = `<VAST version="4.0"><!--${'s'.repeat(1000)}--></VAST>`;
+
+/** A valid InLine ad padded out with progress trackers, as heavily measured ads are. */
+function largeInLine(): string {
+  const progress = Array.from(
+    { length: 300 },
+    (_, n) =>
+      `<Tracking event="progress" offset="00:00:0${n % 10}">http://127.0.0.1/track/progress/${n}</Tracking>`,
+  ).join('');
+  return `<VAST version="4.0"><Ad><InLine><Impression>http://127.0.0.1/track/impression</Impression>
+    <Creatives><Creative><Linear><Duration>00:00:10</Duration><TrackingEvents>${progress}</TrackingEvents>
+    <MediaFiles><MediaFile delivery="progressive" type="video/mp4" bitrate="800">http://127.0.0.1/ad.mp4</MediaFile></MediaFiles>
+    </Linear></Creative></Creatives></InLine></Ad></VAST>`;
+}
 
 const tagServer = `
 const { createServer } = require('node:http');
@@ -75,8 +90,34 @@ async function round(kind: string): Promise<{ waits: number[]; bigMs: number }> 
   return { waits, bigMs: performance.now() - start };
 }
 
+/** The large InLine's round trips, one after the other, while `connections` loops ask for the small tag. */
+async function largeUnderLoad(connections: number): Promise<{ times: number[]; withAd: number }> {
+  const feed = (path: string) =>
+    `http://127.0.0.1:${servicePort}${AD_LIST_PATH}?ads_feed_url=${encodeURIComponent(`http://127.0.0.1:${tagPort}${path}`)}`;
+  let loaded = true;
+  const load = Array.from({ length: connections }, async () => {
+    while (loaded) await timed(feed('/small.xml'));
+  });
+  const times: number[] = [];
+  let withAd = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    const answer = (await (await fetch(feed('/large-inline.xml'))).json()) as { InLine: object };
+    times.push(performance.now() - start);
+    if ('Impression' in answer.InLine) withAd += 1;
+  }
+  loaded = false;
+  await Promise.all(load);
+  return { times, withAd };
+}
+
 async function main(): Promise<void> {
-  const documents = { '/flat.xml': flatDocument(), '/deep.xml': deepDocument(), '/small.xml': SMALL };
+  const documents = {
+    '/flat.xml': flatDocument(),
+    '/deep.xml': deepDocument(),
+    '/small.xml': SMALL,
+    '/large-inline.xml': largeInLine(),
+  };
   const worker = new Worker(tagServer, { eval: true, workerData: { port: tagPort, documents } });
   await new Promise((resolve) => worker.once('message', resolve));
   const service = Fastify();
@@ -113,6 +154,13 @@ async function main(): Promise<void> {
         `${BIG_REQUESTS} × ${kind} (${size} bytes): small request median ${share(waits, 0.5).toFixed(1)} ms, ` +
           `p95 ${share(waits, 0.95).toFixed(1)} ms, max ${share(waits, 1).toFixed(1)} ms over ${waits.length}; ` +
           `the ten answered in ${share(bigTimes, 0.5).toFixed(0)} ms`,
+      );
+    }
+    for (const connections of [10, 50]) {
+      const { times, withAd } = await largeUnderLoad(connections);
+      console.log(
+        `${(documents['/large-inline.xml'].length / 1024).toFixed(0)} KB InLine under ${connections} connections of small tags: ` +
+          `median ${share(times, 0.5).toFixed(1)} ms, max ${share(times, 1).toFixed(1)} ms; ${withAd} of ${times.length} with the ad`,
       );
     }
     clearInterval(sampler);
