@@ -417,28 +417,37 @@ describe('adListPlugin hosts', () => {
 });
 
 describe('adListPlugin with tags of its own server', () => {
-  it('cuts a large file of its own off at the byte cap while reading it', async () => {
+  it.each([
+    ['an endless one', Number.POSITIVE_INFINITY],
+    // A finite file read by many at once: the stream goes on after the reader stopped at the cap.
+    ['a 624 KB one, twenty at once', 9],
+  ])('cuts a large file of its own off at the byte cap while reading it: %s', async (_case, chunks) => {
     const logLines: string[] = [];
     const app = await adListApp({ publicOrigin: 'http://tv-demo.example.test' }, logLines);
     let sent = 0;
     app.get('/big.xml', (_request, reply) => {
-      function* endless(): Generator<string> {
+      function* large(): Generator<string> {
         yield '<VAST>';
-        for (;;) {
-          sent += 16 * 1024;
-          yield `<!--${'x'.repeat(16 * 1024)}-->`;
+        for (let chunk = 0; chunk < chunks; chunk++) {
+          sent += 64 * 1024;
+          yield `<!--${'x'.repeat(64 * 1024 - 7)}-->`;
         }
+        yield '</VAST>';
       }
-      return reply.type('application/xml').send(Readable.from(endless()));
+      return reply.type('application/xml').send(Readable.from(large()));
     });
-    const answer = await app.inject({
-      url: PARSER_PATH,
-      query: { ads_feed_url: 'http://tv-demo.example.test/big.xml' },
-    });
+    const requests = Number.isFinite(chunks) ? 20 : 1;
+    const answers = await Promise.all(
+      Array.from({ length: requests }, () =>
+        app.inject({ url: PARSER_PATH, query: { ads_feed_url: 'http://tv-demo.example.test/big.xml' } }),
+      ),
+    );
     await app.close();
-    expect(answer.json()).toStrictEqual(EMPTY);
-    expect(reasonsIn(logLines)).toStrictEqual([expect.stringContaining('larger than 32768 bytes')]);
-    expect(sent).toBeLessThan(1024 * 1024);
+    expect(answers.map((answer) => answer.json())).toStrictEqual(answers.map(() => EMPTY));
+    expect(reasonsIn(logLines)).toStrictEqual(
+      answers.map(() => expect.stringContaining('larger than 32768 bytes')),
+    );
+    expect(sent).toBeLessThan(requests * 256 * 1024);
   });
 
   it('serves them in-process under its public origin or the host the client used, never over the network', async () => {

@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Fetcher } from './fetch-vast';
 
@@ -25,11 +25,30 @@ export function ownServerFetch(server: FastifyInstance, host: string): Fetcher {
       payload.destroy();
       return new Response(null, { status: answer.statusCode });
     }
-    return new Response(Readable.toWeb(payload) as ReadableStream<Uint8Array>, {
+    return new Response(pulledFrom(payload), {
       status: answer.statusCode,
       headers: headersOf(answer.headers),
     });
   };
+}
+
+/**
+ * The payload as a web stream that takes a chunk only when its reader asks. Not `Readable.toWeb`:
+ * on Node 20 its adapter goes on enqueuing the injected payload's data after the reader cancelled
+ * at the byte cap, and the throw from that data handler brings the whole server down.
+ */
+function pulledFrom(payload: Readable): ReadableStream<Uint8Array> {
+  const chunks = payload[Symbol.asyncIterator]() as AsyncIterator<Buffer | string>;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = await chunks.next();
+      if (next.done) controller.close();
+      else controller.enqueue(typeof next.value === 'string' ? Buffer.from(next.value) : next.value);
+    },
+    cancel() {
+      payload.destroy();
+    },
+  });
 }
 
 function headersOf(raw: Record<string, unknown>): Headers {
