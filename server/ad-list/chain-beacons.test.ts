@@ -45,7 +45,7 @@ const TAGS: Record<string, string> = {
   'inline.xml': INLINE_TAG,
   'empty-1.xml': wrapperTag('empty-1', 'empty-2.xml'),
   'empty-2.xml': wrapperTag('empty-2', 'no-ad.xml'),
-  'no-ad.xml': '<VAST version="4.1"/>',
+  'no-ad.xml': `<VAST version="4.1"><Error>{{origin}}/track/no-ad/error?${ERROR_QUERY}</Error></VAST>`,
   'slow-1.xml': wrapperTag('slow-1', 'slow-2.xml'),
   'slow-2.xml': wrapperTag('slow-2', '{{origin}}/hang'),
   'missing-1.xml': wrapperTag('missing-1', 'not-there.xml'),
@@ -159,7 +159,7 @@ describe('ad-list chain beacons', () => {
   });
 
   it.each([
-    ['no ad after two wrappers', 'empty-1.xml', {}, 303, ['empty-1', 'empty-2']],
+    ['no ad after two wrappers', 'empty-1.xml', {}, 303, ['empty-1', 'empty-2', 'no-ad']],
     ['one wrapper over the limit', 'deep-1.xml', { maxDepth: 2 }, 302, ['deep-1', 'deep-2', 'deep-3']],
     ['a wrapper target that never answers', 'slow-1.xml', {}, 301, ['slow-1', 'slow-2']],
     ['a wrapper target that is missing', 'missing-1.xml', {}, 301, ['missing-1']],

@@ -81,10 +81,15 @@ describe('readVastDocument', () => {
   });
 
   it.each([
-    ['an empty VAST', '<VAST version="4.0"/>'],
-    ['an Ad that is neither InLine nor Wrapper', '<VAST><Ad><Other/></Ad></VAST>'],
-  ])('finds no ad in %s', (_case, xml) => {
-    expect(readVastDocument(xml)).toStrictEqual({ kind: 'no-ad' });
+    ['an empty VAST', '<VAST version="4.0"/>', []],
+    ['an Ad that is neither InLine nor Wrapper', '<VAST><Ad><Other/></Ad></VAST>', []],
+    [
+      'a VAST with its own Error address',
+      '<VAST><Error> http://ads.test/no-ad </Error></VAST>',
+      ['http://ads.test/no-ad'],
+    ],
+  ])('finds no ad in %s', (_case, xml, errors) => {
+    expect(readVastDocument(xml)).toStrictEqual({ kind: 'no-ad', errors });
   });
 
   it.each([

@@ -19,7 +19,10 @@ export interface WrapperHop {
 }
 
 export type VastDocument =
-  { kind: 'no-ad' } | { kind: 'inline'; inline: InLineAnswer } | ({ kind: 'wrapper' } & WrapperHop);
+  /** `errors`: the document's own Error addresses, which its server names for the no-ad case. */
+  | { kind: 'no-ad'; errors: string[] }
+  | { kind: 'inline'; inline: InLineAnswer }
+  | ({ kind: 'wrapper' } & WrapperHop);
 
 const ELEMENT_NODE = 1;
 const WHOLE_NUMBER = /^[0-9]+$/;
@@ -32,7 +35,7 @@ export function readVastDocument(xml: string): VastDocument {
   if (inline) return { kind: 'inline', inline: readInLine(inline) };
   const wrapper = firstChild(ad, 'Wrapper');
   if (wrapper) return { kind: 'wrapper', ...readWrapper(wrapper) };
-  return { kind: 'no-ad' };
+  return { kind: 'no-ad', errors: addressesOf(root, 'Error') };
 }
 
 /**
@@ -119,7 +122,7 @@ function readWrapper(wrapper: Element): WrapperHop {
   };
 }
 
-/** The addresses of an ad part's Impression or Error elements; empty ones say nothing. */
+/** The addresses of the Impression or Error elements of an ad part (or of the root); empty ones say nothing. */
 function addressesOf(adPart: Element, localName: 'Impression' | 'Error'): string[] {
   return childElements(adPart, localName).map(text).filter(Boolean);
 }

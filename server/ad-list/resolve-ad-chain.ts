@@ -33,20 +33,19 @@ export async function resolveAdChain(
   const endChain = () => chain.abort();
   const deadline = setTimeout(endChain, limits.totalTimeoutMs);
   client.addEventListener('abort', endChain);
-  const wrappers: WrapperHop[] = [];
+  const errorAddresses: string[] = [];
   // Every wait of the walk (fetch, parse queue, parse) ends with the deadline, whether or not the
   // step under way listens for it: the answer never waits past it.
   const ended = new Promise<never>((_resolve, reject) => {
     chain.signal.addEventListener('abort', () => reject(new AdListFailure('the ad chain has ended')));
   });
   try {
-    return await Promise.race([walkChain(feedUrl, limits, chain.signal, wrappers), ended]);
+    return await Promise.race([walkChain(feedUrl, limits, chain.signal, errorAddresses), ended]);
   } catch (error) {
     if (client.aborted) throw new AdListFailure('the client left before the ad chain ended');
     const failure = chain.signal.aborted
       ? new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`, VAST_ERROR.wrapperTimeout)
       : error;
-    const errorAddresses = wrappers.flatMap((wrapper) => wrapper.errors);
     if (
       failure instanceof AdListFailure &&
       failure.vastErrorCode !== undefined &&
@@ -63,13 +62,14 @@ export async function resolveAdChain(
   }
 }
 
-/** Walks the chain, adding each wrapper read to `wrappers`, outermost first. */
+/** Walks the chain, adding the Error addresses of what it read to `errorAddresses`, outermost first. */
 async function walkChain(
   feedUrl: string,
   limits: AdChainLimits,
   chain: AbortSignal,
-  wrappers: WrapperHop[],
+  errorAddresses: string[],
 ): Promise<AdListResponse> {
+  const wrappers: WrapperHop[] = [];
   let url = parseAddress(feedUrl);
   for (;;) {
     const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
@@ -84,11 +84,14 @@ async function walkChain(
       chain,
     );
     if (document.kind === 'no-ad') {
+      // An empty answer at the end of a chain names its own Error addresses for this case.
+      if (wrappers.length > 0) errorAddresses.push(...document.errors);
       throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAdsAfterWrapper);
     }
     if (document.kind === 'inline') return combineChain(wrappers, document.inline);
     // The wrapper over the limit is told too: its network waits for an answer like the others.
     wrappers.push(document);
+    errorAddresses.push(...document.errors);
     // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
     if (wrappers.length > limits.maxDepth) {
       throw new AdListFailure(
