@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
+import { asAddressLists, INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
 import type { AdListResponse } from './ad-list-format';
 import { readLoadableAd } from './loadable-ad';
 
@@ -47,12 +47,13 @@ describe('readLoadableAd', () => {
         durationText: '00:00:30',
         inLine: {
           impressions: ['http://i/imp'],
-          tracking: { ...INLINE_TRACKING },
+          tracking: asAddressLists(INLINE_TRACKING),
         },
         wrapper: {
           impressions: ['http://w/imp'],
-          tracking: { ...WRAPPER_TRACKING },
+          tracking: asAddressLists(WRAPPER_TRACKING),
         },
+        errorAddresses: [],
       },
     });
   });
@@ -73,12 +74,45 @@ describe('readLoadableAd', () => {
   });
 
   it.each([
-    ['absent', removed],
-    ['null', null],
-    ['a number', 5],
-  ])('treats a tracking member that is %s as no address', (_case, value) => {
+    ['absent', removed, [undefined]],
+    ['null', null, [undefined]],
+    ['a number', 5, [undefined]],
+    ['an object', { url: 'http://i/start' }, [undefined]],
+    ['one text', 'http://i/start', ['http://i/start']],
+    ['a list of texts', ['http://i/a', 'http://i/b'], ['http://i/a', 'http://i/b']],
+    ['an empty list', [], []],
+    ['a list with entries that are no text', ['http://i/a', 7, null], ['http://i/a', undefined, undefined]],
+  ])('reads a tracking member that is %s', (_case, value, expected) => {
     const reading = readLoadableAd(answerWith('InLine.Creatives.Linear.TrackingEvents.start', value));
-    expect(reading.kind === 'loadable' && reading.ad.inLine.tracking.start).toBeUndefined();
+    expect(reading.kind === 'loadable' && reading.ad.inLine.tracking.start).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'both lists, the wrapper chain first',
+      ['http://w1/e', 'http://w2/e'],
+      ['http://i/e'],
+      ['http://w1/e', 'http://w2/e', 'http://i/e'],
+    ],
+    ['neither list, as older services answer', removed, removed, []],
+    [
+      'a text instead of a list, and entries that are no text',
+      'http://w/e',
+      ['http://i/e', 3, null],
+      ['http://i/e'],
+    ],
+  ])('reads the Error addresses of %s', (_case, wrapperErrors, inLineErrors, expected) => {
+    const answer = answerWith('Wrapper.Error', wrapperErrors);
+    (answer as { InLine: Record<string, unknown> }).InLine.Error = inLineErrors;
+    if (inLineErrors === removed) delete (answer as { InLine: Record<string, unknown> }).InLine.Error;
+    const reading = readLoadableAd(answer);
+    expect(reading.kind === 'loadable' && reading.ad.errorAddresses).toEqual(expected);
+  });
+
+  it('reads the wrapper Error addresses also when the wrapper has no impressions', () => {
+    const answer = answerWith('Wrapper', { Error: ['http://w/e'] });
+    const reading = readLoadableAd(answer);
+    expect(reading.kind === 'loadable' && reading.ad.errorAddresses).toEqual(['http://w/e']);
   });
 
   it.each([

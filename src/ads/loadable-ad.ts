@@ -18,13 +18,18 @@ export interface LoadableAd {
   readonly durationText: string;
   readonly inLine: {
     readonly impressions: readonly string[];
-    readonly tracking: Readonly<Record<InLineTrackingMember, TrackingAddress>>;
+    readonly tracking: Readonly<Record<InLineTrackingMember, readonly TrackingAddress[]>>;
   };
   /** Null when the wrapper has no `Impression`: then none of its tracking is read. */
   readonly wrapper: {
     readonly impressions: readonly string[];
-    readonly tracking: Readonly<Record<WrapperTrackingMember, TrackingAddress>>;
+    readonly tracking: Readonly<Record<WrapperTrackingMember, readonly TrackingAddress[]>>;
   } | null;
+  /**
+   * Where the ad's failure is reported: every wrapper's `Error` addresses, outermost first, then the
+   * InLine ones. A wrapper's are read even without its impressions: its network still wants to know.
+   */
+  readonly errorAddresses: readonly string[];
 }
 
 /**
@@ -96,6 +101,7 @@ export function readLoadableAd(answer: unknown): AdListReading {
         tracking: readTracking(inLineTracking, inLineTrackingMembers),
       },
       wrapper: wrapperPart,
+      errorAddresses: [...readErrorAddresses(wrapper.Error), ...readErrorAddresses(inLine.Error)],
     },
   };
 }
@@ -116,14 +122,28 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
 
+/**
+ * A member's addresses: one text, or a list of texts, each an address; an empty list names none.
+ * A member of any other kind, and a list entry that is no text, stand for one absent address: it
+ * keeps its place in the debug lines and is not requested.
+ */
 function readTracking<Member extends string>(
   trackingEvents: JsonRecord,
   members: readonly Member[],
-): Record<Member, TrackingAddress> {
-  const addresses = {} as Record<Member, TrackingAddress>;
+): Record<Member, TrackingAddress[]> {
+  const addresses = {} as Record<Member, TrackingAddress[]>;
   for (const member of members) {
-    const address = trackingEvents[member];
-    addresses[member] = typeof address === 'string' ? address : undefined;
+    const value = trackingEvents[member];
+    addresses[member] = Array.isArray(value) ? value.map(textOrAbsent) : [textOrAbsent(value)];
   }
   return addresses;
+}
+
+function textOrAbsent(value: unknown): TrackingAddress {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** `Error` is optional: anything but a list names no address, and entries that are no text are dropped. */
+function readErrorAddresses(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
+import { asAddressLists, INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
 import type { LoadableAd } from './loadable-ad';
 import { adTrackingLogLine, buildAdRequestSet, isTrackableAddress } from './tracking-lists';
 
@@ -10,9 +10,12 @@ function adWith(wrapperImpressions: string[] | null, inLineImpressions: string[]
   return {
     videoUrl: 'http://m/ad.mp4',
     durationText: '00:00:30',
-    inLine: { impressions: inLineImpressions, tracking: INLINE_TRACKING },
+    inLine: { impressions: inLineImpressions, tracking: asAddressLists(INLINE_TRACKING) },
     wrapper:
-      wrapperImpressions === null ? null : { impressions: wrapperImpressions, tracking: WRAPPER_TRACKING },
+      wrapperImpressions === null
+        ? null
+        : { impressions: wrapperImpressions, tracking: asAddressLists(WRAPPER_TRACKING) },
+    errorAddresses: [],
   };
 }
 
@@ -94,10 +97,33 @@ describe('buildAdRequestSet', () => {
     const ad = adWith(null, []);
     const set = buildAdRequestSet({
       ...ad,
-      inLine: { ...ad.inLine, tracking: { ...INLINE_TRACKING, start: undefined } },
+      inLine: { ...ad.inLine, tracking: asAddressLists({ ...INLINE_TRACKING, start: undefined }) },
     });
 
     expect(set.start).toEqual([undefined]);
+  });
+
+  it('sends every address of a member that names several, the wrapper chain before the InLine ones', () => {
+    const ad = adWith(['http://w/imp'], ['http://i/imp']);
+    const set = buildAdRequestSet({
+      ...ad,
+      wrapper: ad.wrapper && {
+        ...ad.wrapper,
+        tracking: { ...ad.wrapper.tracking, start: ['http://w1/start', 'http://w2/start'], pause: [] },
+      },
+      inLine: {
+        ...ad.inLine,
+        tracking: { ...ad.inLine.tracking, start: ['http://i/start', 'http://verify/start'] },
+      },
+    });
+
+    expect(set.start).toEqual([
+      'http://w1/start',
+      'http://w2/start',
+      'http://i/start',
+      'http://verify/start',
+    ]);
+    expect(set.pause).toEqual([]);
   });
 });
 

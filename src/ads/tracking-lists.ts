@@ -39,10 +39,13 @@ export function buildAdRequestSet(ad: LoadableAd): AdRequestSet {
   takeHttpImpressions(impression, inLine.impressions, impressionMaxLength, impressionMaxLength + 1);
 
   const fromWrapper = wrapper?.tracking;
-  const both = (member: InLineTrackingMember): TrackingAddress[] =>
-    fromWrapper ? [fromWrapper[member], inLine.tracking[member]] : [inLine.tracking[member]];
-  const wrapperOnly = (member: 'fullscreen' | 'pause' | 'resume'): TrackingAddress[] =>
-    fromWrapper ? [fromWrapper[member]] : [];
+  const both = (member: InLineTrackingMember): TrackingAddress[] => [
+    ...(fromWrapper?.[member] ?? []),
+    ...inLine.tracking[member],
+  ];
+  const wrapperOnly = (member: 'fullscreen' | 'pause' | 'resume'): TrackingAddress[] => [
+    ...(fromWrapper?.[member] ?? []),
+  ];
 
   return {
     impression,

@@ -20,3 +20,12 @@ export const INLINE_TRACKING: Readonly<Record<InLineTrackingMember, string>> = {
   thirdQuartile: 'http://i/q3',
   complete: 'http://i/complete',
 };
+
+/** The same addresses as the app reads them: each member a list of its addresses. */
+export function asAddressLists<Member extends string>(
+  tracking: Readonly<Record<Member, string | undefined>>,
+): Record<Member, Array<string | undefined>> {
+  const lists = {} as Record<Member, Array<string | undefined>>;
+  for (const member of Object.keys(tracking) as Member[]) lists[member] = [tracking[member]];
+  return lists;
+}
