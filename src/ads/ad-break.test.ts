@@ -3,14 +3,14 @@ import { adAnswer, adFile, beaconsOf, FULL_AD_BEACONS } from '../../test/support
 import { MAIN_VIDEO } from '../../test/support/ads-host';
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
-import { FakeMedia } from '../../test/support/fake-media';
+import { CHROMIUM_DECODE_ERROR, FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
 import { OwnedScope } from '../platform/screen-scope';
 import { AD_STALL_MS, AdBreak } from './ad-break';
 import { readLoadableAd } from './loadable-ad';
 
 /** The main video playing at 50 s, then an 8 s ad made its source as a break, on the player's can-play rule. */
-function breakAt50() {
+function breakAt50(answer = adAnswer('ad')) {
   const clock = new VirtualClock();
   const http = new FakeHttp();
   const media = new FakeMedia();
@@ -18,7 +18,7 @@ function breakAt50() {
   media.src = MAIN_VIDEO;
   media.load(125);
   media.timeTo(50);
-  const reading = readLoadableAd(adAnswer('ad'));
+  const reading = readLoadableAd(answer);
   if (reading.kind !== 'loadable') throw new Error('the answer is not loadable');
   const onOver = vi.fn();
   const services = {
@@ -26,8 +26,9 @@ function breakAt50() {
     log: new RecordingLog(),
     scope: new OwnedScope(clock),
   };
-  const adBreak = new AdBreak(media, reading.ad, services, onOver);
-  return { clock, media, onOver, adBreak, sent: () => beaconsOf(http.fired, 'ad') };
+  const placement = { breakPosition: 'midroll', contentPlayheadS: 50 } as const;
+  const adBreak = new AdBreak(media, reading.ad, placement, services, onOver);
+  return { clock, media, onOver, adBreak, http, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
 describe('AdBreak', () => {
@@ -107,5 +108,55 @@ describe('AdBreak', () => {
 
     expect(sent()).toEqual(FULL_AD_BEACONS.slice(0, 5));
     expect(onOver).not.toHaveBeenCalled();
+  });
+
+  describe('Error addresses', () => {
+    function withErrors() {
+      const answer = adAnswer('ad');
+      answer.Wrapper.Error = ['http://w.test/error?code=[ERRORCODE]&at=[ADPLAYHEAD]'];
+      answer.InLine.Error = ['http://i.test/error/[ERRORCODE]?f=[ASSETURI]'];
+      return breakAt50(answer);
+    }
+    const errorsOf = (fired: readonly string[]) => fired.filter((address) => address.includes('/error'));
+
+    it.each([
+      ['its file is not found', (media: FakeMedia) => media.fail(), 401],
+      ['it cannot be decoded', (media: FakeMedia) => media.fail(CHROMIUM_DECODE_ERROR), 405],
+      ['it has not begun within 8 s', () => {}, 402],
+      [
+        'it stands still for 8 s after its start',
+        (media: FakeMedia) => {
+          media.load(8);
+          media.timeTo(1);
+        },
+        400,
+      ],
+    ])('go out once, wrapper first, with the code, when %s', (_case, script, code) => {
+      const { clock, media, http, onOver } = withErrors();
+      script(media);
+      clock.advance(AD_STALL_MS);
+      media.fail();
+      clock.advance(AD_STALL_MS);
+
+      expect(errorsOf(http.fired)).toEqual([
+        `http://w.test/error?code=${code}&at=${encodeURIComponent(media.currentTime === 1 ? '00:00:01.000' : '00:00:00.000')}`,
+        `http://i.test/error/${code}?f=${encodeURIComponent(adFile('ad'))}`,
+      ]);
+      expect(onOver.mock.calls).toEqual([['failed']]);
+    });
+
+    it('are not requested for an ad that completes or is cancelled', () => {
+      const completed = withErrors();
+      completed.media.load(8);
+      completed.media.timeTo(1);
+      completed.media.end();
+      const cancelled = withErrors();
+      cancelled.adBreak.cancel();
+      cancelled.media.fail();
+      cancelled.clock.advance(60_000);
+
+      expect(errorsOf(completed.http.fired)).toEqual([]);
+      expect(cancelled.http.fired).toEqual([]);
+    });
   });
 });

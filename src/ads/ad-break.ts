@@ -1,8 +1,9 @@
 import { ProgressWatchdog } from '../common/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
+import { type AdFailure, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
 import { readAdTiming } from './ad-timing';
-import { AdTrackers } from './ad-trackers';
+import { type AdMacroContext, AdTrackers } from './ad-trackers';
 import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
 import type { RollKind } from './roll-kind';
@@ -29,19 +30,25 @@ export class AdBreak {
   /** The ad becomes the element's source at once, with its trackers armed and its progress watched. */
   constructor(
     private readonly player: PlaybackElement,
-    ad: LoadableAd,
+    private readonly ad: LoadableAd,
+    /** Where the break stands in the programme, for the macros of the ad's addresses. */
+    placement: Omit<AdMacroContext, 'assetUri'>,
     services: AdListServices,
     private readonly onOver: (outcome: AdOutcome) => void,
   ) {
     const adRequests = buildAdRequestSet(ad);
     services.log.log('adRequests', adRequests);
-    this.trackers = new AdTrackers(player, { adRequests, ...readAdTiming(ad.durationText) }, services, () =>
-      this.finish('completed'),
+    this.trackers = new AdTrackers(
+      player,
+      { adRequests, ...readAdTiming(ad.durationText) },
+      { ...placement, assetUri: ad.videoUrl },
+      services,
+      () => this.finish('completed'),
     );
     this.listeners = new ElementListeners(player);
     this.watchdog = new ProgressWatchdog(services.scope, AD_STALL_MS, () => {
       services.log.log('ad stalled');
-      this.finish('failed');
+      this.fail({ kind: this.lastPosition > 0 ? 'stall' : 'no-start' });
     });
     player.src = ad.videoUrl;
     this.trackers.addAdsRollEventListeners();
@@ -50,7 +57,7 @@ export class AdBreak {
       () => true,
       () => {
         services.log.log('ad failed to play');
-        this.finish('failed');
+        this.fail({ kind: 'media-error', error: player.mediaError });
       },
     );
     this.listeners.add('timeupdate', () => this.noteProgress());
@@ -73,6 +80,13 @@ export class AdBreak {
     if (!Number.isFinite(this.player.duration) || !(position > this.lastPosition)) return;
     this.lastPosition = position;
     this.watchdog.progressed();
+  }
+
+  /** The ad's networks learn why it did not run, once, before content takes the element back. */
+  private fail(failure: AdFailure): void {
+    if (this.over) return;
+    this.trackers.reportError(this.ad.errorAddresses, vastErrorCodeOf(failure));
+    this.finish('failed');
   }
 
   private finish(outcome: AdOutcome): void {

@@ -142,7 +142,12 @@ export class AdBreaks implements BreakHolder {
     const player = this.host.player;
     if (!player) return;
     this.current?.cancel();
-    this.current = new AdBreak(player, ad, this.services, (outcome) => {
+    const placement = {
+      breakPosition: rollKind === 'prepostroll' ? 'preroll' : rollKind,
+      // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
+      contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.heldResumePosition ?? 0),
+    } as const;
+    this.current = new AdBreak(player, ad, placement, this.services, (outcome) => {
       this.current = undefined;
       onOver(outcome);
     });

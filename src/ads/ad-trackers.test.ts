@@ -15,6 +15,12 @@ function loadable(answer: unknown): LoadableAd {
   return reading.ad;
 }
 
+const placement = {
+  assetUri: 'http://media.test/ad-1200.mp4',
+  breakPosition: 'midroll',
+  contentPlayheadS: 61.5,
+} as const;
+
 /** One ad of 8 s (quartiles at 2, 4 and 6 s) playing on a fresh element with its trackers armed. */
 function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const media = new FakeMedia();
@@ -24,7 +30,7 @@ function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const ad = loadable(answer);
   const tracked: TrackedAd = { adRequests: buildAdRequestSet(ad), ...readAdTiming(ad.durationText) };
   media.src = ad.videoUrl;
-  const trackers = new AdTrackers(media, tracked, { http, log }, onComplete);
+  const trackers = new AdTrackers(media, tracked, placement, { http, log }, onComplete);
   trackers.addAdsRollEventListeners();
   media.load(8);
   media.play();
@@ -156,7 +162,45 @@ describe('AdTrackers', () => {
     const { trackers, http } = armedAd();
     http.fired.length = 0;
 
-    expect(trackers.sendAdRequest(address)).toBe(sent);
+    expect(trackers.sendAdRequest(address) !== false).toBe(sent);
     expect(http.fired).toEqual(sent ? [address] : []);
+  });
+
+  it('fills the macros of every address it sends, fresh for each request, and logs the address as sent', () => {
+    const answer = adAnswer('ad');
+    const macros =
+      '?cb=[CACHEBUSTING]&ts=[TIMESTAMP]&ad=[ADPLAYHEAD]&c=[CONTENTPLAYHEAD]&m=[MEDIAPLAYHEAD]&f=[ASSETURI]&b=[BREAKPOSITION]&e=[ERRORCODE]&x=[PODSEQUENCE]';
+    answer.Wrapper.Impression = [`${beacon('ad', 'wrapper-impression')}${macros}`];
+    answer.InLine.Impression = [`${beacon('ad', 'impression')}${macros}`];
+    const { media, http, log } = armedAd(answer);
+
+    media.timeTo(0.5);
+
+    const [first, second] = http.fired;
+    const expected = new RegExp(
+      `^${beacon('ad', 'wrapper-impression')}\\?cb=\\d{8}&ts=\\d{4}-\\d\\d-\\d\\dT\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3}(%2B|-)\\d\\d%3A\\d\\d` +
+        '&ad=00%3A00%3A00.500&c=00%3A01%3A01.500&m=00%3A01%3A01.500' +
+        `&f=${encodeURIComponent('http://media.test/ad-1200.mp4').replace(/\./g, '\\.')}&b=2&e=-1&x=-1$`,
+    );
+    expect(first).toMatch(expected);
+    expect(second).toContain(`${beacon('ad', 'impression')}?cb=`);
+    expect(new URL(first as string).searchParams.get('cb')).not.toBe(
+      new URL(second as string).searchParams.get('cb'),
+    );
+    expect(log.lines).toContain(`Ad impression: impression, url : ${first}`);
+  });
+
+  it('sends the Error addresses with their code, and writes their debug lines', () => {
+    const { trackers, http, log } = armedAd();
+    http.fired.length = 0;
+
+    trackers.reportError(['http://w/error?code=[ERRORCODE]', 'http://i/error/[ERRORCODE]', '/relative'], 401);
+
+    expect(http.fired).toEqual(['http://w/error?code=401', 'http://i/error/401']);
+    expect(log.lines.slice(-3)).toEqual([
+      'Ad impression: error, url : http://w/error?code=401',
+      'Ad impression: error, url : http://i/error/401',
+      'Ad impression: error, url : /relative',
+    ]);
   });
 });

@@ -2,11 +2,13 @@ import type { DebugLog, HttpClient, PlaybackElement } from '../platform/types';
 import { ElementListeners } from './element-listeners';
 import type { TrackingAddress } from './loadable-ad';
 import {
+  type AdLogKey,
   type AdRequestKey,
   type AdRequestSet,
   adTrackingLogLine,
   isTrackableAddress,
 } from './tracking-lists';
+import { type BreakPosition, cacheBusterFrom, fillVastMacros } from './vast-macros';
 
 /** A play notification from this position on resumes the ad; one before it is its start. */
 const RESUMED_FROM_S = 2;
@@ -20,6 +22,15 @@ export interface TrackedAd {
   readonly firstQuartile_time: number;
   readonly midpoint_time: number;
   readonly thirdQuartile_time: number;
+}
+
+/** What the ad's addresses are told of the ad and its break, besides the moment and the ad's position. */
+export interface AdMacroContext {
+  /** The ad's media file. */
+  readonly assetUri: string;
+  readonly breakPosition: BreakPosition;
+  /** The programme's position when the break began. */
+  readonly contentPlayheadS: number;
 }
 
 export interface TrackerServices {
@@ -42,6 +53,7 @@ export class AdTrackers {
   constructor(
     private readonly player: PlaybackElement,
     private readonly ad: TrackedAd,
+    private readonly macroContext: AdMacroContext,
     private readonly services: TrackerServices,
     /** Runs once the complete addresses have gone out. */
     private readonly onComplete: () => void,
@@ -136,19 +148,40 @@ export class AdTrackers {
     );
   }
 
-  /** Sends one tracking request; false when the address is absent or not an http(s) one. */
-  sendAdRequest(address: TrackingAddress): boolean {
+  /** The ad failed: its Error addresses go out once, with the VAST code of the failure. */
+  reportError(addresses: readonly string[], errorCode: number): void {
+    for (const address of addresses) this.send('error', address, errorCode);
+  }
+
+  /**
+   * Sends one tracking request with its macros filled; false when the address is absent or not an
+   * http(s) one. What went out is returned through the debug line.
+   */
+  sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
     if (!isTrackableAddress(address)) return false;
-    this.services.http.fire(address);
-    return true;
+    const sent = fillVastMacros(address, {
+      now: new Date(),
+      cacheBuster: cacheBusterFrom(Math.random),
+      errorCode,
+      adPlayheadS: this.player.currentTime,
+      ...this.macroContext,
+    });
+    this.services.http.fire(sent);
+    return sent;
   }
 
   private report(...keys: AdRequestKey[]): void {
     for (const key of keys) {
-      for (const address of this.ad.adRequests?.[key] ?? []) {
-        this.sendAdRequest(address);
-        this.services.log.log(adTrackingLogLine(key, address));
-      }
+      for (const address of this.ad.adRequests?.[key] ?? []) this.send(key, address);
     }
+  }
+
+  /**
+   * The debug line shows the address as it was sent, macros filled, for it to be found in the ad
+   * server's log by its cache buster and time; one that was not sent shows as the answer gave it.
+   */
+  private send(key: AdLogKey, address: TrackingAddress, errorCode?: number): void {
+    const sent = this.sendAdRequest(address, errorCode);
+    this.services.log.log(adTrackingLogLine(key, sent === false ? address : sent));
   }
 }

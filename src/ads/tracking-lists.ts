@@ -20,6 +20,9 @@ export interface AdRequestSet {
 
 export type AdRequestKey = keyof AdRequestSet;
 
+/** The debug line's keys: the nine lists, and the Error addresses of an ad that failed. */
+export type AdLogKey = AdRequestKey | 'error';
+
 export const impressionMaxLength = 15;
 
 const httpPrefix = /^http/i;
@@ -82,6 +85,6 @@ export function isTrackableAddress(address: TrackingAddress): address is string 
 }
 
 /** The one debug line of fixed form, written after each address of a list has been handled. */
-export function adTrackingLogLine(key: AdRequestKey, address: TrackingAddress): string {
+export function adTrackingLogLine(key: AdLogKey, address: TrackingAddress): string {
   return `Ad impression: ${key}, url : ${address}`;
 }

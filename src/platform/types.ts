@@ -51,6 +51,12 @@ export type PlaybackEventName =
 
 export type PlaybackListener = () => void;
 
+/** What the engine says of the media's failure: the media error code (1 to 4) and its text, empty where it gives none. */
+export interface MediaFailure {
+  readonly code: number;
+  readonly message: string;
+}
+
 /**
  * A video element as the player screens use it. Notifications of one kind reach their listeners in
  * registration order, and a listener added while a notification is being delivered is first called
@@ -66,6 +72,8 @@ export interface PlaybackElement {
   currentTime: number;
   /** Seconds; NaN before the media is known, Infinity for a live stream. */
   readonly duration: number;
+  /** The current source's failure once the error notification has come; null while it has none. */
+  readonly mediaError: MediaFailure | null;
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
   removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
   /** The current source has a subtitle rendition the viewer can turn on. */

@@ -1,4 +1,5 @@
 import type {
+  MediaFailure,
   PlaybackElement,
   PlaybackEventName,
   PlaybackFactory,
@@ -7,6 +8,20 @@ import type {
 
 /** The notifications the fake delivers: the platform's, and `emptied`, which the engine sends on a change of source. */
 export type FakeMediaEventName = PlaybackEventName | 'emptied';
+
+/** Chromium's media errors for the failures of an ad file, as a journey probe saw them. */
+export const CHROMIUM_FILE_NOT_FOUND: MediaFailure = {
+  code: 4,
+  message: 'MEDIA_ELEMENT_ERROR: Format error',
+};
+export const CHROMIUM_NOT_A_MEDIA_FILE: MediaFailure = {
+  code: 4,
+  message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
+};
+export const CHROMIUM_DECODE_ERROR: MediaFailure = {
+  code: 3,
+  message: 'PipelineStatus::PIPELINE_ERROR_DECODE: video decode error!',
+};
 
 /**
  * A scriptable media element that behaves as Chromium's <video> does where the app can tell, a
@@ -24,6 +39,7 @@ export class FakeMedia implements PlaybackElement {
   readonly events: FakeMediaEventName[] = [];
   paused = true;
   released = false;
+  mediaError: MediaFailure | null = null;
   private position = 0;
   private mediaDuration = Number.NaN;
   private currentSrc = '';
@@ -51,6 +67,7 @@ export class FakeMedia implements PlaybackElement {
     this.position = 0;
     this.mediaDuration = Number.NaN;
     this.paused = true;
+    this.mediaError = null;
     // The old source's subtitles go with it at once; the engine reports the rest as tasks.
     this.changeSubtitles(() => {
       this.subtitlesOffered = false;
@@ -175,8 +192,10 @@ export class FakeMedia implements PlaybackElement {
     this.reachEnd();
   }
 
-  fail(): void {
+  /** The source fails; by default as Chromium reports a file that is not found (404). */
+  fail(error: MediaFailure = CHROMIUM_FILE_NOT_FOUND): void {
     this.settle();
+    this.mediaError = error;
     this.emit('error');
   }
 

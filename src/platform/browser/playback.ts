@@ -1,5 +1,6 @@
 import type {
   DebugLog,
+  MediaFailure,
   PlaybackElement,
   PlaybackEventName,
   PlaybackFactory,
@@ -85,6 +86,11 @@ class VideoPlayback implements PlaybackElement {
   }
   get duration(): number {
     return this.video.duration;
+  }
+  get mediaError(): MediaFailure | null {
+    const error = this.video.error;
+    // Engines before Chromium 59 give the code only.
+    return error ? { code: error.code, message: error.message ?? '' } : null;
   }
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
     this.listeners.push([type, listener]);
