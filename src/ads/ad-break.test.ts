@@ -6,7 +6,11 @@ import { FakeHttp } from '../../test/support/fake-http';
 import { CHROMIUM_DECODE_ERROR, FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
 import { OwnedScope } from '../platform/screen-scope';
-import { AD_STALL_MS, AdBreak } from './ad-break';
+import { AdBreak } from './ad-break';
+
+/** How long an ad may take to begin, or stand still, before it counts as failed. */
+const AD_STALL_MS = 8000;
+
 import { readLoadableAd } from './loadable-ad';
 
 /** The main video playing at 50 s, then an 8 s ad made its source as a break, on the player's can-play rule. */

@@ -13,7 +13,10 @@ import {
 import { AppModule } from '../../app/app-module';
 import { Keys } from '../../platform/key-codes';
 import { resumeKey } from '../../storage/resume-store';
-import { PLAYBACK_FAILED_TEXT, STALL_LIMIT_MS } from './player-page';
+import { PLAYBACK_FAILED_TEXT } from './player-page';
+
+/** How long a stream may stand still before it counts as failed: the time itself, so that a wrong limit fails. */
+const STALL_LIMIT_MS = 15_000;
 
 const text = (harness: PlayerHarness, selector: string) =>
   harness.player.root.querySelector(selector)?.textContent?.trim();
@@ -249,14 +252,19 @@ describe('PlayerPage hide waits', () => {
     expect(text(harness, '.to-time')).toBe('02:05');
   });
 
-  it('Left and Right do not restart the wait', () => {
+  it.each([
+    ['Left', Keys.left, 'play-state'],
+    ['Right', Keys.right, 'seek-back'],
+  ])('%s moves the selection and does not restart the wait', (_case, key, selected) => {
     const harness = playingPlayer(125);
     harness.device.press(Keys.right, Keys.ok);
     harness.clock.advance(2000);
-    harness.device.press(Keys.right);
-    harness.clock.advance(1000);
+    harness.device.press(key);
+    harness.clock.advance(999);
+    expect(harness.overlaysShown()).toBe(true);
+    harness.clock.advance(1);
     expect(harness.overlaysShown()).toBe(false);
-    expect(harness.selected()).toBe('seek-back');
+    expect(harness.selected()).toBe(selected);
   });
 
   it('a wait replaced without being cancelled still hides at its end', () => {

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../platform/screen';
 import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
+import { adAnnouncement, adLabel } from './ad-label';
 import { COUNTDOWN_FROM, PlayAll } from './play-all';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
@@ -169,6 +170,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       this.endRuleRan = false;
       this.stallWatch.arm();
       this.newSourceUnsaid = true;
+      // An ad that has not begun shows the waiting layer, as the main video does, not a black screen.
+      if (this.adIsPlaying) this.overlays.startWaiting();
     });
     player.addEventListener('canplay', () => {
       if (!startPending) return;
@@ -278,7 +281,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   protected template(): TemplateResult {
     return html`<div class="videoScreen" role="region" tabindex="-1" aria-label=${this.titleOfSelVideo}>
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
-      <div class="video-title">${this.titleOfSelVideo}</div>
+      <div class="video-title ${classMap({ 'during-ad': this.adIsPlaying })}">${this.titleOfSelVideo}</div>
+      ${adLabel(this.adIsPlaying && this.durationKnown, this.player?.currentTime ?? 0, this.player?.duration ?? Number.NaN)}
       <div class="nextVideo-overlay ${classMap({ active: this.videoEnded })}">
         <div class="nextVideo-con">
           <h2 class="nextVideo-title">${this.nextVideoTitle}</h2>
@@ -377,7 +381,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.durationKnown = true;
     // A source that has become known again is playable, whatever failed before it.
     this.playbackFailed = false;
-    if (this.adIsPlaying && this.newSourceUnsaid) this.platform.accessibility.announce('Advertisement');
+    if (this.adIsPlaying && this.newSourceUnsaid)
+      this.platform.accessibility.announce(adAnnouncement(player.currentTime, player.duration));
     this.newSourceUnsaid = false;
     this.overlays.stopWaiting();
     this.overlays.show();
@@ -409,7 +414,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   /** The engine has run out of media: the waiting layer shows until playback moves again. */
   private onWaiting(): void {
     this.platform.log.log('player', 'waiting');
-    if (this.adIsPlaying || this.playbackFailed || this.overlays.waiting) return;
+    if (this.playbackFailed || this.overlays.waiting) return;
     this.stalled = true;
     this.overlays.startWaiting();
   }

@@ -64,10 +64,10 @@ describe('what the player says', () => {
     harness.clock.advance(500);
     const media = harness.video();
     media.load(8);
-    expect(harness.accessibility.announced).toEqual(['Advertisement']);
+    expect(harness.accessibility.announced).toEqual(['Advertisement, 8 seconds']);
     playToEnd(media, 8);
     media.load(125);
-    expect(harness.accessibility.announced).toEqual(['Advertisement']);
+    expect(harness.accessibility.announced).toEqual(['Advertisement, 8 seconds']);
   });
 });
 
