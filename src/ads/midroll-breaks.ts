@@ -8,6 +8,12 @@ import type { ElementListeners } from './element-listeners';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
 /**
+ * No mid-roll is asked for this close to the end of the main video: it could not return to any
+ * programme, and its answer could come after the end, where the post-roll or the next item belongs.
+ */
+const NO_MIDROLL_IN_LAST_S = 10;
+
+/**
  * The mid-rolls of one player: when each falls due, asking for it, and playing it as the one break
  * under way, after which the main video goes on where it was left.
  */
@@ -32,6 +38,7 @@ export class MidrollBreaks {
     listeners.add('timeupdate', () => {
       // One break at a time: a mid-roll asked for and not yet answered counts as one.
       if (this.asking || !this.holder.mainVideoPlays()) return;
+      if (player.duration - player.currentTime < NO_MIDROLL_IN_LAST_S) return;
       const url = dueRequest(player.currentTime);
       if (url !== undefined) this.ask(player, url);
     });

@@ -543,3 +543,91 @@ describe('an ad file that stalls', () => {
     ]);
   });
 });
+
+describe('the viewer sees an ad', () => {
+  const label = (harness: AdPlayerHarness) =>
+    harness.player.root.querySelector('.ad-label')?.textContent ?? null;
+
+  it('labels every ad with its time left in place of the title, and gives the title back with the programme', async () => {
+    const harness = openAdPlayer('1');
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
+    const media = harness.video();
+    expect(label(harness)).toBeNull();
+
+    media.load(AD_S);
+    expect(label(harness)).toBe('Ad · 0:08');
+    expect(harness.marked('.video-title', 'during-ad')).toBe(true);
+    media.timeTo(3.2);
+    expect(label(harness)).toBe('Ad · 0:05');
+    harness.clock.advance(3000);
+    expect(label(harness)).toBe('Ad · 0:05');
+    playToEnd(media, AD_S);
+    media.load(MAIN_S);
+
+    expect(label(harness)).toBeNull();
+    expect(harness.marked('.video-title', 'during-ad')).toBe(false);
+    expect(harness.marked('.video-title', 'visible')).toBe(true);
+    expect(harness.accessibility.announced).toEqual(['Advertisement, 8 seconds']);
+  });
+
+  it('shows the waiting layer while a mid-roll has not begun or stands still, and takes it away as it plays', async () => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, MIDROLLS_ON);
+    await harness.answerAdList(adAnswer('mid'));
+    media.settle();
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+
+    media.load(AD_S);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    media.timeTo(2);
+    media.emit('waiting');
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+    media.timeTo(2.25);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+  });
+
+  it('keeps the waiting layer over an ad that never begins, until the give-up 8 s later brings the programme', async () => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, MIDROLLS_ON);
+    await harness.answerAdList(adAnswer('mid'));
+    media.settle();
+
+    harness.clock.advance(7999);
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+    harness.clock.advance(1);
+    expect(media.src).toBe(MAIN_VIDEO);
+    media.load(MAIN_S);
+
+    expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
+    expect(media.currentTime).toBe(50);
+  });
+});
+
+describe('the end of the main video belongs to no mid-roll', () => {
+  it.each([
+    ['11 s before the end asks for it', 114, 2],
+    ['7 s before the end asks for none', 118, 1],
+  ])('a due point reached %s', async (_case, position, requests) => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, position, MIDROLLS_ON);
+    media.end();
+    expect(harness.adListRequests()).toHaveLength(requests);
+  });
+
+  it('plays no post-roll of type "3" whose answer comes after the main video has ended', async () => {
+    const harness = openAdPlayer('3', { playall: '1' });
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.clock.advance(500);
+    playToEnd(harness.video(), AD_S);
+    harness.clock.advance(1000);
+    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    playToEnd(harness.video(), MAIN_S);
+
+    await harness.http.only(PARSER).respond(adAnswer('post'));
+    harness.clock.advance(20_000);
+
+    expect(harness.video().sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(beaconsOf(harness.http.fired, 'post')).toEqual([]);
+    expect(playAll.mock.calls).toEqual([[]]);
+  });
+});
