@@ -154,8 +154,8 @@ export class AdTrackers {
   }
 
   /**
-   * Sends one tracking request with its macros filled; false when the address is absent or not an
-   * http(s) one. What went out is returned through the debug line.
+   * Sends one tracking request with its macros filled, fresh for this request, and returns the
+   * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
   sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
     if (!isTrackableAddress(address)) return false;
