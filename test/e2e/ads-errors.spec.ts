@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import type { AdListResponse } from '../../src/ads/ad-list-format';
 import { serverOrigin } from './builds';
@@ -135,3 +136,43 @@ for (const engine of ['native', 'hls.js'] as const) {
     });
   });
 }
+
+// What Chromium reports for a file it fetched and cannot show, compared with the codes the app sends.
+test.describe('an ad file that Chromium cannot show', () => {
+  const adFile = `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
+  const whole = readFileSync('server/media/ads/city-bikes-1200.mp4');
+
+  const cases: Array<[string, Buffer, string[]]> = [
+    ['no media at all', Buffer.from('<html>not a video</html>'), []],
+    // The first 20 kB: the engine plays a second of it and then fails to decode.
+    [
+      'cut off after its start',
+      whole.subarray(0, 20_000),
+      [
+        '/track/w/impression',
+        '/track/i/impression',
+        '/track/w/start',
+        '/track/i/start',
+        '/track/verify/start',
+      ],
+    ],
+  ];
+
+  for (const [name, body, playedBeacons] of cases) {
+    test(`${name} reaches its Error addresses once with 405`, async ({ page }) => {
+      await page.route(adFile, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body }));
+      await openWithAdList(page, adList(adFile));
+
+      await mainVideoPlays(page);
+      const arrived = await beacons(page);
+
+      expect(arrived.map((beacon) => beacon.path).sort()).toEqual(
+        [...playedBeacons, '/track/w/error', '/track/i/error'].sort(),
+      );
+      const codes = arrived
+        .filter((beacon) => beacon.path.endsWith('/error'))
+        .map((beacon) => new URLSearchParams(beacon.query).get('code'));
+      expect(codes).toEqual(['405', '405']);
+    });
+  }
+});
