@@ -137,7 +137,7 @@ for (const engine of ['native', 'hls.js'] as const) {
   });
 }
 
-// What Chromium reports for a file it fetched and cannot show, compared with the codes the app sends.
+// What Chromium reports for a file it cannot show or does not get, compared with the codes the app sends.
 test.describe('an ad file that Chromium cannot show', () => {
   const adFile = `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
   const whole = readFileSync('server/media/ads/city-bikes-1200.mp4');
@@ -175,4 +175,17 @@ test.describe('an ad file that Chromium cannot show', () => {
       expect(codes).toEqual(['405', '405']);
     });
   }
+
+  test('a file that never arrives reaches its Error addresses once with 402, as content takes over', async ({
+    page,
+  }) => {
+    await page.route(adFile, () => undefined);
+    await openWithAdList(page, adList(adFile));
+
+    await mainVideoPlays(page);
+    const arrived = await beacons(page);
+
+    expect(arrived.map((beacon) => beacon.path)).toEqual(['/track/w/error', '/track/i/error']);
+    expect(arrived.map((beacon) => new URLSearchParams(beacon.query).get('code'))).toEqual(['402', '402']);
+  });
 });
