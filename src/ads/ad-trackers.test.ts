@@ -30,7 +30,8 @@ function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const ad = loadable(answer);
   const tracked: TrackedAd = { adRequests: buildAdRequestSet(ad), ...readAdTiming(ad.durationText) };
   media.src = ad.videoUrl;
-  const trackers = new AdTrackers(media, tracked, placement, { http, log }, onComplete);
+  const scope = { now: () => Date.UTC(2001, 1, 3, 12) };
+  const trackers = new AdTrackers(media, tracked, placement, { http, log, scope }, onComplete);
   trackers.addAdsRollEventListeners();
   media.load(8);
   media.play();
@@ -166,7 +167,7 @@ describe('AdTrackers', () => {
     expect(http.fired).toEqual(sent ? [address] : []);
   });
 
-  it('fills the macros of every address it sends, fresh for each request, and logs the address as sent', () => {
+  it('fills the macros of every address it sends, fresh for each request, at the platform clock’s time, and logs the address as sent', () => {
     const answer = adAnswer('ad');
     const macros =
       '?cb=[CACHEBUSTING]&ts=[TIMESTAMP]&ad=[ADPLAYHEAD]&c=[CONTENTPLAYHEAD]&m=[MEDIAPLAYHEAD]&f=[ASSETURI]&b=[BREAKPOSITION]&e=[ERRORCODE]&x=[PODSEQUENCE]';
@@ -178,7 +179,7 @@ describe('AdTrackers', () => {
 
     const [first, second] = http.fired;
     const expected = new RegExp(
-      `^${beacon('ad', 'wrapper-impression')}\\?cb=\\d{8}&ts=\\d{4}-\\d\\d-\\d\\dT\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3}(%2B|-)\\d\\d%3A\\d\\d` +
+      `^${beacon('ad', 'wrapper-impression')}\\?cb=\\d{8}&ts=2001-02-0[234]T\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3}(%2B|-)\\d\\d%3A\\d\\d` +
         '&ad=00%3A00%3A00.500&c=00%3A01%3A01.500&m=00%3A01%3A01.500' +
         `&f=${encodeURIComponent('http://media.test/ad-1200.mp4').replace(/\./g, '\\.')}&b=2&e=-1&x=-1$`,
     );

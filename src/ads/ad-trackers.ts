@@ -1,3 +1,4 @@
+import type { ScreenScope } from '../platform/screen-scope';
 import type { DebugLog, HttpClient, PlaybackElement } from '../platform/types';
 import { ElementListeners } from './element-listeners';
 import type { TrackingAddress } from './loadable-ad';
@@ -36,6 +37,8 @@ export interface AdMacroContext {
 export interface TrackerServices {
   readonly http: HttpClient;
   readonly log: DebugLog;
+  /** The moment a request goes out, for its timestamp. */
+  readonly scope: Pick<ScreenScope, 'now'>;
 }
 
 /**
@@ -160,7 +163,7 @@ export class AdTrackers {
   sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
     if (!isTrackableAddress(address)) return false;
     const sent = fillVastMacros(address, {
-      now: new Date(),
+      now: new Date(this.services.scope.now()),
       cacheBuster: cacheBusterFrom(Math.random),
       errorCode,
       adPlayheadS: this.player.currentTime,

@@ -18,6 +18,8 @@ export interface ScreenScope {
   pollUntil(isReady: () => boolean, then: () => void, ms?: number): TimerHandle;
   /** Wraps a late callback (an HTTP answer, say) so that it does nothing once the scope has ended. */
   whileOnStack<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void;
+  /** The clock reading of the platform's timers, in milliseconds. */
+  now(): number;
 }
 
 /** A scope over a timer service, ended by its owner: every timer it started is then cancelled. */
@@ -78,5 +80,9 @@ export class OwnedScope implements ScreenScope {
     return (...args: Args) => {
       if (!this.ended) callback(...args);
     };
+  }
+
+  now(): number {
+    return this.timerService.now();
   }
 }
