@@ -1,4 +1,5 @@
 import type { VideoTileValues } from '../catalogue/tile-values';
+import type { TilePlace } from './video-details/opened-item';
 
 /**
  * The parameters each screen is pushed with. Screens push each other through the registry, so the
@@ -11,6 +12,8 @@ export interface DetailsParams extends VideoTileValues {
   readonly curIndexRow: number;
   /** The tile stood inside a folder. */
   readonly isMediaGroup: boolean;
+  /** Where the tile stood, to find the item in a fresh catalogue when its id does not. */
+  readonly place?: TilePlace;
 }
 
 /** The item a player plays, under the names the player reads. */

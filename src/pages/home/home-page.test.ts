@@ -263,6 +263,7 @@ describe('HomePage remote navigation', () => {
       ['curIndexRow', 2],
       ['is_247', '0'],
       ['isMediaGroup', false],
+      ['place', { index: 1 }],
     ]);
     expect(home.log.lines).toContain('done');
   });
@@ -345,6 +346,7 @@ describe('HomePage folders', () => {
       type: 'live',
       curIndexRow: 1,
       isMediaGroup: true,
+      place: { index: 1, folder: { row: 2, index: 0 } },
     });
     home.device.back();
 

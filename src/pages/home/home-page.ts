@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../platform/screen';
 import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { DetailsParams } from '../screen-params';
+import type { TilePlace } from '../video-details/opened-item';
 import { ExitDialog } from './exit-dialog';
 import {
   ACTIVE,
@@ -60,6 +61,8 @@ export class HomePage extends AppScreen {
   private picturesAsked = false;
   private readonly answerWait: TimerHandle;
   private readonly exitDialog: ExitDialog;
+  /** Where the open folder's tile stood, for the details screen to find its items again. */
+  private folderPlace: TilePlace['folder'];
 
   constructor(context: ScreenContext<AppServices>) {
     super(context);
@@ -241,21 +244,27 @@ export class HomePage extends AppScreen {
     else if (keyCode === Keys.up) moveUp(place, this.heightOfOneElem);
     else if (keyCode === Keys.down) moveDown(place, this.heightOfOneElem);
     else if (keyCode === Keys.ok && place.headerActive) this.runHeaderButton(focused);
-    else if (keyCode === Keys.ok) this.openTile(focused, place.curIndexRow);
+    else if (keyCode === Keys.ok) this.openTile(focused, place);
   }
 
-  private openTile(tile: HTMLElement, curIndexRow: number): void {
+  private openTile(tile: HTMLElement, { curIndexRow, focusedIndex }: FocusPlace): void {
     const values = readTileValues(tile);
     // A tile of an unknown type carries no values and opens nothing.
     if (!values) return;
     if (tile.classList.contains('is-mgroup')) {
       // Inside a folder a folder's tile carries video values, no content: it cannot be opened.
-      if (values.content !== undefined) this.openFolder(values.content, values.title ?? '');
+      if (values.content !== undefined) {
+        this.folderPlace = { row: curIndexRow, index: focusedIndex };
+        this.openFolder(values.content, values.title ?? '');
+      }
       return;
     }
+    const place: TilePlace = this.inMediaGroup
+      ? { index: focusedIndex, folder: this.folderPlace }
+      : { index: focusedIndex };
     this.stack.push(
       this.services.screens.VideoDetailsPage,
-      detailsParams(values, curIndexRow, this.inMediaGroup),
+      detailsParams(values, curIndexRow, this.inMediaGroup, place),
     );
   }
 
@@ -325,7 +334,12 @@ export class HomePage extends AppScreen {
 }
 
 /** The details screen's parameters, in their fixed order; every tile value is text. */
-function detailsParams(values: ReadTileValues, curIndexRow: number, isMediaGroup: boolean): DetailsParams {
+function detailsParams(
+  values: ReadTileValues,
+  curIndexRow: number,
+  isMediaGroup: boolean,
+  place: TilePlace,
+): DetailsParams {
   return {
     id: values.id ?? '',
     title: values.title ?? '',
@@ -341,5 +355,6 @@ function detailsParams(values: ReadTileValues, curIndexRow: number, isMediaGroup
     curIndexRow,
     is_247: values.is_247 ?? '',
     isMediaGroup,
+    place,
   };
 }

@@ -212,23 +212,52 @@ describe('live status', () => {
     expect(app.countdownTicks()).toBe(false);
   });
 
-  it('takes the fresh start value from the first item of the row, whichever item was opened', async () => {
-    const app = openDetails({ ...LIVE_PARAMS, curIndexRow: 2 });
+  const opened = (secondsUntilStart: unknown, status = '') => ({
+    ...liveItem(secondsUntilStart, status),
+    id: 'kb-4001',
+  });
+  const folderOf = (...content: object[]) => ({ type: 'folder', title: 'Folder', content });
+
+  it.each([
+    [
+      "by its id in its row, not the row's first item",
+      { curIndexRow: 2 },
+      catalogueOf([liveItem(10)], [liveItem(20), { type: 'video', id: 'v' }, opened('120')]),
+    ],
+    [
+      'by its id inside the folder it was opened from',
+      { curIndexRow: 1, isMediaGroup: true, place: { index: 1, folder: { row: 2, index: 0 } } },
+      catalogueOf([liveItem(10)], [folderOf(liveItem(20), opened(120))]),
+    ],
+    [
+      'by its id when it moved to another row',
+      { curIndexRow: 1 },
+      catalogueOf([liveItem(10)], [folderOf(opened(120))]),
+    ],
+    [
+      'by its place when the fresh item has no id',
+      { curIndexRow: 2, place: { index: 1 } },
+      catalogueOf([], [liveItem(20), { type: 'live', seconds_until_start: 120 }]),
+    ],
+  ])('takes the fresh start value from the opened item itself, found %s', async (_case, where, answer) => {
+    const app = openDetails({ ...LIVE_PARAMS, ...where });
     app.clock.advance(2000);
     expect(app.statusText()).toBe('EVENT STARTS IN: 1h 29m 58s');
-    await app.http.respondLast(
-      'list.php',
-      catalogueOf([liveItem(10)], [liveItem('120'), { ...liveItem(5400), id: 'kb-4001' }]),
-    );
+    await app.http.respondLast('list.php', answer);
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 02m 00s');
     app.clock.advance(1000);
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 01m 59s');
   });
 
-  it('consults the first row for an item opened inside a folder', async () => {
-    const app = openDetails({ ...LIVE_PARAMS, curIndexRow: 1, isMediaGroup: true });
-    await app.http.respondLast('list.php', catalogueOf([liveItem(60)], [liveItem(120)]));
-    expect(app.statusText()).toBe('EVENT STARTS IN: 0h 01m 00s');
+  it.each([
+    ['no start value', opened(null)],
+    ['a start value that is not a whole number', opened('tba')],
+  ])('keeps counting from the pushed value when the fresh item has %s', async (_case, item) => {
+    const app = openDetails(LIVE_PARAMS);
+    await app.http.respondLast('list.php', catalogueOf([liveItem(10)], [liveItem(20), item]));
+    expect(app.statusText()).toBe('EVENT STARTS IN: 1h 30m 00s');
+    app.clock.advance(1000);
+    expect(app.statusText()).toBe('EVENT STARTS IN: 1h 29m 59s');
   });
 
   it.each([
@@ -246,14 +275,14 @@ describe('live status', () => {
   it('shows the status text of a live first item when the start value is empty', async () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '' });
     expect(app.statusText()).toBe('');
-    await app.http.respondLast('list.php', catalogueOf([], [liveItem('', 'Back after the winter break')]));
+    await app.http.respondLast('list.php', catalogueOf([], [opened('', 'Back after the winter break')]));
     expect(app.statusText()).toBe('Back after the winter break');
     expect(app.all('.live-badge, .eventCtd')).toHaveLength(0);
   });
 
   it('counts down from a fresh value that arrives after set-up when nothing counted before', async () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '' });
-    await app.http.respondLast('list.php', catalogueOf([], [{ type: 'video', seconds_until_start: 2 }]));
+    await app.http.respondLast('list.php', catalogueOf([], [opened(2)]));
     expect(app.statusText()).toBe('EVENT STARTS IN: 0h 00m 02s');
     app.clock.advance(2000);
     expect(app.statusText()).toBe('LIVE');
@@ -268,13 +297,6 @@ describe('live status', () => {
     expect(app.countdownTicks()).toBe(false);
     app.clock.advance(3000);
     expect(app.statusText()).toBe(shown);
-  });
-
-  it('stops a running countdown when the fresh value is not a whole number', async () => {
-    const app = openDetails(LIVE_PARAMS);
-    await app.http.respondLast('list.php', catalogueOf([], [liveItem('tba')]));
-    expect(app.statusText()).toBe('EVENT STARTS IN:');
-    expect(app.countdownTicks()).toBe(false);
   });
 
   it('stops the countdown under the player and shows the time actually left when back', () => {
@@ -295,7 +317,7 @@ describe('live status', () => {
   it('keeps a fresh value that arrives under the player, and counts from it once back', async () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '100' });
     app.device.press(ok);
-    await app.http.respondLast('list.php', catalogueOf([], [liveItem(60)]));
+    await app.http.respondLast('list.php', catalogueOf([], [opened(60)]));
     expect(app.countdownTicks()).toBe(false);
     app.clock.advance(20_000);
     app.app.stack.pop();
@@ -314,7 +336,7 @@ describe('live status', () => {
   it('drops a reload answer that arrives after the screen was popped', async () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '' });
     app.app.stack.pop();
-    await app.http.respondLast('list.php', catalogueOf([], [liveItem('', 'Back soon')]));
+    await app.http.respondLast('list.php', catalogueOf([], [opened('', 'Back soon')]));
     expect(app.statusText()).toBe('');
     expect(app.clock.errors).toEqual([]);
   });

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { CatalogueItem } from '../../catalogue/catalogue';
-import { firstItemOfRow } from '../../catalogue/catalogue-rows';
 import { tileText } from '../../catalogue/tile-values';
 import { formatTime } from '../../common/format-time';
 import { cssUrl } from '../../common/safe-url';
@@ -14,6 +13,7 @@ import type { TimerHandle } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import { type DetailsParams, playerParams } from '../screen-params';
 import { formatTimeLiveStream } from './format-time-live-stream';
+import { openedItem } from './opened-item';
 import './video-details-page.css';
 
 type DetailsButton = 'playbtn' | 'playall' | 'resume';
@@ -215,20 +215,29 @@ export class VideoDetailsPage extends AppScreen {
       .loadContent()
       .then(
         this.scope.whileOnStack((catalogue) =>
-          this.takeFreshStatus(firstItemOfRow(catalogue, this.curIndexRow)),
+          this.takeFreshStatus(
+            openedItem(catalogue, {
+              id: this.videoID,
+              curIndexRow: this.curIndexRow,
+              place: this.item.place,
+            }),
+          ),
         ),
       );
   }
 
-  /** The row's first item stands for the live status of the whole row, whichever item was opened. */
+  /**
+   * The opened item's own fresh start value; an answer without one keeps the pushed value, and an
+   * item that never had one shows its status text instead.
+   */
   private takeFreshStatus(item: CatalogueItem | undefined): void {
     if (!item) return;
-    if (item.type === 'live' && this.secondsUntilStart === '') {
+    const fresh = readWholeNumber(tileText(item.seconds_until_start));
+    if (!Number.isNaN(fresh)) this.setStartValue(fresh);
+    else if (this.secondsUntilStart === '' && tileText(item.status) !== '') {
       this.showDifferentMessage = true;
       this.differentMessage = tileText(item.status);
-    } else {
-      this.setStartValue(readWholeNumber(tileText(item.seconds_until_start)));
-    }
+    } else return;
     this.render();
   }
 
