@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, screenshot, type TilePlace } from './journey';
+import { openDetailsOf, openHome, pressKey, screenNames, screenshot, type TilePlace } from './journey';
 
 /*
  * Subtitles of the demo stream with an English WebVTT rendition, turned on in the player and
@@ -27,6 +27,39 @@ async function expectCueOfNow(page: Page): Promise<void> {
   expect(time).toBeLessThan(due + 2.5);
 }
 
+/** Engines that play HLS themselves are told they cannot, so that hls.js plays it. */
+async function withoutEngineHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+}
+
+/**
+ * The demo stream's subtitles with a timestamp map of its own in every segment and cue times
+ * local to the segment, as some packagers write them; the cues still name the second they are due.
+ */
+async function withOwnMapPerSegment(page: Page): Promise<void> {
+  const clock = (seconds: number) => `00:00:${String(seconds).padStart(2, '0')}`;
+  await page.route(/\/market-morning\/sub-en-(\d+)\.vtt$/, (route) => {
+    const start = Number(/sub-en-(\d+)\.vtt$/.exec(route.request().url())?.[1]) * 2;
+    const mpegts = 126000 + start * 90000;
+    return route.fulfill({
+      contentType: 'text/vtt',
+      body: `WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:${mpegts},LOCAL:00:00:00.000\n\n00:00:00.000 --> 00:00:02.000\nSubtitles say ${clock(start)}\n`,
+    });
+  });
+}
+
+/** The remote's subtitle key. */
+async function subtitleKey(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 10221 } as KeyboardEventInit)),
+  );
+}
+
 async function startPlayer(page: Page): Promise<void> {
   await openDetailsOf(page, MARKET_MORNING);
   await page.keyboard.press('Enter');
@@ -38,13 +71,7 @@ for (const engine of ['native', 'hls.js'] as const) {
   test(`subtitles turned on in the player show over the video with ${engine} HLS, and stay on`, async ({
     page,
   }) => {
-    if (engine === 'hls.js')
-      await page.addInitScript(() => {
-        const canPlayType = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-        };
-      });
+    if (engine === 'hls.js') await withoutEngineHls(page);
     await startPlayer(page);
     const control = page.locator('.videoScreen .captions-btn');
     await expect(control).not.toHaveClass(/hidden/);
@@ -79,12 +106,48 @@ for (const engine of ['native', 'hls.js'] as const) {
     await expectCueOfNow(page);
 
     // The remote's subtitle key turns them off at once.
-    await page.evaluate(() =>
-      window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 10221 } as KeyboardEventInit)),
-    );
+    await subtitleKey(page);
     await expect(page.locator('.live-region')).toHaveText('Subtitles off');
     await expect(page.locator('.videoScreen .captions')).toHaveText('');
     expect(await page.evaluate(() => localStorage.getItem('qxCaptions'))).toBe('off');
+  });
+}
+
+for (const engine of ['native', 'hls.js'] as const) {
+  test(`subtitles with a timestamp map per segment are on time with ${engine} HLS: from the start, turned on mid-video, and from a resume point`, async ({
+    page,
+  }) => {
+    if (engine === 'hls.js') await withoutEngineHls(page);
+    await withOwnMapPerSegment(page);
+    await openHome(page);
+    await page.evaluate(() => localStorage.setItem('qxCaptions', 'on'));
+    await startPlayer(page);
+    await expectCueOfNow(page);
+
+    await page.evaluate(() => localStorage.setItem('qxCaptions', 'off'));
+    await page.reload();
+    await startPlayer(page);
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+      if (video) video.currentTime = 16;
+    });
+    await expect.poll(async () => (await shownCue(page)).time).toBeGreaterThan(16);
+    await subtitleKey(page);
+    await expectCueOfNow(page);
+    expect((await shownCue(page)).text).not.toMatch(/00:00:0\d$/);
+
+    // Leaving the player writes its own record; the one to resume from is written after that.
+    await openHome(page);
+    await page.evaluate(() =>
+      localStorage.setItem('qxResume-kb-2002', '{"qxVideoID":"kb-2002","timeOfVideo":20}'),
+    );
+    await openDetailsOf(page, MARKET_MORNING);
+    await pressKey(page, 'ArrowRight', 2);
+    await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);
+    await expectCueOfNow(page);
+    expect((await shownCue(page)).time).toBeGreaterThanOrEqual(20);
   });
 }
 

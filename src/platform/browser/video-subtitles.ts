@@ -6,6 +6,7 @@ import {
   type SubtitleSegment,
   subtitleRendition,
   subtitleSegments,
+  type WebVttSegment,
 } from './hls-subtitle-playlists';
 
 /** Where the subtitles of the current source come from: hls.js, the engine, or the app's own reading. */
@@ -162,7 +163,8 @@ function removeCues(track: TextTrack): void {
 export class FetchedSubtitles implements SubtitleSource {
   private segments: readonly SubtitleSegment[] = [];
   private readonly requested = new Set<number>();
-  private firstMpegts: number | undefined;
+  /** The first segment's text: its timestamp map is the media's start, whichever segment is due first. */
+  private firstSegment: Promise<WebVttSegment | undefined> | undefined;
   private on = false;
   private destroyed = false;
   private readonly loadDue = () => this.fetchDueSegments();
@@ -214,21 +216,38 @@ export class FetchedSubtitles implements SubtitleSource {
     this.segments.forEach((segment, index) => {
       if (this.requested.has(index) || segment.end < now || segment.start > now + FETCH_AHEAD_S) return;
       this.requested.add(index);
-      fetchText(segment.address)
-        .then((text) => this.addCues(text))
+      const first = this.startOfMedia();
+      const due = index === 0 ? first : fetchText(segment.address).then(parseWebVtt);
+      Promise.all([first, due])
+        .then(([firstSegment, dueSegment]) => {
+          if (dueSegment) this.addCues(dueSegment, firstSegment?.mpegts);
+        })
         .catch((error: unknown) => this.log.log('subtitle segment could not be read', String(error)));
     });
   }
 
   /**
-   * Packagers put the same timestamp map in every segment of a stream; the first one read stands
-   * for the start of the media.
+   * Some packagers put the same timestamp map in every segment, with cue times on the media's
+   * timeline; others give each segment its own map, with cue times local to it. The first
+   * segment's map stands for the start of the media in both cases, so it is read before any cue
+   * is placed, also when subtitles are turned on mid-video or playback starts from a resume point.
    */
-  private addCues(text: string): void {
+  private startOfMedia(): Promise<WebVttSegment | undefined> {
+    const first = this.segments[0];
+    this.firstSegment ??= first
+      ? fetchText(first.address)
+          .then(parseWebVtt)
+          .catch((error: unknown) => {
+            this.log.log('first subtitle segment could not be read', String(error));
+            return undefined;
+          })
+      : Promise.resolve(undefined);
+    return this.firstSegment;
+  }
+
+  private addCues(segment: WebVttSegment, firstMpegts: number | undefined): void {
     if (this.destroyed) return;
-    const segment = parseWebVtt(text);
-    this.firstMpegts ??= segment.mpegts;
-    const offset = cueOffset(segment, this.firstMpegts);
+    const offset = cueOffset(segment, firstMpegts);
     for (const cue of segment.cues)
       this.track.addCue(new VTTCue(cue.start + offset, cue.end + offset, cue.text));
     this.changed();
