@@ -1,6 +1,7 @@
 import { spokenTime } from '../../common/spoken-time';
 import { Keys } from '../../platform/key-codes';
 import type { Accessibility, PlaybackElement } from '../../platform/types';
+import { showPlayState } from './play-state';
 import type { PlayerCaptions } from './player-captions';
 import type { PlayerOverlays } from './player-overlays';
 
@@ -161,17 +162,13 @@ export class PlayerKeys {
     this.accessibility.announce(`At ${spokenTime(landing)}`);
   }
 
-  /** The icons follow the keys only: a pause for another reason leaves them as they are. */
   private togglePlayback(): void {
     const player = this.host.player;
     if (!player) return;
     const wasPaused = player.paused;
     if (wasPaused) player.play();
     else player.pause();
-    this.root.querySelector('.pause-btn')?.classList.toggle('hidden', !wasPaused);
-    this.root.querySelector('.play-btn')?.classList.toggle('hidden', wasPaused);
-    // The control is named for what it does next, as its icon shows.
-    this.root.querySelector('.play-state')?.setAttribute('aria-label', wasPaused ? 'Pause' : 'Play');
+    showPlayState(this.root, wasPaused);
     this.accessibility.announce(wasPaused ? 'Playing' : 'Paused');
   }
 }

@@ -387,17 +387,38 @@ describe('PlayerPage keys', () => {
     expect(playAll.mock.calls).toEqual([[true]]);
   });
 
-  it('a pause from going to the background keeps the icons, and OK then plays on', () => {
-    const harness = playingPlayer(125);
-    harness.device.goBackground();
-    expect(harness.video().paused).toBe(true);
-    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
-    expect(harness.marked('.play-btn', 'hidden')).toBe(true);
-    harness.device.press(Keys.ok);
-    expect(harness.video().paused).toBe(false);
-    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
-    expect(harness.marked('.play-btn', 'hidden')).toBe(true);
-  });
+  it.each([
+    [
+      'going to the background pauses it',
+      (h: ReturnType<typeof playingPlayer>) => h.device.goBackground(),
+      true,
+    ],
+    [
+      'it plays on by itself after a pause by key, as when an ad break hands it back',
+      (h: ReturnType<typeof playingPlayer>) => {
+        h.device.press(Keys.ok);
+        h.video().play();
+      },
+      false,
+    ],
+  ])(
+    'the play control shows the real state when %s, and OK then toggles from there',
+    (_case, act, paused) => {
+      const harness = playingPlayer(125);
+      const control = () => [
+        harness.marked('.pause-btn', 'hidden'),
+        harness.marked('.play-btn', 'hidden'),
+        harness.one('.play-state').getAttribute('aria-label'),
+      ];
+      act(harness);
+      expect(harness.video().paused).toBe(paused);
+      expect(control()).toEqual(paused ? [true, false, 'Play'] : [false, true, 'Pause']);
+      if (!harness.overlaysShown()) harness.device.press(Keys.ok);
+      harness.device.press(Keys.ok);
+      expect(harness.video().paused).toBe(!paused);
+      expect(control()).toEqual(paused ? [false, true, 'Pause'] : [true, false, 'Play']);
+    },
+  );
 });
 
 describe('PlayerPage when the stream fails for good', () => {

@@ -12,6 +12,7 @@ import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
 import { adAnnouncement, adLabel } from './ad-label';
 import { COUNTDOWN_FROM, PlayAll } from './play-all';
+import { showPlayState } from './play-state';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
 import { PlayerKeys } from './player-keys';
@@ -179,9 +180,13 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       player.play();
     });
     // Progress is expected while a source starts and while it plays; a pause stands still rightly.
-    player.addEventListener('play', () => this.stallWatch.arm());
+    player.addEventListener('play', () => {
+      this.stallWatch.arm();
+      showPlayState(this.root, true);
+    });
     player.addEventListener('pause', () => {
       if (!startPending) this.stallWatch.disarm();
+      showPlayState(this.root, false);
     });
     player.addEventListener('waiting', () => this.onWaiting());
     player.addEventListener('ended', () => {
