@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../test/support/details-harness';
 import { clip, ROW_ITEMS } from '../../test/support/home-harness';
 import type { Catalogue, CatalogueItem } from './catalogue';
-import { firstItemOfRow, nextInRow } from './catalogue-rows';
+import { nextInRow } from './catalogue-rows';
 
 const { opening, alpha, bravo, charlie, box, podcast } = ROW_ITEMS;
 
@@ -12,31 +12,6 @@ function channels(answer: unknown): Catalogue {
 
 /** Row 1 holds one item; row 2 three. */
 const TWO_ROWS = channels(catalogueOf([opening], [alpha, bravo, charlie]));
-
-describe('the first item of a row', () => {
-  it.each([
-    [1, 'Opening'],
-    [2, 'Alpha'],
-  ])('of row %s is %s', (row, title) => {
-    expect(firstItemOfRow(TWO_ROWS, row)?.title).toBe(title);
-  });
-
-  it.each([
-    ['a row number past the rows', TWO_ROWS, 3],
-    ['row number 0', TWO_ROWS, 0],
-    ['a row number with a fraction', TWO_ROWS, 1.5],
-    ['a row without items', channels(catalogueOf([])), 1],
-    [
-      'a row whose first entry is a hole',
-      channels(catalogueOf([null as unknown as CatalogueItem, alpha])),
-      1,
-    ],
-    ['a row without a list of items', [{ category: 'Empty' }], 1],
-    ['an answer without a catalogue', undefined, 1],
-  ])('is none for %s', (_case, catalogue, row) => {
-    expect(firstItemOfRow(catalogue, row)).toBeUndefined();
-  });
-});
 
 describe('the next item of the row', () => {
   const outcome = (catalogue: Catalogue | undefined, row: number, id: string) => {
@@ -52,6 +27,18 @@ describe('the next item of the row', () => {
     ['past holes in the list', [null, alpha, null, bravo], 'Alpha', 'Bravo'],
     ['the end after the last item', [alpha, bravo], 'Bravo', 'endOfRow'],
     ['the end when only a folder and an unknown item follow', [alpha, box, podcast], 'Alpha', 'endOfRow'],
+    [
+      'past items without a playable address',
+      [alpha, clip('None', { sources: [] }), clip('Script', { sources: ['javascript:alert(1)'] }), bravo],
+      'Alpha',
+      'Bravo',
+    ],
+    [
+      'the end when only items without an address follow',
+      [alpha, clip('None', { sources: [''] })],
+      'Alpha',
+      'endOfRow',
+    ],
     ['the end for an item that is not in the row', [alpha, bravo], 'Zulu', 'endOfRow'],
     ['the end for an item without id, which folders do not match', [box, alpha], '', 'endOfRow'],
   ])('finds %s', (_case, videos, id, expected) => {

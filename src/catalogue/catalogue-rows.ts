@@ -1,5 +1,6 @@
+import { isLoadableAddress } from '../common/safe-url';
 import type { Catalogue, CatalogueItem, Channel } from './catalogue';
-import { tileText } from './tile-values';
+import { firstSource, tileText } from './tile-values';
 
 /*
  * How a row number that travelled from Home (counted from 1) is read against a catalogue. The
@@ -16,18 +17,13 @@ function itemsOf(row: Channel): readonly (CatalogueItem | null | undefined)[] {
   return Array.isArray(row.videos) ? row.videos : [];
 }
 
-/** The first item of row `curIndexRow`; none when there is no such row or it has no item. */
-export function firstItemOfRow(
-  catalogue: Catalogue | undefined,
-  curIndexRow: number,
-): CatalogueItem | undefined {
-  const row = rowAt(catalogue, curIndexRow);
-  const first = row && itemsOf(row)[0];
-  return typeof first === 'object' && first !== null ? first : undefined;
-}
-
 /** Only these items have a stream a player can be opened with; folders and unknown types are passed over. */
 const PLAYABLE_TYPES: ReadonlySet<unknown> = new Set(['video', 'live']);
+
+/** A player can be opened with it: a video or live item with an address the engine may load. */
+function isPlayable(item: CatalogueItem | null | undefined): item is CatalogueItem {
+  return !!item && PLAYABLE_TYPES.has(item.type) && isLoadableAddress(firstSource(item));
+}
 
 /**
  * What follows the item in its row: the next playable item, the end of the row (also when the item
@@ -38,13 +34,12 @@ export type NextInRow =
   | { readonly kind: 'endOfRow' }
   | { readonly kind: 'noRow' };
 
-/** The next playable item after the item `id` in row `curIndexRow` (counted from 1). */
+/** The next playable item after the item `id` in row `curIndexRow` (counted from 1); items without a playable address are passed over. */
 export function nextInRow(catalogue: Catalogue | undefined, curIndexRow: number, id: string): NextInRow {
   const row = rowAt(catalogue, curIndexRow);
   if (!row) return { kind: 'noRow' };
   const items = itemsOf(row);
   const current = items.findIndex((item) => item?.id !== undefined && tileText(item.id) === id);
-  const next =
-    current < 0 ? undefined : items.slice(current + 1).find((item) => PLAYABLE_TYPES.has(item?.type));
+  const next = current < 0 ? undefined : items.slice(current + 1).find(isPlayable);
   return next ? { kind: 'next', item: next } : { kind: 'endOfRow' };
 }

@@ -123,7 +123,16 @@ test('failures are said: a catalogue that cannot be had, a video that cannot be 
   await page.route('**/media/vod/market-morning/index.m3u8', (route) => route.fulfill({ status: 404 }));
   await openDetailsOf(page, MARKET_MORNING);
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page)).toHaveText('This video cannot be played right now.', { timeout: 20_000 });
+  await expect(liveRegion(page)).toHaveText(
+    'Market Morning. This video cannot be played right now. Press Back to return.',
+    { timeout: 20_000 },
+  );
+  await expect(page.locator('.playback-error > div')).toHaveText([
+    'Market Morning',
+    'This video cannot be played right now.',
+    'Press Back to return.',
+  ]);
+  await screenshot(page, 'player-failed');
 });
 
 test('the focus stays visible in a forced-colours mode', async ({ page }) => {

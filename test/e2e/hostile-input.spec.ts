@@ -42,7 +42,7 @@ test('an item without a stream says so at once, and Back returns to its details'
   await screenshot(page, 'details-long-text');
 
   await page.keyboard.press('Enter');
-  await expect(page.locator('.playback-error')).toHaveText(PLAYBACK_FAILED);
+  await expect(page.locator('.playback-error .error-message')).toHaveText(PLAYBACK_FAILED);
   await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
   await screenshot(page, 'player-no-source');
 
@@ -60,7 +60,9 @@ test('a stream whose playlist never arrives is reported after 15 s, and Back lea
 
   await page.keyboard.press('Enter');
   await expect(page.locator('.bufferingScreen')).toHaveClass(/visible/);
-  await expect(page.locator('.playback-error')).toHaveText(PLAYBACK_FAILED, { timeout: 25_000 });
+  await expect(page.locator('.playback-error .error-message')).toHaveText(PLAYBACK_FAILED, {
+    timeout: 25_000,
+  });
   await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
 
   await page.keyboard.press('Escape');
@@ -81,7 +83,9 @@ test('a stream whose segments stop arriving shows the waiting layer, then is rep
   await expect(page.locator('.bufferingScreen')).not.toHaveClass(/visible/);
   await expect(page.locator('.current-time')).not.toHaveText('00:00');
   await expect(page.locator('.bufferingScreen')).toHaveClass(/visible/, { timeout: 20_000 });
-  await expect(page.locator('.playback-error')).toHaveText(PLAYBACK_FAILED, { timeout: 25_000 });
+  await expect(page.locator('.playback-error .error-message')).toHaveText(PLAYBACK_FAILED, {
+    timeout: 25_000,
+  });
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
 });

@@ -206,7 +206,7 @@ for (const engine of ['native', 'hls.js'] as const) {
       );
       await openDetailsOf(page, LIGHTHOUSE_MINUTE);
       await page.keyboard.press('Enter');
-      await expect(page.locator('.videoScreen .playback-error')).toHaveText(
+      await expect(page.locator('.videoScreen .playback-error .error-message')).toHaveText(
         'This video cannot be played right now.',
         {
           timeout: 20_000,
@@ -225,7 +225,7 @@ for (const engine of ['native', 'hls.js'] as const) {
         await page.route(HLS_FILE, (route) => route.fulfill({ status: 503 }));
         await openDetailsOf(page, LIGHTHOUSE_MINUTE);
         await page.keyboard.press('Enter');
-        await expect(page.locator('.videoScreen .playback-error')).toHaveText(
+        await expect(page.locator('.videoScreen .playback-error .error-message')).toHaveText(
           'This video cannot be played right now.',
         );
         await leavePlayer(page);

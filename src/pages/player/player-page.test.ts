@@ -13,13 +13,20 @@ import {
 import { AppModule } from '../../app/app-module';
 import { Keys } from '../../platform/key-codes';
 import { resumeKey } from '../../storage/resume-store';
-import { PLAYBACK_FAILED_TEXT } from './player-page';
+import { BACK_HINT_TEXT, PLAYBACK_FAILED_TEXT } from './player-page';
 
 /** How long a stream may stand still before it counts as failed: the time itself, so that a wrong limit fails. */
 const STALL_LIMIT_MS = 15_000;
 
 const text = (harness: PlayerHarness, selector: string) =>
   harness.player.root.querySelector(selector)?.textContent?.trim();
+
+/** The failure message, line by line: what failed, what happened, the way on. */
+const failureLines = (harness: PlayerHarness) =>
+  [...(harness.player.root.querySelector('.playback-error')?.children ?? [])].map((line) =>
+    line.textContent?.trim(),
+  );
+const failed = (title = 'Lighthouse Minute') => [title, PLAYBACK_FAILED_TEXT, BACK_HINT_TEXT];
 
 /** Lets the overlays hide: three seconds without keys while playing. */
 function waitForHide(harness: PlayerHarness): void {
@@ -431,7 +438,7 @@ describe('PlayerPage when the stream fails for good', () => {
     if (known) harness.video().load(125);
     harness.video().fail();
     expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
-    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(failureLines(harness)).toEqual(failed());
     expect(harness.overlaysShown()).toBe(false);
     harness.device.press(Keys.ok, Keys.ok);
     expect(harness.overlaysShown()).toBe(false);
@@ -460,7 +467,7 @@ describe('PlayerPage with an item it cannot play', () => {
     ['a video with ads and no source', { sourceOfSelVideo: '', videoAds: '3' }],
   ])('with %s, says so at once, loads and asks for nothing, and back leaves', (_case, params) => {
     const harness = openPlayer(params);
-    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(failureLines(harness)).toEqual(failed(harness.player.titleOfSelVideo));
     expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
     expect(harness.player.root.querySelector('.video-elem source')).toBeNull();
 
@@ -486,7 +493,7 @@ describe('PlayerPage when the stream makes no progress', () => {
     harness.clock.advance(LOAD_CHECK_MS + STALL_LIMIT_MS - 1);
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
     harness.clock.advance(1);
-    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(failureLines(harness)).toEqual(failed(harness.player.titleOfSelVideo));
     expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
     harness.device.ready();
     harness.device.back();
@@ -501,7 +508,7 @@ describe('PlayerPage when the stream makes no progress', () => {
     harness.clock.advance(STALL_LIMIT_MS - 1);
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
     harness.clock.advance(1);
-    expect(text(harness, '.playback-error')).toBe(PLAYBACK_FAILED_TEXT);
+    expect(failureLines(harness)).toEqual(failed(harness.player.titleOfSelVideo));
     expect(harness.marked('.bufferingScreen', 'visible')).toBe(false);
     expect(harness.video().paused).toBe(true);
   });

@@ -19,8 +19,10 @@ import { PlayerKeys } from './player-keys';
 import { PlayerOverlays } from './player-overlays';
 import './player-page.css';
 
-/** Shown in place of the waiting layer when the stream fails for good. */
+/** Shown in place of the waiting layer when the stream fails for good, under the item's title. */
 export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
+/** The way on from a failure: the platform's back button leaves the player. */
+export const BACK_HINT_TEXT = 'Press Back to return.';
 
 /** A record is worth keeping only from this position on. */
 const RESUME_FROM_S = 10;
@@ -214,7 +216,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       if (screen)
         this.platform.accessibility.focus(screen, {
           name: this.titleOfSelVideo,
-          context: PLAYBACK_FAILED_TEXT,
+          context: `${PLAYBACK_FAILED_TEXT} ${BACK_HINT_TEXT}`,
         });
       return;
     }
@@ -322,7 +324,15 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       </div>
       <video class="video-elem" preload="auto"></video>
       <div class="captions" aria-hidden="true"></div>
-      ${this.playbackFailed ? html`<div class="playback-error">${PLAYBACK_FAILED_TEXT}</div>` : nothing}
+      ${
+        this.playbackFailed
+          ? html`<div class="playback-error">
+              <div class="error-title">${this.titleOfSelVideo}</div>
+              <div class="error-message">${PLAYBACK_FAILED_TEXT}</div>
+              <div class="error-hint">${BACK_HINT_TEXT}</div>
+            </div>`
+          : nothing
+      }
     </div>`;
   }
 
@@ -442,6 +452,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.overlays.stopWaiting();
     this.overlays.hide();
     this.render();
-    this.platform.accessibility.announce(PLAYBACK_FAILED_TEXT);
+    const said = `${PLAYBACK_FAILED_TEXT} ${BACK_HINT_TEXT}`;
+    this.platform.accessibility.announce(this.titleOfSelVideo ? `${this.titleOfSelVideo}. ${said}` : said);
   }
 }

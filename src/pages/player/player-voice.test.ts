@@ -56,7 +56,9 @@ describe('what the player says', () => {
     const failing = playingPlayer(125);
     failing.accessibility.clear();
     failing.video().fail();
-    expect(failing.accessibility.announced).toEqual([PLAYBACK_FAILED_TEXT]);
+    expect(failing.accessibility.announced).toEqual([
+      `Lighthouse Minute. ${PLAYBACK_FAILED_TEXT} Press Back to return.`,
+    ]);
 
     const harness = openAdPlayer('1');
     harness.clock.advance(LOAD_CHECK_MS);
