@@ -155,6 +155,23 @@ describe('HomePage drawing and start-up', () => {
   });
 });
 
+describe('HomePage row distance', () => {
+  it('moves the rows by whole pixels when the drawn heights have fractions, as at 1280x720', async () => {
+    const app = startApp();
+    // 1280x720 draws the 1920x1080 layout at two thirds: a strip of 231.65 px and a title of 46.334 px.
+    vi.spyOn(app.platform, 'measureHeight').mockImplementation((element) =>
+      element.classList.contains('element-con') ? 231.65 : 46.334,
+    );
+    app.device.ready();
+    await app.answerCatalogue({ googlevideos: rows });
+    app.clock.advance(500);
+    const home = readHome(app);
+    home.keys('down', 'down');
+    expect(home.rowsOffset()).toBe('translateY(-556px)');
+    expect(app.log.has('heightOfOneElem 278')).toBe(true);
+  });
+});
+
 describe('HomePage remote navigation', () => {
   // Each case: keys from the start, then the focus, its row and every strip's sideways offset.
   it.each([

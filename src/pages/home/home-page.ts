@@ -158,13 +158,17 @@ export class HomePage extends AppScreen {
     setVerticalOffset(place.rows, place.curIndexRow, this.heightOfOneElem);
   }
 
-  /** The distance from one row to the next: the first strip and the title after it. */
+  /**
+   * The distance from one row to the next: the first strip and the title after it, in whole
+   * pixels. Below 1920x1080 the drawn heights have fractions, and an offset with a fraction
+   * draws the tiles' edges and text blurred.
+   */
   private measureRowDistance(): number {
     const rows = this.find('.row-container');
     const strip = rows && tileStrip(rows, 1);
     if (!rows || !strip) return 0;
     const title = rows.children[2] ?? rows.children[0];
-    return this.platform.measureHeight(strip) + (title ? this.platform.measureHeight(title) : 0);
+    return Math.round(this.platform.measureHeight(strip) + (title ? this.platform.measureHeight(title) : 0));
   }
 
   /**
