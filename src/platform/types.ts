@@ -124,6 +124,12 @@ export interface FocusWords {
   readonly intro?: string;
   /** Said after the name: where it stands ("Featured, 3 of 25"). */
   readonly context?: string;
+  /**
+   * What stays true of the focused element, for readers that read a focused element's
+   * description with its name and role: where it stands, or what a screen is about. Such a
+   * reader needs neither intro nor context said beside it.
+   */
+  readonly description?: string;
 }
 
 /**

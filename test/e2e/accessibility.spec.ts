@@ -36,21 +36,30 @@ async function playingAgain(page: Page): Promise<void> {
     .toBeGreaterThan(from + 0.5);
 }
 
-test('on Home, DOM focus and the live region follow the tiles, rows and header', async ({ page }) => {
+/** The focused element's description, as a reader that reads name, role and description has it. */
+function expectDescription(page: Page, description: string | RegExp): Promise<void> {
+  return expect(page.locator(':focus')).toHaveAccessibleDescription(description);
+}
+
+test('on Home, DOM focus and its description follow the tiles, rows and header', async ({ page }) => {
   await openHome(page);
   await expectFocus(page, '- button "Harbour at Dawn"');
-  await expect(liveRegion(page)).toHaveText('Harbour Highlights, 1 of 5');
+  await expectDescription(page, 'Harbour Highlights, 1 of 5');
 
   await pressKey(page, 'ArrowRight');
   await expectFocus(page, `- button "Fishermen's Market"`);
+  await expectDescription(page, 'Harbour Highlights, 2 of 5');
+  // The live region holds nothing that no longer applies.
+  await expect(liveRegion(page)).toHaveText('');
   await pressKey(page, 'ArrowDown');
   await expectFocus(page, '- button "Lighthouse Minute"');
-  await expect(liveRegion(page)).toHaveText('Quick Clips, 1 of 2');
+  await expectDescription(page, 'Quick Clips, 1 of 2');
   await pressKey(page, 'ArrowDown', 5);
   await expectFocus(page, '- button "Lighthouse Archive, folder"');
-  await expect(liveRegion(page)).toHaveText('Collections, 1 of 4');
+  await expectDescription(page, 'Collections, 1 of 4');
   await pressKey(page, 'ArrowUp', 7);
   await expectFocus(page, '- button "About Us"');
+  await expectDescription(page, '');
   await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "follow Us"');
   await expect(page.locator('.homeScreen .logo')).toHaveAccessibleName('Kestrel Bay Television');
@@ -81,9 +90,13 @@ test('focus moves never scroll the rows, also where the engine ignores preventSc
 test('the details screen says what it is about, then the buttons as they take focus', async ({ page }) => {
   await openDetailsOf(page, MARKET_MORNING);
   await expectFocus(page, '- button "Play"');
-  await expect(liveRegion(page)).toHaveText('Market Morning, 30 seconds, 1388 views');
+  await expectDescription(
+    page,
+    'Market Morning, 30 seconds, 1388 views. Half a minute of the Saturday market, from the first awning to the last loaf.',
+  );
   await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "Play all"');
+  await expectDescription(page, /^Market Morning, 30 seconds, 1388 views\. /);
   await pressKey(page, 'ArrowRight');
   await expectFocus(page, '- button "Play"');
 });

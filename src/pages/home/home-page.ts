@@ -209,8 +209,10 @@ export class HomePage extends AppScreen {
       if (intro) this.platform.accessibility.announce(intro);
       return;
     }
-    const context = named && activeStrip && !headerActive ? rowContext(activeStrip, focusedIndex) : undefined;
-    this.platform.accessibility.focus(focused, { name: spokenName(focused), intro, context });
+    // A tile's description always holds its row and place; the context says them as the row is entered.
+    const description = activeStrip && !headerActive ? rowContext(activeStrip, focusedIndex) : undefined;
+    const context = named ? description : undefined;
+    this.platform.accessibility.focus(focused, { name: spokenName(focused), intro, context, description });
   }
 
   private onKey(keyCode: number): void {

@@ -24,6 +24,22 @@ function saidFor(home: HomeHarness, ...keys: (keyof typeof Keys)[]): string[][] 
 }
 
 describe('what Home says', () => {
+  it('describes each tile with its row and place, whether or not the row was just entered; header buttons have none', async () => {
+    const home = await startHome(rows);
+    const described = (...keys: (keyof typeof Keys)[]) =>
+      keys.map((key) => {
+        home.keys(key);
+        return home.accessibility.focusMoves.slice(-1)[0]?.words.description;
+      });
+    expect(described('right', 'down', 'right', 'up', 'up')).toEqual([
+      'First, 2 of 3',
+      'Second, 1 of 2',
+      'Second, 2 of 2',
+      'First, 2 of 3',
+      undefined,
+    ]);
+  });
+
   it('names the broadcaster at once, then the first tile with its row when the catalogue is drawn', async () => {
     const app = startApp();
     expect(app.accessibility.said).toEqual(['Kestrel Bay Television']);

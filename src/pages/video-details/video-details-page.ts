@@ -128,8 +128,14 @@ export class VideoDetailsPage extends AppScreen {
   private speakSelection(opening: boolean): void {
     const button = this.find(`.details-buttons .${this.selectedButton}`);
     if (!button) return;
-    const intro = opening ? this.spokenSummary() : undefined;
-    this.platform.accessibility.focus(button, { name: BUTTON_LABELS[this.selectedButton], intro });
+    const summary = this.spokenSummary();
+    const description = this.descriptionOfSelVideo || 'No Description Available';
+    this.platform.accessibility.focus(button, {
+      name: BUTTON_LABELS[this.selectedButton],
+      intro: opening ? summary : undefined,
+      // Every button carries what the screen is about, for readers that read descriptions.
+      description: `${summary}. ${description}`,
+    });
   }
 
   /** The title, then the duration and views of a video, or where a live event stands. */

@@ -19,6 +19,20 @@ describe('what the details screen says', () => {
     ]);
   });
 
+  it('gives every button the description of what the screen is about, for readers that read it', () => {
+    const app = openDetails(VIDEO_PARAMS);
+    app.device.press(Keys.right);
+    const described = app.accessibility.focusMoves.slice(-2).map((move) => move.words.description);
+    expect(described).toEqual([
+      'Harbour at Dawn, 2 minutes 5 seconds, 1520 views. The fishing fleet slips out past the breakwater.',
+      'Harbour at Dawn, 2 minutes 5 seconds, 1520 views. The fishing fleet slips out past the breakwater.',
+    ]);
+    const live = openDetails({ ...LIVE_PARAMS, description: '' });
+    expect(live.accessibility.focusMoves.slice(-1)[0]?.words.description).toBe(
+      'Regatta Final. No Description Available',
+    );
+  });
+
   it('says where a live event stands when it is back on top', () => {
     const app = openDetails({ ...LIVE_PARAMS, secondsUntilStart: '0' });
     app.accessibility.clear();

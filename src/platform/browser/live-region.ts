@@ -9,6 +9,8 @@ export class LiveRegion {
   private pending: string[] = [];
   private gathering = false;
   private marked = false;
+  /** What the region says no longer applies: the next writing empties it. */
+  private stale = false;
 
   constructor(document: Document) {
     this.region = document.createElement('div');
@@ -30,9 +32,24 @@ export class LiveRegion {
     this.pending.push(text);
   }
 
-  /** Writes what was said since the last writing, if anything. */
+  /**
+   * What the region holds no longer applies (the focus moved on, a screen was left): it is
+   * emptied at the next writing, unless something new is said in this same task.
+   */
+  clear(): void {
+    if (this.gathering && this.pending.length > 0) return;
+    this.pending = [];
+    this.stale = true;
+  }
+
+  /** Writes what was said since the last writing, if anything; empties what no longer applies. */
   write(): void {
-    if (this.pending.length === 0) return;
+    if (this.pending.length === 0) {
+      if (this.stale && this.region.textContent !== '') this.region.textContent = '';
+      this.stale = false;
+      return;
+    }
+    this.stale = false;
     this.marked = !this.marked;
     this.region.textContent = this.pending.splice(0).join('. ') + (this.marked ? '\u00a0' : '');
   }

@@ -34,16 +34,61 @@ describe('ScreenReaderAccessibility', () => {
     const first = region()?.textContent;
     expect(first?.trim()).toBe('Paused. Subtitles on');
 
-    // Nothing beside a focus move: the region keeps what it said.
-    speech.focus(button, { name: 'Play' });
-    await whenIdle();
-    expect(region()?.textContent).toBe(first);
-
     // The same words again change the region, so the screen reader reads them again.
     speech.announce('Paused. Subtitles on');
     await whenIdle();
     expect(region()?.textContent).not.toBe(first);
     expect(region()?.textContent?.trim()).toBe('Paused. Subtitles on');
+  });
+
+  it('describes the focused element with what stays true of it, and empties the region of what no longer applies', async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    const [tile, next, header] = ['tile', 'next', 'header'].map((name) => {
+      const element = document.createElement('div');
+      element.className = name;
+      element.tabIndex = -1;
+      document.body.append(element);
+      return element;
+    });
+    const description = () => {
+      const id = document.activeElement?.getAttribute('aria-describedby');
+      return id ? document.getElementById(id)?.textContent : undefined;
+    };
+
+    speech.announce('At 20 seconds');
+    await whenIdle();
+    speech.focus(tile as HTMLElement, {
+      name: 'Dawn',
+      context: 'Highlights, 1 of 5',
+      description: 'Highlights, 1 of 5',
+    });
+    await whenIdle();
+    expect([description(), region()?.textContent]).toEqual(['Highlights, 1 of 5', '']);
+
+    speech.focus(next as HTMLElement, { name: 'Market', description: 'Highlights, 2 of 5' });
+    await whenIdle();
+    expect(description()).toBe('Highlights, 2 of 5');
+    expect(tile?.hasAttribute('aria-describedby')).toBe(false);
+
+    // Without a description the words beside the name go to the region, said once.
+    speech.focus(header as HTMLElement, { name: 'About Us', intro: 'Header' });
+    await whenIdle();
+    expect([description(), region()?.textContent?.trim()]).toEqual([undefined, 'Header']);
+    expect(document.querySelectorAll('[aria-describedby]')).toHaveLength(0);
+    speech.focus(header as HTMLElement, { name: 'About Us' });
+    await whenIdle();
+    expect(region()?.textContent).toBe('');
+  });
+
+  it('keeps what a key said when that key also moves the focus', async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    const button = document.createElement('div');
+    button.tabIndex = -1;
+    document.body.append(button);
+    speech.announce('Paused');
+    speech.focus(button, { name: 'Play' });
+    await whenIdle();
+    expect(region()?.textContent?.trim()).toBe('Paused');
   });
 
   it('has no caption setting unless the device gives a reader of one', async () => {

@@ -2,6 +2,9 @@ import type { Accessibility, FocusWords } from '../types';
 import { focusWithoutScroll, WhenIdle } from './dom-focus';
 import { LiveRegion } from './live-region';
 
+/** The element that describes the focused element. */
+export const FOCUS_DESCRIPTION_ID = 'focus-description';
+
 /** Reads the device's own caption setting; undefined where the device keeps none for apps. */
 export type CaptionSettingReader = () => Promise<boolean | undefined>;
 
@@ -14,7 +17,10 @@ export type CaptionSettingReader = () => Promise<boolean | undefined>;
 export class ScreenReaderAccessibility implements Accessibility {
   private readonly region: LiveRegion;
   private readonly whenIdle: WhenIdle;
-  private focusTarget: HTMLElement | undefined;
+  /** The one description of whatever has DOM focus, referenced by it alone. */
+  private readonly description: HTMLElement;
+  private focusTarget: { readonly element: HTMLElement; readonly description: string } | undefined;
+  private described: HTMLElement | undefined;
 
   constructor(
     document: Document,
@@ -22,12 +28,22 @@ export class ScreenReaderAccessibility implements Accessibility {
   ) {
     this.region = new LiveRegion(document);
     this.whenIdle = new WhenIdle(document.defaultView ?? window);
+    this.description = document.createElement('div');
+    this.description.id = FOCUS_DESCRIPTION_ID;
+    this.description.hidden = true;
+    document.body.append(this.description);
   }
 
+  /**
+   * The screen reader reads the focused element's name, role and description itself; the live
+   * region says only what is new beside them, and is emptied when what it said no longer applies.
+   */
   focus(element: HTMLElement, words: FocusWords): void {
-    // The screen reader reads the focused element's name and role itself.
-    this.focusTarget = element;
-    this.region.say([words.intro, words.context].filter((part) => part).join(', '));
+    const description = words.description ?? '';
+    this.focusTarget = { element, description };
+    const beside = description ? '' : [words.intro, words.context].filter((part) => part).join(', ');
+    if (beside) this.region.say(beside);
+    else this.region.clear();
     this.whenIdle.run(() => this.catchUp());
   }
 
@@ -40,8 +56,19 @@ export class ScreenReaderAccessibility implements Accessibility {
   private catchUp(): void {
     const target = this.focusTarget;
     this.focusTarget = undefined;
-    if (target?.isConnected) focusWithoutScroll(target);
+    if (target?.element.isConnected) {
+      this.describe(target.element, target.description);
+      focusWithoutScroll(target.element);
+    }
     this.region.write();
+  }
+
+  private describe(element: HTMLElement, description: string): void {
+    if (this.described !== element) this.described?.removeAttribute('aria-describedby');
+    this.described = description ? element : undefined;
+    this.description.textContent = description;
+    if (description) element.setAttribute('aria-describedby', FOCUS_DESCRIPTION_ID);
+    else element.removeAttribute('aria-describedby');
   }
 
   captionSetting(): Promise<boolean | undefined> {
