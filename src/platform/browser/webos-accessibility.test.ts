@@ -66,6 +66,20 @@ describe('WebOsAccessibility', () => {
     expect(bridge.spoken.slice(1)).toEqual(['Tides', 'Tides, 2 minutes 5 seconds, Play', 'Paused']);
   });
 
+  it('says the state of a toggle after its name', () => {
+    const bridge = new FakeBridge();
+    const speech = new WebOsAccessibility(bridge, new RecordingLog());
+    bridge.answerSettings({ audioGuidance: 'on' });
+    const [subtitles, pause] = tiles('', '');
+    if (!subtitles || !pause) throw new Error('no controls');
+    subtitles.setAttribute('aria-pressed', 'true');
+    speech.focus(subtitles, { name: 'Subtitles' });
+    speech.focus(pause, { name: 'Pause' });
+    subtitles.setAttribute('aria-pressed', 'false');
+    speech.focus(subtitles, { name: 'Subtitles' });
+    expect(bridge.spoken).toEqual(['Subtitles, on', 'Pause', 'Subtitles, off']);
+  });
+
   it.each([[{ audioGuidance: 'off' }], [{}]])(
     'says nothing while Audio Guidance is not on (%o)',
     (settings) => {

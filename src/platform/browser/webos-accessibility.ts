@@ -30,9 +30,17 @@ export function settingIsOn(answer: unknown, key: string): boolean | undefined {
   return undefined;
 }
 
-/** One utterance for a focus move: what the screen shows, the element's name, where it stands. */
-export function utterance(words: FocusWords): string {
-  return [words.intro, words.name, words.context].filter((part) => part).join(', ');
+/** The state a screen reader would read after the name: "on" or "off" for a toggle. */
+function stateOf(element: HTMLElement): string | undefined {
+  const pressed = element.getAttribute('aria-pressed');
+  if (pressed === 'true') return 'on';
+  if (pressed === 'false') return 'off';
+  return undefined;
+}
+
+/** One utterance for a focus move: what the screen shows, the element's name and state, where it stands. */
+export function utterance(words: FocusWords, state?: string): string {
+  return [words.intro, words.name, state, words.context].filter((part) => part).join(', ');
 }
 
 /**
@@ -43,6 +51,11 @@ export function utterance(words: FocusWords): string {
  */
 export class WebOsAccessibility implements Accessibility {
   private guidance: boolean | undefined;
+  /**
+   * The Audio Guidance subscription, held as long as the app runs: the TV ends a subscription
+   * whose request object has been collected, and the setting's later changes would go unheard.
+   */
+  private readonly guidanceSubscription: unknown;
   private waiting: string | undefined;
   private focused: HTMLElement | undefined;
   private readonly whenIdle = new WhenIdle(window);
@@ -51,7 +64,7 @@ export class WebOsAccessibility implements Accessibility {
     private readonly bridge: WebOsServiceBridge,
     private readonly log: DebugLog,
   ) {
-    bridge.request(SETTINGS_SERVICE, {
+    this.guidanceSubscription = bridge.request(SETTINGS_SERVICE, {
       method: 'getSystemSettings',
       parameters: { category: 'option', keys: ['audioGuidance'] },
       subscribe: true,
@@ -67,7 +80,7 @@ export class WebOsAccessibility implements Accessibility {
       if (element.isConnected) focusWithoutScroll(element);
     });
     // A key that leaves the focus where it was has nothing new to say, unless the screen adds words.
-    if (moved || words.intro || words.context) this.speak(utterance(words));
+    if (moved || words.intro || words.context) this.speak(utterance(words, stateOf(element)));
   }
 
   announce(text: string): void {
