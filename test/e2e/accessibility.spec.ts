@@ -164,35 +164,86 @@ test('the focus stays visible in a forced-colours mode', async ({ page }) => {
   await screenshot(page, 'home-forced-colours');
 });
 
-/** A fake of the TV's service bridge: Audio Guidance on, no caption setting, every utterance kept. */
-async function withFakeWebOs(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: string[] = [];
-    type Options = {
-      method: string;
-      parameters: Record<string, unknown>;
-      onSuccess?: (answer: unknown) => void;
-    };
-    Object.assign(window, {
-      spokenByTv: spoken,
-      webOS: {
-        service: {
-          request(uri: string, options: Options) {
-            if (uri === 'luna://com.webos.service.tts' && options.method === 'speak') {
-              spoken.push(String(options.parameters.text));
-              options.onSuccess?.({ returnValue: true });
-            } else if (uri === 'luna://com.webos.settingsservice' && options.method === 'getSystemSettings') {
-              const keys = options.parameters.keys as string[];
-              const answer = keys.includes('audioGuidance')
-                ? { audioGuidance: 'on' }
-                : { captionEnable: 'off' };
-              setTimeout(() => options.onSuccess?.({ returnValue: true, settings: answer }), 0);
-            }
+/**
+ * A fake of the TV's services, reached through webOSTV.js (`webOS.service.request`) or through the
+ * engine's own bridge (`PalmServiceBridge`): no caption setting, every utterance kept, and Audio
+ * Guidance as given, changed later by `changeTvSettings`. As on the TV, a subscription answers
+ * only while the app still holds its request object.
+ */
+async function withFakeWebOs(
+  page: Page,
+  path: 'webOSTV.js' | 'service bridge' = 'webOSTV.js',
+  audioGuidance: 'on' | 'off' = 'on',
+): Promise<void> {
+  await page.addInitScript(
+    ([path, audioGuidance]) => {
+      type Answer = Record<string, unknown>;
+      type Request = { respond(answer: Answer): void };
+      const spoken: string[] = [];
+      const current = { audioGuidance };
+      const subscriptions: { request: WeakRef<Request>; keys: string[] }[] = [];
+      const settingsOf = (keys: string[]) => ({
+        returnValue: true,
+        settings: keys.includes('audioGuidance')
+          ? { audioGuidance: current.audioGuidance }
+          : { captionEnable: 'off' },
+      });
+      const handle = (uri: string, method: string, parameters: Answer, respond: Request['respond']) => {
+        const request: Request = { respond };
+        if (uri === 'luna://com.webos.service.tts' && method === 'speak') {
+          spoken.push(String(parameters.text));
+          respond({ returnValue: true });
+        } else if (uri === 'luna://com.webos.settingsservice' && method === 'getSystemSettings') {
+          const keys = parameters.keys as string[];
+          setTimeout(() => request.respond(settingsOf(keys)), 0);
+          if (parameters.subscribe) subscriptions.push({ request: new WeakRef(request), keys });
+        }
+        return request;
+      };
+      const changeTvSettings = (settings: { audioGuidance: string }) => {
+        Object.assign(current, settings);
+        for (const { request, keys } of subscriptions) request.deref()?.respond(settingsOf(keys));
+      };
+      Object.assign(window, { spokenByTv: spoken, changeTvSettings });
+      if (path === 'webOSTV.js') {
+        type Options = {
+          method: string;
+          parameters: Answer;
+          subscribe?: boolean;
+          onSuccess?: (answer: unknown) => void;
+        };
+        Object.assign(window, {
+          webOS: {
+            service: {
+              request: (uri: string, options: Options) =>
+                handle(
+                  uri,
+                  options.method,
+                  { ...options.parameters, subscribe: options.subscribe },
+                  (answer) => options.onSuccess?.(answer),
+                ),
+            },
           },
-        },
-      },
-    });
-  });
+        });
+      } else {
+        class PalmServiceBridge {
+          onservicecallback: ((message: string) => void) | null = null;
+          request: Request | undefined;
+          call(address: string, parameters: string): void {
+            const slash = address.lastIndexOf('/');
+            this.request = handle(
+              address.slice(0, slash),
+              address.slice(slash + 1),
+              JSON.parse(parameters),
+              (answer) => this.onservicecallback?.(JSON.stringify(answer)),
+            );
+          }
+        }
+        Object.assign(window, { PalmSystem: {}, PalmServiceBridge });
+      }
+    },
+    [path, audioGuidance] as const,
+  );
 }
 
 const spokenByTv = (page: Page) =>
@@ -228,6 +279,25 @@ test('on webOS with Audio Guidance on, the TV says each key once through its spe
       'Tides Explained, 2 minutes 5 seconds, 312 views, Play',
     ]);
 });
+
+for (const path of ['webOSTV.js', 'service bridge'] as const) {
+  test(`on webOS through ${path}, Audio Guidance turned on later is heard: the subscription lives as long as the app`, async ({
+    page,
+  }) => {
+    await withFakeWebOs(page, path, 'off');
+    await openHome(page);
+    await pressKey(page, 'ArrowRight');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.evaluate(() =>
+      (window as unknown as { changeTvSettings(settings: object): void }).changeTvSettings({
+        audioGuidance: 'on',
+      }),
+    );
+    await pressKey(page, 'ArrowLeft');
+    await expect.poll(() => spokenByTv(page)).toEqual(['Harbour at Dawn']);
+  });
+}
 
 test('on webOS, the details screen and the player are said once per key too', async ({ page }) => {
   await withFakeWebOs(page);

@@ -55,7 +55,7 @@ export class WebOsAccessibility implements Accessibility {
    * The Audio Guidance subscription, held as long as the app runs: the TV ends a subscription
    * whose request object has been collected, and the setting's later changes would go unheard.
    */
-  private readonly guidanceSubscription: unknown;
+  readonly guidanceSubscription: unknown;
   private waiting: string | undefined;
   private focused: HTMLElement | undefined;
   private readonly whenIdle = new WhenIdle(window);
