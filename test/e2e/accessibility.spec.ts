@@ -65,6 +65,52 @@ test('on Home, DOM focus and its description follow the tiles, rows and header',
   await expect(page.locator('.homeScreen .logo')).toHaveAccessibleName('Kestrel Bay Television');
 });
 
+test('an empty folder says so with DOM focus on the line; leaving it says where the focus is', async ({
+  page,
+}) => {
+  await openHome(page);
+  await pressKey(page, 'ArrowDown', 6);
+  await pressKey(page, 'ArrowRight', 3);
+  await expectFocus(page, '- button "Winter Specials, folder"');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, '- paragraph: This folder is empty.');
+  await expect(liveRegion(page)).toHaveText('Winter Specials');
+  await screenshot(page, 'home-empty-folder');
+  await page.keyboard.press('Escape');
+  await expectFocus(page, '- button "Harbour at Dawn"');
+  await expectDescription(page, 'Harbour Highlights, 1 of 5');
+});
+
+test('the exit dialog is modal to the accessibility tree, and its question is said once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(window, {
+      tizen: {
+        tvinputdevice: { registerKeyBatch: () => {} },
+        application: { getCurrentApplication: () => ({ exit: () => {} }) },
+      },
+    });
+  });
+  await openHome(page);
+  await page.evaluate(() =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 10009, bubbles: true })),
+  );
+  await expectFocus(page, '- button "No"');
+  await expect(page.locator('.exit-box')).toHaveAttribute('aria-modal', 'true');
+  // Only the dialog is left in the tree; the reader says its name, the region does not repeat it.
+  expect(await page.locator('body').ariaSnapshot()).toBe(
+    ['- alertdialog "Exit the app?":', '  - text: Exit the app?', '  - button "No"', '  - button "Yes"'].join(
+      '\n',
+    ),
+  );
+  await expect(liveRegion(page)).toHaveText('');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.exit-dialog')).toHaveCount(0);
+  await expectFocus(page, '- button "Harbour at Dawn"');
+  await expect(page.locator('.homeScreen')).not.toHaveAttribute('aria-hidden', /./);
+});
+
 test('focus moves never scroll the rows, also where the engine ignores preventScroll', async ({ page }) => {
   // Engines before Chromium 64 read no focus options and scroll a focused element into view.
   await page.addInitScript(() => {

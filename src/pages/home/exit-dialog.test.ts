@@ -73,9 +73,12 @@ describe('the exit confirmation', () => {
     home.keys('right');
     home.accessibility.clear();
     home.device.back();
-    expect(dialog(home)?.querySelector('.exit-box')?.getAttribute('role')).toBe('alertdialog');
+    const box = dialog(home)?.querySelector('.exit-box');
+    expect([box?.getAttribute('role'), box?.getAttribute('aria-modal')]).toEqual(['alertdialog', 'true']);
+    expect(home.one('.homeScreen').getAttribute('aria-hidden')).toBe('true');
     home.keys('right', 'left', 'ok');
     expect(home.accessibility.said).toEqual([`${EXIT_QUESTION}, No`, 'Yes', 'No', 'Two, News, 2 of 3']);
+    expect(home.one('.homeScreen').hasAttribute('aria-hidden')).toBe(false);
     home.device.back();
     home.accessibility.clear();
     home.device.back();

@@ -30,8 +30,8 @@ export class ExitDialog {
     const layer = this.root.ownerDocument.createElement('div');
     layer.className = 'exit-dialog';
     render(
-      html`<div class="exit-box" role="alertdialog" aria-label=${EXIT_QUESTION}>
-        <div class="exit-question">${EXIT_QUESTION}</div>
+      html`<div class="exit-box" role="alertdialog" aria-modal="true" aria-labelledby="exit-question">
+        <div class="exit-question" id="exit-question">${EXIT_QUESTION}</div>
         <div class="exit-buttons">
           <div class="exit-btn exit-no ${SELECTED}" role="button" tabindex="-1">No</div>
           <div class="exit-btn exit-yes" role="button" tabindex="-1">Yes</div>
@@ -39,6 +39,9 @@ export class ExitDialog {
       </div>`,
       layer,
     );
+    // The screen under the dialog leaves the accessibility tree while it is up, for readers that
+    // do not keep to a modal dialog by themselves.
+    for (const child of this.root.children) child.setAttribute('aria-hidden', 'true');
     this.root.append(layer);
     this.layer = layer;
     this.speakSelected(EXIT_QUESTION);
@@ -47,6 +50,7 @@ export class ExitDialog {
   close(): void {
     this.layer?.remove();
     this.layer = undefined;
+    for (const child of this.root.children) child.removeAttribute('aria-hidden');
   }
 
   handle(keyCode: number): void {

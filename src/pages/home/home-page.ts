@@ -25,6 +25,7 @@ import { givePicturesInReach } from './home-row-window';
 import { tileStrip } from './home-rows';
 import {
   EMPTY_CATALOGUE_TEXT,
+  EMPTY_FOLDER_TEXT,
   emptyCatalogueLine,
   folderViewButtons,
   folderViewRows,
@@ -183,14 +184,23 @@ export class HomePage extends AppScreen {
       this.placeRows();
       this.askForPictures();
     } else if (this.inMediaGroup) {
-      // An empty folder: its one strip is active, nothing is focused, and no key acts.
+      // An empty folder: its one strip is active, no tile is focused, and no key acts.
       if (rows) tileStrip(rows, 1)?.classList.add(ACTIVE);
+      this.speakEmptyFolder();
+      return;
     } else {
       const header = this.headerStrip();
       header.classList.add(ACTIVE);
       header.querySelector('.refresh')?.classList.add(FOCUS);
     }
     this.speakFocus(this.focusPlace(), true, intro);
+  }
+
+  /** The line that says the folder is empty holds DOM focus, named with the folder. */
+  private speakEmptyFolder(): void {
+    const line = this.find('.empty-folder');
+    if (line && this.isTop())
+      this.platform.accessibility.focus(line, { name: EMPTY_FOLDER_TEXT, intro: this.mediaGroupTitle });
   }
 
   /**

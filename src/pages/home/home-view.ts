@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { type TileValueName, tileText } from '../../catalogue/tile-values';
 import { isLoadableAddress } from '../../common/safe-url';
@@ -50,11 +50,15 @@ export function overviewRows(catalogue: Catalogue): TemplateResult {
   </div>`;
 }
 
+export const EMPTY_FOLDER_TEXT = 'This folder is empty.';
+
+/** An empty folder says so where its tiles would be; the line takes DOM focus, for the screen reader to read. */
 export function folderViewRows(title: string, items: readonly unknown[]): TemplateResult {
   return html`<div class="row-container mediaGroupInner">
-    <div class="row-title">${title}</div>
-    <div class="element-con" data-far ${stripTiles(itemsOf(items).map(folderViewTile))}></div>
-  </div>`;
+      <div class="row-title">${title}</div>
+      <div class="element-con" data-far ${stripTiles(itemsOf(items).map(folderViewTile))}></div>
+    </div>
+    ${items.length === 0 ? html`<p class="empty-folder" tabindex="-1">${EMPTY_FOLDER_TEXT}</p>` : nothing}`;
 }
 
 export type ReadTileValues = Partial<Record<TileValueName, string>>;

@@ -86,6 +86,18 @@ describe('what Home says', () => {
     expect(home.accessibility.said).toEqual(['a1, First, 1 of 3']);
   });
 
+  it('says that a folder is empty and keeps DOM focus on that line; leaving says the first tile', async () => {
+    const home = await startHome([channel('First', video('a1'), folder('Winter', []))]);
+    home.keys('right');
+    expect(saidFor(home, 'ok')).toEqual([['Winter, This folder is empty.']]);
+    expect(home.accessibility.focused?.textContent).toBe('This folder is empty.');
+    expect(home.accessibility.focused?.isConnected).toBe(true);
+    expect(saidFor(home, 'left', 'up')).toEqual([[], []]);
+    home.accessibility.clear();
+    home.device.back();
+    expect(home.accessibility.said).toEqual(['a1, First, 1 of 2']);
+  });
+
   it('says the tile again with its row when the screen is back on top', async () => {
     const home = await startHome(rows);
     home.keys('right', 'ok');

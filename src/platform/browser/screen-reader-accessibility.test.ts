@@ -80,6 +80,20 @@ describe('ScreenReaderAccessibility', () => {
     expect(region()?.textContent).toBe('');
   });
 
+  it("leaves a modal dialog's question to the reader, which says it as focus enters the dialog", async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    const no = document.createElement('div');
+    no.tabIndex = -1;
+    dialog.append(no);
+    document.body.append(dialog);
+    speech.focus(no, { name: 'No', intro: 'Exit the app?' });
+    await whenIdle();
+    expect(region()?.textContent).toBe('');
+    expect(document.activeElement).toBe(no);
+  });
+
   it('keeps what a key said when that key also moves the focus', async () => {
     const speech = new ScreenReaderAccessibility(document);
     const button = document.createElement('div');

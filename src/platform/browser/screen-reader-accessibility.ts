@@ -41,7 +41,9 @@ export class ScreenReaderAccessibility implements Accessibility {
   focus(element: HTMLElement, words: FocusWords): void {
     const description = words.description ?? '';
     this.focusTarget = { element, description };
-    const beside = description ? '' : [words.intro, words.context].filter((part) => part).join(', ');
+    // A reader says the name of a modal dialog as focus enters it: its question is not said twice.
+    const intro = element.closest('[aria-modal="true"]') ? undefined : words.intro;
+    const beside = description ? '' : [intro, words.context].filter((part) => part).join(', ');
     if (beside) this.region.say(beside);
     else this.region.clear();
     this.whenIdle.run(() => this.catchUp());
