@@ -173,3 +173,117 @@ test('Home scales with a 1280x720 screen', async ({ page }) => {
   expect(look.headerTop).toBeCloseTo(54 * (1280 / 1920), 1);
   await screenshot(page, 'home-720');
 });
+
+/**
+ * The focused element's ring as drawn (its box as scaled, grown by the ring) and the boxes of its
+ * neighbours, in px of the viewport, with the safe area's edges.
+ */
+const ringAndNeighbours = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.querySelector<HTMLElement>('.homeScreen .selected');
+    if (!focused) return null;
+    const isTile = focused.classList.contains('element');
+    const drawn = (element: Element | null | undefined) =>
+      (isTile ? element?.querySelector('.inner') : element)?.getBoundingClientRect();
+    const box = drawn(focused);
+    const style = getComputedStyle((isTile ? focused.querySelector('.inner') : focused) as Element);
+    const ring =
+      Number.parseFloat(style.outlineWidth) + (isTile ? 0 : Number.parseFloat(style.outlineOffset));
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const root = getComputedStyle(document.documentElement);
+    const safeX = Number.parseFloat(root.getPropertyValue('--safe-x')) * rem;
+    const safeY = Number.parseFloat(root.getPropertyValue('--safe-y')) * rem;
+    if (!box) return null;
+    return {
+      ring: {
+        left: box.left - ring,
+        right: box.right + ring,
+        top: box.top - ring,
+        bottom: box.bottom + ring,
+      },
+      neighbours: [focused.previousElementSibling, focused.nextElementSibling]
+        .map((element) => drawn(element))
+        .filter((rect): rect is DOMRect => rect !== undefined)
+        .map((rect) => ({ left: rect.left, right: rect.right })),
+      safe: { left: safeX, top: safeY, right: window.innerWidth - safeX, bottom: window.innerHeight - safeY },
+    };
+  });
+
+async function expectRingClear(page: Page, what: string): Promise<void> {
+  const found = await ringAndNeighbours(page);
+  expect(found, what).not.toBeNull();
+  if (!found) return;
+  const { ring, neighbours, safe } = found;
+  expect(ring.left, `${what}: left of the safe area`).toBeGreaterThanOrEqual(safe.left);
+  expect(ring.right, `${what}: right of the safe area`).toBeLessThanOrEqual(safe.right);
+  expect(ring.top, `${what}: above the safe area`).toBeGreaterThanOrEqual(safe.top);
+  for (const neighbour of neighbours) {
+    const apart = Math.max(neighbour.left - ring.right, ring.left - neighbour.right);
+    expect(apart, `${what}: touches a neighbour`).toBeGreaterThan(1);
+  }
+}
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+] as const) {
+  test(`at ${width}x${height}: a loading line under the header, folder tiles marked, focus rings clear of neighbours and safe area`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/tvshow/list.php*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/');
+    const line = page.locator('.homeScreen .loading-line');
+    await expect(line).toHaveText('Loading videos…');
+    const [header, shown] = await Promise.all([
+      page.locator('.homeScreen .header').boundingBox(),
+      line.boundingBox(),
+    ]);
+    expect(shown?.y ?? 0).toBeGreaterThan((header?.y ?? 0) + (header?.height ?? 0));
+    await expect(page.locator('.homeScreen .adtl-btn[aria-disabled="true"]')).toHaveCount(3);
+    await expect(page.locator('.live-region')).toHaveText('Loading videos');
+    await screenshot(page, `home-loading-${height}`);
+    answer();
+    await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
+    await keysTaken(page);
+    await expect(line).toHaveCount(0);
+    await expect(page.locator('.homeScreen .adtl-btn[aria-disabled]')).toHaveCount(0);
+
+    await expectRingClear(page, 'first tile');
+    await pressKey(page, 'ArrowRight');
+    await page.waitForTimeout(400);
+    await expectRingClear(page, 'second tile, slid to the left edge');
+    await pressKey(page, 'ArrowUp');
+    for (const button of ['About Us', 'follow Us', 'Refresh']) {
+      expect(await focusedCaption(page)).toBe(button);
+      await expectRingClear(page, button);
+      await pressKey(page, 'ArrowRight');
+    }
+    await screenshot(page, `home-focus-header-${height}`);
+
+    await pressKey(page, 'ArrowDown', 7);
+    expect(await focusedCaption(page)).toBe('Lighthouse Archive');
+    await page.waitForTimeout(400);
+    await expectRingClear(page, 'folder tile');
+    const marks = await page
+      .locator('.homeScreen .element-con')
+      .nth(6)
+      .locator('.element')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => getComputedStyle(tile.querySelector('.inner') as Element, '::after').content),
+      );
+    expect(marks).toEqual(['"FOLDER"', '"FOLDER"', 'none', '"FOLDER"']);
+    await screenshot(page, `home-folder-tiles-${height}`);
+    await page.keyboard.press('Enter');
+    await pressKey(page, 'ArrowUp');
+    expect(await focusedCaption(page)).toBe('Go Back to overview');
+    await expectRingClear(page, 'Go Back to overview');
+  });
+}

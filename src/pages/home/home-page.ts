@@ -31,7 +31,9 @@ import {
   folderViewRows,
   hasTiles,
   LOAD_FAILED_TEXT,
+  LOADING_TEXT,
   loadFailedLine,
+  loadingLine,
   overviewButtons,
   overviewRows,
   pictureOf,
@@ -109,7 +111,7 @@ export class HomePage extends AppScreen {
   private rowsView(): TemplateResult | undefined {
     if (this.inMediaGroup) return folderViewRows(this.mediaGroupTitle, this.mediaGroupContent);
     if (this.catalogueFailed) return loadFailedLine;
-    if (!this.content) return undefined;
+    if (!this.content) return loadingLine;
     return hasTiles(this.content) ? overviewRows(this.content) : emptyCatalogueLine;
   }
 
@@ -117,7 +119,14 @@ export class HomePage extends AppScreen {
     // Something has DOM focus from the start, for the screen reader to read: the broadcaster's
     // name until the first tile is there.
     const logo = this.find('.logo');
-    if (logo && !this.find(`.${FOCUS}`)) this.platform.accessibility.focus(logo, { name: logoText });
+    const waiting = !this.find(`.${FOCUS}`);
+    if (logo && waiting)
+      this.platform.accessibility.focus(logo, {
+        name: logoText,
+        context: this.content || this.catalogueFailed ? undefined : LOADING_TEXT,
+      });
+    // Until the key handler is there, the header buttons are shown and said as not usable yet.
+    if (waiting) this.markHeaderUsable(false);
     // The catalogue may come before or after loading; the poll waits for whichever is later.
     this.scope.pollUntil(
       () => this.find(`.${FOCUS}`) !== null,
@@ -146,6 +155,16 @@ export class HomePage extends AppScreen {
     if (!this.heightOfOneElem) this.placeRows();
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
     this.installKeyHandler((keyCode) => this.onKey(keyCode));
+    this.markHeaderUsable(true);
+  }
+
+  private markHeaderUsable(usable: boolean): void {
+    const strip = this.headerStrip();
+    strip.classList.toggle('not-ready', !usable);
+    for (const button of strip.children) {
+      if (usable) button.removeAttribute('aria-disabled');
+      else button.setAttribute('aria-disabled', 'true');
+    }
   }
 
   /**

@@ -24,6 +24,13 @@ export const folderViewButtons = html`<div class="adtl-btn back-overview" role="
   >Go Back to overview</div
 >`;
 
+export const LOADING_TEXT = 'Loading videos';
+
+/** Under the header while the catalogue is awaited: a turning ring and the words, said once with the logo. */
+export const loadingLine = html`<p class="loading-line" aria-hidden="true"
+  ><span class="loading-ring"></span>${LOADING_TEXT}…</p
+>`;
+
 export const LOAD_FAILED_TEXT = 'The catalogue could not be loaded.';
 
 export const loadFailedLine = html`<p class="load-failed">${LOAD_FAILED_TEXT}</p>`;

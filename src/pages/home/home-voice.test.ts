@@ -42,11 +42,20 @@ describe('what Home says', () => {
 
   it('names the broadcaster at once, then the first tile with its row when the catalogue is drawn', async () => {
     const app = startApp();
-    expect(app.accessibility.said).toEqual(['Kestrel Bay Television']);
+    expect(app.accessibility.said).toEqual(['Kestrel Bay Television, Loading videos']);
     expect(app.accessibility.focused?.getAttribute('alt')).toBe('Kestrel Bay Television');
+    // Shown under the header while the catalogue is awaited; the header buttons are not usable yet.
+    const usable = () => app.all('.adtl-btn').map((button) => button.getAttribute('aria-disabled'));
+    expect(app.all('.loading-line').map((line) => line.textContent)).toEqual(['Loading videos…']);
+    expect(usable()).toEqual(['true', 'true', 'true']);
+    app.clock.advance(2000);
+    expect(app.accessibility.said).toHaveLength(1);
     app.device.ready();
     await app.answerCatalogue({ googlevideos: rows });
     expect(app.accessibility.said.slice(1)).toEqual(['a1, First, 1 of 3']);
+    expect(app.all('.loading-line')).toHaveLength(0);
+    app.clock.advance(500);
+    expect(usable()).toEqual([null, null, null]);
     expect(app.accessibility.focused?.classList.contains('selected')).toBe(true);
   });
 
