@@ -1,3 +1,4 @@
+import type { CaptionStyle } from './caption-style';
 /**
  * The platform seam: everything a screen or service needs of the device, the browser engine or the
  * network. Real engines get src/platform/browser; tests get the simulated platform in test/support.
@@ -144,6 +145,8 @@ export interface Accessibility {
   announce(text: string): void;
   /** The device's own caption setting, when it offers one; undefined where it does not. */
   captionSetting(): Promise<boolean | undefined>;
+  /** The caption style the viewer set on the device; undefined where it offers none. */
+  captionStyle(): Promise<CaptionStyle | undefined>;
 }
 
 export interface DebugLog {

@@ -161,3 +161,78 @@ test('a stream without subtitles offers no subtitle control', async ({ page }) =
   await pressKey(page, 'ArrowUp');
   await expect(page.locator(':focus')).toMatchAriaSnapshot('- button "Pause"');
 });
+
+/** The contrast ratio between a cue's text and its box, the box laid over the frame's colour. */
+function cueContrast(page: Page, frame: readonly [number, number, number]) {
+  return page.evaluate((under) => {
+    const text = document.querySelector('.videoScreen .captions-text');
+    if (!text) return 0;
+    const style = getComputedStyle(text);
+    const parts = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const [r = 0, g = 0, b = 0, a = 1] = parts(style.backgroundColor);
+    const box = [r, g, b].map((channel, index) => channel * a + (under[index] ?? 0) * (1 - a));
+    const [tr = 0, tg = 0, tb = 0, ta = 1] = parts(style.color);
+    const ink = [tr, tg, tb].map((channel, index) => channel * ta + (box[index] ?? 0) * (1 - ta));
+    const luminance = (rgb: number[]) => {
+      const [lr = 0, lg = 0, lb = 0] = rgb.map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const [light, dark] = [luminance(ink), luminance(box)].sort((x, y) => y - x);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  }, frame);
+}
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+] as const) {
+  test(`at ${width}x${height}, a cue over a white frame reads on its box, in the app's style and in the TV's`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    // The picture is replaced by a white frame: the hardest one for white text.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent =
+          '.videoScreen .video-elem { opacity: 0 } .videoScreen { background: #fff !important }';
+        document.head.append(style);
+      });
+      localStorage.setItem('qxCaptions', 'on');
+    });
+    await startPlayer(page);
+    await expectCueOfNow(page);
+    expect(await cueContrast(page, [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
+    await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+    await screenshot(page, `player-captions-white-${height}`);
+
+    // A Samsung TV whose viewer chose large yellow text on a solid blue box.
+    await page.addInitScript(() => {
+      const values: Record<string, string> = {
+        CAPTION_FONT_SIZE_KEY: 'CAPTION_SIZE_LARGE',
+        CAPTION_FONT_COLOR_KEY: 'CAPTION_COLOR_YELLOW',
+        CAPTION_BG_COLOR_KEY: 'CAPTION_COLOR_BLUE',
+        CAPTION_BG_OPACITY_KEY: 'CAPTION_OPACITY_SOLID',
+      };
+      Object.assign(window, {
+        tizen: {
+          tvinputdevice: { registerKeyBatch: () => {} },
+          application: { getCurrentApplication: () => ({ exit: () => {} }) },
+          tvinfo: { getCaptionValue: (key: string) => values[key] ?? 'CAPTION_DEFAULT' },
+        },
+      });
+    });
+    await page.reload();
+    await startPlayer(page);
+    await expectCueOfNow(page);
+    const text = page.locator('.videoScreen .captions-text');
+    await expect(text).toHaveCSS('color', 'rgb(255, 255, 0)');
+    await expect(text).toHaveCSS('background-color', 'rgb(0, 0, 255)');
+    expect(await cueContrast(page, [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
+    await expect(page.locator('.videoScreen .video-title')).not.toHaveClass(/visible/, { timeout: 10_000 });
+    await screenshot(page, `player-captions-tv-style-${height}`);
+  });
+}

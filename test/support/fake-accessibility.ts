@@ -1,3 +1,4 @@
+import type { CaptionStyle } from '../../src/platform/caption-style';
 import type { Accessibility, FocusWords } from '../../src/platform/types';
 
 /** What the app told the viewer's screen reader, in order. */
@@ -10,6 +11,8 @@ export class FakeAccessibility implements Accessibility {
   readonly said: string[] = [];
   /** The device's caption setting; undefined for a device that offers none. */
   captionSettingValue: boolean | undefined;
+  /** The device's caption style; undefined for a device that offers none. */
+  captionStyleValue: CaptionStyle | undefined;
 
   focus(element: HTMLElement, words: FocusWords): void {
     this.focusMoves.push({ element, words });
@@ -23,6 +26,10 @@ export class FakeAccessibility implements Accessibility {
 
   captionSetting(): Promise<boolean | undefined> {
     return Promise.resolve(this.captionSettingValue);
+  }
+
+  captionStyle(): Promise<CaptionStyle | undefined> {
+    return Promise.resolve(this.captionStyleValue);
   }
 
   /** The element that has the app's focus now. */

@@ -1,3 +1,4 @@
+import { type CaptionStyle, edgeShadow } from '../../platform/caption-style';
 import type { ScreenScope } from '../../platform/screen-scope';
 import type { Accessibility, KeyValueStore, PlaybackElement } from '../../platform/types';
 import { readCaptionChoice, writeCaptionChoice } from '../../storage/caption-choice';
@@ -32,6 +33,9 @@ export class PlayerCaptions {
     const choice = readCaptionChoice(this.store);
     if (choice !== undefined) player.subtitlesShown = choice;
     this.showState();
+    void this.accessibility
+      .captionStyle()
+      .then(this.scope.whileOnStack((style: CaptionStyle | undefined) => this.applyStyle(style)));
     if (choice !== undefined) return;
     void this.accessibility.captionSetting().then(
       this.scope.whileOnStack((on: boolean | undefined) => {
@@ -57,6 +61,19 @@ export class PlayerCaptions {
     this.accessibility.announce(on ? 'Subtitles on' : 'Subtitles off');
   }
 
+  /** The TV's caption style, where the viewer set one, over the app's readable default. */
+  private applyStyle(style: CaptionStyle | undefined): void {
+    const layer = this.root.querySelector<HTMLElement>('.captions');
+    if (!layer || !style) return;
+    const set = (name: string, value: string | undefined) => {
+      if (value !== undefined) layer.style.setProperty(name, value);
+    };
+    set('--caption-scale', style.scale === undefined ? undefined : String(style.scale));
+    set('--caption-color', style.color);
+    set('--caption-background', style.background);
+    set('--caption-edge', style.edge && edgeShadow(style.edge, style.edgeColor));
+  }
+
   private showState(): void {
     const player = this.player;
     if (!player) return;
@@ -66,7 +83,7 @@ export class PlayerCaptions {
     control?.setAttribute('aria-pressed', String(on));
     const state = this.root.querySelector('.captions-state');
     if (state) state.textContent = on ? 'On' : 'Off';
-    const layer = this.root.querySelector('.captions');
+    const layer = this.root.querySelector('.captions-text');
     // The cue text is outside input: it is written as text, never as markup.
     if (layer && layer.textContent !== player.subtitleText) layer.textContent = player.subtitleText;
   }

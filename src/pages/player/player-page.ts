@@ -323,7 +323,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
         >
       </div>
       <video class="video-elem" preload="auto"></video>
-      <div class="captions" aria-hidden="true"></div>
+      <div class="captions" aria-hidden="true"><span class="captions-text"></span></div>
       ${
         this.playbackFailed
           ? html`<div class="playback-error">

@@ -90,6 +90,24 @@ describe('subtitles in the player', () => {
     expect(harness.video().subtitlesShown).toBe(shown);
   });
 
+  it("take the TV's caption style where it has one, and keep the app's default where it has none", async () => {
+    const styled = openPlayer();
+    styled.accessibility.captionStyleValue = { scale: 1.5, color: 'rgba(255, 255, 0, 1)', edge: 'none' };
+    styled.clock.advance(LOAD_CHECK_MS);
+    await flush();
+    const layer = element(styled, '.captions') as HTMLElement;
+    expect(
+      ['--caption-scale', '--caption-color', '--caption-background', '--caption-edge'].map((name) =>
+        layer.style.getPropertyValue(name),
+      ),
+    ).toEqual(['1.5', 'rgba(255, 255, 0, 1)', '', 'none']);
+
+    const plain = openPlayer();
+    plain.clock.advance(LOAD_CHECK_MS);
+    await flush();
+    expect((element(plain, '.captions') as HTMLElement).getAttribute('style')).toBeNull();
+  });
+
   it('are reached with Up above the bar and toggled with OK; the choice is kept and said', () => {
     const harness = playingPlayer(125);
     const media = harness.video();

@@ -4,8 +4,9 @@ import { ScreenReaderAccessibility } from './screen-reader-accessibility';
 import {
   type PalmServiceBridgeApi,
   palmServiceRequests,
+  type TizenCaptionInfo,
   type TizenTvInfo,
-  tizenCaptionSetting,
+  tizenCaptionSettings,
 } from './tv-settings';
 import { WebOsAccessibility, type WebOsServiceBridge } from './webos-accessibility';
 
@@ -30,6 +31,7 @@ export interface TizenApi {
     registerKeyBatch(names: string[], onSuccess?: () => void, onError?: (error: unknown) => void): void;
   };
   readonly application: { getCurrentApplication(): { exit(): void } };
+  readonly tvinfo?: TizenCaptionInfo;
 }
 
 /** The parts of webOS's web API (webOSTV.js, or the engine's own PalmSystem) the app uses. */
@@ -88,8 +90,7 @@ class TizenProfile implements DeviceProfile {
   }
   /** Voice Guide reads the element with DOM focus: its name, role and description. */
   accessibility(document: Document): Accessibility {
-    const { tvinfo } = this;
-    return new ScreenReaderAccessibility(document, tvinfo ? () => tizenCaptionSetting(tvinfo) : undefined);
+    return new ScreenReaderAccessibility(document, tizenCaptionSettings(this.tvinfo, this.tizen.tvinfo));
   }
 }
 

@@ -105,11 +105,14 @@ describe('ScreenReaderAccessibility', () => {
     expect(region()?.textContent?.trim()).toBe('Paused');
   });
 
-  it('has no caption setting unless the device gives a reader of one', async () => {
-    expect(await new ScreenReaderAccessibility(document).captionSetting()).toBeUndefined();
-    expect(await new ScreenReaderAccessibility(document, () => Promise.resolve(true)).captionSetting()).toBe(
-      true,
-    );
+  it('has no caption setting or style unless the device gives a reader of them', async () => {
+    const plain = new ScreenReaderAccessibility(document);
+    expect([await plain.captionSetting(), await plain.captionStyle()]).toEqual([undefined, undefined]);
+    const reading = new ScreenReaderAccessibility(document, {
+      setting: () => Promise.resolve(true),
+      style: () => Promise.resolve({ scale: 1.25 }),
+    });
+    expect([await reading.captionSetting(), await reading.captionStyle()]).toEqual([true, { scale: 1.25 }]);
   });
 });
 

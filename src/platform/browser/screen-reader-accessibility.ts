@@ -1,3 +1,4 @@
+import type { CaptionStyle } from '../caption-style';
 import type { Accessibility, FocusWords } from '../types';
 import { focusWithoutScroll, WhenIdle } from './dom-focus';
 import { LiveRegion } from './live-region';
@@ -5,8 +6,16 @@ import { LiveRegion } from './live-region';
 /** The element that describes the focused element. */
 export const FOCUS_DESCRIPTION_ID = 'focus-description';
 
-/** Reads the device's own caption setting; undefined where the device keeps none for apps. */
-export type CaptionSettingReader = () => Promise<boolean | undefined>;
+/** Reads the device's own caption setting and style; undefined where the device keeps none for apps. */
+export interface CaptionSettingsReader {
+  setting(): Promise<boolean | undefined>;
+  style(): Promise<CaptionStyle | undefined>;
+}
+
+const NO_CAPTION_SETTINGS: CaptionSettingsReader = {
+  setting: () => Promise.resolve(undefined),
+  style: () => Promise.resolve(undefined),
+};
 
 /**
  * For engines whose screen reader reads the element with DOM focus (desktop screen readers, and
@@ -24,7 +33,7 @@ export class ScreenReaderAccessibility implements Accessibility {
 
   constructor(
     document: Document,
-    private readonly readCaptionSetting: CaptionSettingReader = () => Promise.resolve(undefined),
+    private readonly captionSettings: CaptionSettingsReader = NO_CAPTION_SETTINGS,
   ) {
     this.region = new LiveRegion(document);
     this.whenIdle = new WhenIdle(document.defaultView ?? window);
@@ -74,6 +83,10 @@ export class ScreenReaderAccessibility implements Accessibility {
   }
 
   captionSetting(): Promise<boolean | undefined> {
-    return this.readCaptionSetting();
+    return this.captionSettings.setting();
+  }
+
+  captionStyle(): Promise<CaptionStyle | undefined> {
+    return this.captionSettings.style();
   }
 }

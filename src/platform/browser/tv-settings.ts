@@ -1,3 +1,5 @@
+import { captionStyleFrom } from '../caption-style';
+import type { CaptionSettingsReader } from './screen-reader-accessibility';
 import type { WebOsServiceBridge } from './webos-accessibility';
 
 /** The TV info part of the Samsung TV web APIs (`webapis.tvinfo`), where its caption setting lives. */
@@ -16,6 +18,41 @@ export function tizenCaptionSetting(tvinfo: TizenTvInfo): Promise<boolean | unde
   } catch {
     return Promise.resolve(undefined);
   }
+}
+
+/** The caption part of the Tizen TV device API (`tizen.tvinfo`), where the caption style lives. */
+export interface TizenCaptionInfo {
+  getCaptionValue(key: string): unknown;
+}
+
+/** The Samsung TV's caption settings: on or off, and the style the viewer chose. */
+export function tizenCaptionSettings(
+  tvinfo: TizenTvInfo | undefined,
+  captionInfo: TizenCaptionInfo | undefined,
+): CaptionSettingsReader {
+  const value = (key: string) => {
+    try {
+      return captionInfo?.getCaptionValue(key);
+    } catch {
+      // A value the TV refuses (a missing privilege, older firmware) keeps the app's default.
+      return undefined;
+    }
+  };
+  return {
+    setting: () => (tvinfo ? tizenCaptionSetting(tvinfo) : Promise.resolve(undefined)),
+    style: () =>
+      Promise.resolve(
+        captionStyleFrom({
+          size: value('CAPTION_FONT_SIZE_KEY'),
+          color: value('CAPTION_FONT_COLOR_KEY'),
+          opacity: value('CAPTION_FONT_OPACITY_KEY'),
+          background: value('CAPTION_BG_COLOR_KEY'),
+          backgroundOpacity: value('CAPTION_BG_OPACITY_KEY'),
+          edge: value('CAPTION_EDGE_TYPE_KEY'),
+          edgeColor: value('CAPTION_EDGE_COLOR_KEY'),
+        }),
+      ),
+  };
 }
 
 /** The engine's own bridge to the webOS services, which webOSTV.js's `webOS.service` wraps. */

@@ -1,3 +1,4 @@
+import { type CaptionStyle, captionStyleFrom } from '../caption-style';
 import type { Accessibility, DebugLog, FocusWords } from '../types';
 import { focusWithoutScroll, WhenIdle } from './dom-focus';
 
@@ -17,6 +18,28 @@ export interface WebOsServiceBridge {
 
 const SETTINGS_SERVICE = 'luna://com.webos.settingsservice';
 const SPEECH_SERVICE = 'luna://com.webos.service.tts';
+
+const CAPTION_STYLE_KEYS = [
+  'captionStyle',
+  'captionSize',
+  'captionTextColor',
+  'captionTextOpacity',
+  'captionBgColor',
+  'captionBgOpacity',
+] as const;
+
+/** The caption style of a settings answer; "auto" leaves captions as the broadcast styles them. */
+export function webOsCaptionStyle(answer: unknown): CaptionStyle | undefined {
+  const settings = (answer as { settings?: Record<string, unknown> } | null)?.settings;
+  if (typeof settings !== 'object' || settings === null || settings.captionStyle === 'auto') return undefined;
+  return captionStyleFrom({
+    size: settings.captionSize,
+    color: settings.captionTextColor,
+    opacity: settings.captionTextOpacity,
+    background: settings.captionBgColor,
+    backgroundOpacity: settings.captionBgOpacity,
+  });
+}
 
 /** The value of `key` in a settings answer ({ settings: { key: "on" } }); undefined when it has none. */
 export function settingIsOn(answer: unknown, key: string): boolean | undefined {
@@ -93,6 +116,18 @@ export class WebOsAccessibility implements Accessibility {
         method: 'getSystemSettings',
         parameters: { category: 'caption', keys: ['captionEnable'] },
         onSuccess: (answer) => resolve(settingIsOn(answer, 'captionEnable')),
+        onFailure: () => resolve(undefined),
+      });
+    });
+  }
+
+  /** The style the viewer set in the TV's caption menu; none while the TV keeps the broadcast's own. */
+  captionStyle(): Promise<CaptionStyle | undefined> {
+    return new Promise((resolve) => {
+      this.bridge.request(SETTINGS_SERVICE, {
+        method: 'getSystemSettings',
+        parameters: { category: 'caption', keys: [...CAPTION_STYLE_KEYS] },
+        onSuccess: (answer) => resolve(webOsCaptionStyle(answer)),
         onFailure: () => resolve(undefined),
       });
     });
