@@ -304,7 +304,7 @@ test('on webOS with Audio Guidance on, the TV says each key once through its spe
   const first = 'Harbour at Dawn, Harbour Highlights, 1 of 5';
   await expect.poll(async () => (await spokenByTv(page)).slice(-1)).toEqual([first]);
   const atStart = await spokenByTv(page);
-  expect(atStart.filter((text) => text !== 'Kestrel Bay Television')).toEqual([first]);
+  expect(atStart.filter((text) => text !== 'Kestrel Bay Television, Loading videos')).toEqual([first]);
   await pressKey(page, 'ArrowRight');
   await pressKey(page, 'ArrowDown');
   await pressKey(page, 'ArrowUp');
