@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adListPlugin } from './ad-list/ad-list-plugin';
-import { contentServicePlugin } from './content/content-service';
+import { catalogueAnswers, contentServicePlugin } from './content/content-service';
+import { type GracefulShutdown, gracefulShutdown } from './graceful-shutdown';
+import { healthPlugin } from './health/health-plugin';
 import { liveStreamPlugin } from './live/live-stream';
 import { loggedRequest } from './logged-request';
 import type { ServerSettings } from './settings';
@@ -11,6 +13,13 @@ import { trackingSinkPlugin } from './tracking/tracking-sink-plugin';
 import { vastTagsPlugin } from './vast/vast-tags-plugin';
 
 const mediaDir = resolve(import.meta.dirname, 'media');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What SIGTERM runs: see `gracefulShutdown`. */
+    readonly shutdown: GracefulShutdown;
+  }
+}
 
 /**
  * The demo server: the built app, the content service, the ad-list service and the demo media.
@@ -34,20 +43,22 @@ export async function buildServer(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
   });
+  const shutdown = gracefulShutdown(app);
+  app.decorate('shutdown', shutdown);
 
-  await app.register(contentServicePlugin, {
-    catalogueFile: settings.catalogueFile,
-    appId: settings.appId,
-    appKey: settings.appKey,
-    publicOrigin: settings.publicOrigin,
-  });
+  const catalogue = catalogueAnswers(settings.catalogueFile, settings.publicOrigin);
+  await app.register(contentServicePlugin, { catalogue, appId: settings.appId, appKey: settings.appKey });
+  await app.register(healthPlugin, { warmUp: catalogue, shuttingDown: () => shutdown.begun });
   await app.register(adListPlugin, {
     publicOrigin: settings.publicOrigin,
     allowedHosts: [...settings.adHosts],
   });
   await app.register(vastTagsPlugin, { publicOrigin: settings.publicOrigin });
   await app.register(trackingSinkPlugin, {});
-  await app.register(liveStreamPlugin, { mediaDir });
+  await app.register(liveStreamPlugin, {
+    mediaDir,
+    ...(settings.liveStartedAt === undefined ? {} : { startedAt: settings.liveStartedAt }),
+  });
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
 
   if (existsSync(settings.distDir)) {

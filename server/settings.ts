@@ -13,6 +13,13 @@ export interface ServerSettings {
   /** The built app that the server hands out. */
   readonly distDir: string;
   readonly catalogueFile: string;
+  /**
+   * When the simulated live streams began (milliseconds since 1970), or undefined for when this
+   * server started. Instances behind one proxy share it, so that each answers the same window.
+   */
+  readonly liveStartedAt: number | undefined;
+  /** How long a shutdown waits for the requests under way before it cuts them. */
+  readonly shutdownGraceMs: number;
   /** The app id and key the content service accepts; the defaults are the app's own defaults. */
   readonly appId: string;
   readonly appKey: string;
@@ -31,6 +38,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicOrigin: originOf(env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     distDir: resolve(env.DIST_DIR || resolve(here, '..', 'dist')),
     catalogueFile: resolve(env.CATALOGUE_FILE || resolve(here, 'data', 'catalogue.json')),
+    liveStartedAt: env.LIVE_STARTED_AT ? timeOf('LIVE_STARTED_AT', env.LIVE_STARTED_AT) : undefined,
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS || '10000'),
     appId: env.DEMO_APP_ID || '1001',
     appKey: env.DEMO_APP_KEY || 'qx7demo2key9',
     adHosts: (env.AD_HOSTS || '')
@@ -47,4 +56,16 @@ function originOf(address: string): string {
     throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
   }
   return url.origin;
+}
+
+/** An ISO 8601 time or milliseconds since 1970. */
+function timeOf(name: string, value: string): number {
+  const time = /^[0-9]+$/.test(value) ? Number(value) : Date.parse(value);
+  if (!Number.isFinite(time)) throw new Error(`${name} must be an ISO 8601 time or milliseconds since 1970`);
+  return time;
+}
+
+function wholeNumber(name: string, value: string): number {
+  if (!/^[0-9]{1,9}$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { contentServicePlugin } from './content-service';
+import { catalogueAnswers, contentServicePlugin } from './content-service';
 
 const query = 'entries_per_page=1000&action=androidtv_channels_videos&version=2';
 
@@ -20,10 +20,9 @@ async function service() {
   );
   const app = Fastify();
   await app.register(contentServicePlugin, {
-    catalogueFile,
+    catalogue: catalogueAnswers(catalogueFile, 'http://tv.example:8080'),
     appId: '1001',
     appKey: 'qx7demo2key9',
-    publicOrigin: 'http://tv.example:8080',
   });
   return { app, catalogueFile };
 }

@@ -4,11 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { fillJsonOrigin } from '../origin';
 
 export interface ContentServiceOptions {
-  readonly catalogueFile: string;
+  /** The answer, from `catalogueAnswers`. */
+  readonly catalogue: () => Promise<Buffer>;
   readonly appId: string;
   readonly appKey: string;
-  /** Written where the catalogue holds "{{origin}}". */
-  readonly publicOrigin: string;
 }
 
 interface CatalogueQuery {
@@ -29,8 +28,9 @@ function sameText(given: string | undefined, expected: string): boolean {
  * The catalogue answer as last written out, for as long as its file stays the same: filling in the
  * origin takes tens of milliseconds for a large catalogue, which every start of the app would wait
  * for twice. A changed file (time or size) is read again, so it can be edited while the server runs.
+ * `origin` is written where the catalogue holds "{{origin}}".
  */
-function catalogueAnswers(file: string, origin: string): () => Promise<Buffer> {
+export function catalogueAnswers(file: string, origin: string): () => Promise<Buffer> {
   let kept: { version: string; answer: Buffer } | undefined;
   return async () => {
     const { mtimeMs, size } = await stat(file);
@@ -47,7 +47,6 @@ export async function contentServicePlugin(
   app: FastifyInstance,
   options: ContentServiceOptions,
 ): Promise<void> {
-  const catalogueAnswer = catalogueAnswers(options.catalogueFile, options.publicOrigin);
   app.get<{ Querystring: CatalogueQuery }>(
     '/api/tvshow/list.php',
     {
@@ -77,7 +76,7 @@ export async function contentServicePlugin(
       return reply
         .header('cache-control', 'no-store')
         .type('application/json')
-        .send(await catalogueAnswer());
+        .send(await options.catalogue());
     },
   );
 }

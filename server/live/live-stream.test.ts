@@ -127,6 +127,26 @@ describe('liveStreamPlugin', () => {
     expect(previousFirst).toBeGreaterThan(15);
   });
 
+  it('answers the same window from instances started at different times with one start of the streams', async () => {
+    const startedAt = clock - 40_000;
+    const instances: FastifyInstance[] = [];
+    for (const delay of [0, 13_000]) {
+      clock += delay;
+      const instance = Fastify();
+      await instance.register(liveStreamPlugin, { mediaDir, now: () => clock, startedAt });
+      instances.push(instance);
+    }
+    const playlists = await Promise.all(
+      instances.map((instance) => instance.inject('/live/demo/index.m3u8')),
+    );
+    await Promise.all(instances.map((instance) => instance.close()));
+
+    const [first, second] = playlists.map((playlist) => readPlaylist(playlist.body).segments);
+    expect(first).toEqual(second);
+    // 53 s after the streams began: the tenth loop of 5.5 s is 3.5 s in.
+    expect(first?.[0]).toEqual({ sequence: 28, file: 'b.ts', discontinuity: 9 });
+  });
+
   it('serves the segments that its playlists name', async () => {
     await start();
     const { segments } = await playlistAt(0);

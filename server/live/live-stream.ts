@@ -8,6 +8,12 @@ export interface LiveStreamOptions {
   mediaDir: string;
   /** Milliseconds of wall-clock time; tests pass a clock they move by hand. */
   now?: () => number;
+  /**
+   * When the streams began, in the same milliseconds; by default when the plugin starts. Instances
+   * behind one proxy need the same value: each playlist request may reach another instance, and a
+   * window that jumps between their timelines stalls the player.
+   */
+  startedAt?: number;
 }
 
 export interface LoopSegment {
@@ -29,7 +35,7 @@ const SEGMENT_FILE = /^[a-z0-9][a-z0-9_-]*\.ts$/;
 
 /**
  * Simulates live HLS streams from short committed loops: `/live/<name>/index.m3u8` is a window that
- * slides one segment per segment duration since the server started, and `/live/<name>/<segment>`
+ * slides one segment per segment duration since the streams began, and `/live/<name>/<segment>`
  * serves the loop's files. Only names and files found at start-up are served; a request never
  * becomes a path of its own.
  */
@@ -37,7 +43,7 @@ export async function liveStreamPlugin(app: FastifyInstance, opts: LiveStreamOpt
   const now = opts.now ?? Date.now;
   const loops = await loadLoops(path.join(opts.mediaDir, 'live'));
   if (loops.size === 0) app.log.warn({ mediaDir: opts.mediaDir }, 'no live loops found');
-  const startedAt = now();
+  const startedAt = opts.startedAt ?? now();
 
   app.get<{ Params: { name: string } }>('/live/:name/index.m3u8', async (request, reply) => {
     const loop = loops.get(request.params.name);
