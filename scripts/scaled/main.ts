@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { startScaled } from './scaled-server';
+
+/**
+ * `npm run start:scaled`: the app built once, SCALED_INSTANCES instances of the demo server and
+ * nginx in front of them at HOST:PORT. Ctrl-C stops all of it.
+ */
+const env = process.env;
+const instances = Number(env.SCALED_INSTANCES || 4);
+if (!Number.isInteger(instances) || instances < 1) throw new Error('SCALED_INSTANCES must be 1 or more');
+
+const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const { HOST, PORT, PUBLIC_ORIGIN, SCALED_INSTANCES, CATALOGUE_CACHE_SECONDS, NGINX, ...instanceEnv } = env;
+const scaled = await startScaled({
+  instances,
+  host: HOST || '127.0.0.1',
+  port: Number(PORT || 8080),
+  catalogueSeconds: Number(CATALOGUE_CACHE_SECONDS || 5),
+  ...(PUBLIC_ORIGIN ? { publicOrigin: PUBLIC_ORIGIN } : {}),
+  logs: 'inherit',
+  env: instanceEnv,
+  nginx: NGINX || '/usr/sbin/nginx',
+});
+console.error(
+  `The app and demo services at ${scaled.origin}/ through nginx, ${instances} instances at ${scaled.instanceOrigins.join(', ')}; Ctrl-C stops all`,
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error('stopping the proxy, then the instances');
+    void scaled.stop().then(() => process.exit(0));
+  });
+}
