@@ -1,0 +1,108 @@
+import { availableParallelism, loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import { AD_LIST_PATH, CATALOGUE_PATH } from '../scaled/nginx-config';
+import { startScaled } from '../scaled/scaled-server';
+
+/**
+ * `npm run load`: drives the proxy of the scaled demo services with autocannon, first in front of
+ * one instance, then of several, and prints requests/s and latency for the catalogue (answered
+ * from the proxy's cache) and the ad list (worked out by an instance for every request).
+ * Asserts nothing: the figures belong to the machine and to what else runs on it.
+ */
+const { values } = parseArgs({
+  options: {
+    instances: { type: 'string', default: '4' },
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+    // The load generator's own threads: one is the limit before a cached answer is.
+    workers: { type: 'string', default: '2' },
+    port: { type: 'string', default: '8290' },
+  },
+});
+const instances = Number(values.instances);
+const seconds = Number(values.seconds);
+const connections = Number(values.connections);
+const workers = Number(values.workers);
+const port = Number(values.port);
+
+const catalogue = `${CATALOGUE_PATH}?entries_per_page=1000&action=androidtv_channels_videos&version=2&app_id=1001&app_key=qx7demo2key9`;
+/** The demo's wrapper tag: two hops, both answered in-process by the instance. */
+const adList = (origin: string) =>
+  `${AD_LIST_PATH}?ads_feed_url=${encodeURIComponent(`${origin}/vast/wrapper.xml`)}`;
+
+interface Row {
+  service: string;
+  instances: number;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  /** Errors, time-outs, answers other than 2xx, and answers other than the expected one. */
+  faults: number;
+}
+
+async function measure(count: number): Promise<Row[]> {
+  const scaled = await startScaled({
+    instances: count,
+    host: '127.0.0.1',
+    port,
+    catalogueSeconds: 5,
+    logs: 'ignore',
+    env: {},
+    nginx: process.env.NGINX || '/usr/sbin/nginx',
+  });
+  try {
+    const rows: Row[] = [];
+    for (const [service, path] of [
+      ['catalogue', catalogue],
+      ['ad list', adList(scaled.origin)],
+    ] as const) {
+      const url = `${scaled.origin}${path}`;
+      // Every answer must be the one a single request gets: an ad list that ran out of time
+      // answers empty, and would otherwise count as served.
+      const expectBody = await (await fetch(url)).text();
+      await autocannon({ url, connections, workers, duration: 2, expectBody });
+      const result = await autocannon({ url, connections, workers, duration: seconds, expectBody });
+      const row: Row = {
+        service,
+        instances: count,
+        requestsPerSecond: Math.round(result.requests.average),
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        faults: result.errors + result.timeouts + result.non2xx + result.mismatches,
+      };
+      const { errors, timeouts, non2xx, mismatches } = result;
+      console.log(
+        JSON.stringify({
+          ...row,
+          errors,
+          timeouts,
+          non2xx,
+          mismatches,
+          loadAverage: loadavg()[0]?.toFixed(1),
+        }),
+      );
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    await scaled.stop();
+  }
+}
+
+const loadBefore = loadavg()[0]?.toFixed(1);
+const rows = [...(await measure(1)), ...(instances > 1 ? await measure(instances) : [])];
+const loadAfter = loadavg()[0]?.toFixed(1);
+
+console.log(
+  `\n${availableParallelism()} cores, load average ${loadBefore} before and ${loadAfter} after; ${connections} connections, ${seconds} s per row, ${workers} autocannon threads\n`,
+);
+console.log('| service | instances | requests/s | p50 (ms) | p99 (ms) | faults | vs 1 instance |');
+console.log('|---|---|---|---|---|---|---|');
+for (const row of rows) {
+  const single = rows.find((other) => other.service === row.service && other.instances === 1);
+  const ratio = single ? (row.requestsPerSecond / single.requestsPerSecond).toFixed(2) : '';
+  console.log(
+    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio}x |`,
+  );
+}
