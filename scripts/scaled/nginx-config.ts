@@ -28,7 +28,7 @@ export const AD_LIST_PATH = '/appletv/_includes/adslist-parser.php';
 export function nginxConfig(options: ProxyOptions): string {
   const run = (name: string) => `${options.runDir}/${name}`;
   const accessLog = options.accessLog === 'off' ? 'off' : `${options.accessLog} json`;
-  return `# Written by scripts/scaled/nginx-config.ts.
+  return `# Written by scripts/scaled/nginx-config.ts; deploy/nginx.conf by "npx tsx scripts/scaled/deploy-config.ts".
 worker_processes auto;
 pid ${run('nginx.pid')};
 error_log stderr crit;
