@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
@@ -39,6 +40,21 @@ interface Row {
   p99: number;
   /** Errors, time-outs, answers other than 2xx, and answers other than the expected one. */
   faults: number;
+  /** The instances' processor time per answer, and their average use of a core each. */
+  cpuMsPerAnswer: number;
+  cpuUse: number;
+}
+
+/** Processor time of the processes so far, in ms (user and system, from /proc). */
+function cpuMs(pids: readonly number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  // Linux counts them in USER_HZ, 100 a second.
+  return ticks * 10;
 }
 
 async function measure(count: number): Promise<Row[]> {
@@ -62,7 +78,9 @@ async function measure(count: number): Promise<Row[]> {
       // answers empty, and would otherwise count as served.
       const expectBody = await (await fetch(url)).text();
       await autocannon({ url, connections, workers, duration: 2, expectBody });
+      const cpuBefore = cpuMs(scaled.instancePids);
       const result = await autocannon({ url, connections, workers, duration: seconds, expectBody });
+      const cpu = cpuMs(scaled.instancePids) - cpuBefore;
       const row: Row = {
         service,
         instances: count,
@@ -70,6 +88,8 @@ async function measure(count: number): Promise<Row[]> {
         p50: result.latency.p50,
         p99: result.latency.p99,
         faults: result.errors + result.timeouts + result.non2xx + result.mismatches,
+        cpuMsPerAnswer: Number((cpu / result.requests.total).toFixed(3)),
+        cpuUse: Number((cpu / (seconds * 1000 * count)).toFixed(2)),
       };
       const { errors, timeouts, non2xx, mismatches } = result;
       console.log(
@@ -97,12 +117,14 @@ const loadAfter = loadavg()[0]?.toFixed(1);
 console.log(
   `\n${availableParallelism()} cores, load average ${loadBefore} before and ${loadAfter} after; ${connections} connections, ${seconds} s per row, ${workers} autocannon threads\n`,
 );
-console.log('| service | instances | requests/s | p50 (ms) | p99 (ms) | faults | vs 1 instance |');
-console.log('|---|---|---|---|---|---|---|');
+console.log(
+  '| service | instances | requests/s | p50 (ms) | p99 (ms) | faults | vs 1 instance | instance CPU per answer (ms) | cores used per instance |',
+);
+console.log('|---|---|---|---|---|---|---|---|---|');
 for (const row of rows) {
   const single = rows.find((other) => other.service === row.service && other.instances === 1);
   const ratio = single ? (row.requestsPerSecond / single.requestsPerSecond).toFixed(2) : '';
   console.log(
-    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio}x |`,
+    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio}x | ${row.cpuMsPerAnswer} | ${row.cpuUse} |`,
   );
 }

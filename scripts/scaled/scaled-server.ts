@@ -24,6 +24,7 @@ export interface ScaledServer {
   /** The proxy's origin on this machine. */
   readonly origin: string;
   readonly instanceOrigins: readonly string[];
+  readonly instancePids: readonly number[];
   /** Stops the proxy first (it finishes what it has under way), then the instances, gracefully. */
   stop(): Promise<void>;
 }
@@ -97,5 +98,6 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
     })();
     return stopped;
   }
-  return { origin, instanceOrigins, stop };
+  const instancePids = children.filter((child) => child !== proxy?.child).map((child) => child.pid as number);
+  return { origin, instanceOrigins, instancePids, stop };
 }
