@@ -100,6 +100,18 @@ describe('the proxy in front of the instances', () => {
     expect(records.flatMap((record) => record.json())).toHaveLength(1);
   });
 
+  it('sends the requests on to the other instance while one shuts down', async () => {
+    // Keep-alive connections to both instances, which the one shutting down then closes.
+    await Promise.all([fetch(adListUrl), fetch(adListUrl)]);
+    const [leaving] = instances;
+    await leaving?.shutdown.run(5_000);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => fetch(adListUrl)));
+
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    const lists = await Promise.all(answers.map((answer) => answer.json()));
+    expect(lists.every((list) => list.InLine.Impression.length > 0)).toBe(true);
+  });
+
   it('logs paths without their queries', async () => {
     await fetch(catalogueUrl);
     await fetch(adListUrl);
