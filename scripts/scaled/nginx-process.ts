@@ -40,7 +40,11 @@ export async function startNginx(options: NginxOptions): Promise<NginxProcess> {
   });
   if (check.status !== 0) {
     await rm(runDir, { recursive: true, force: true });
-    throw new Error(`nginx refused its configuration:\n${check.stderr}`);
+    throw new Error(
+      check.error
+        ? `no nginx at ${options.nginx} (apt-get install nginx, or name one by NGINX): ${check.error.message}`
+        : `nginx refused its configuration:\n${check.stderr}`,
+    );
   }
   const child = spawn(options.nginx, [...args, '-g', 'daemon off;'], {
     detached: true,
