@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { startScaled } from './scaled-server';
+import { type ScaledServer, startScaled } from './scaled-server';
 
 /**
  * `npm run start:scaled`: the app built once, SCALED_INSTANCES instances of the demo server and
@@ -12,8 +12,20 @@ if (!Number.isInteger(instances) || instances < 1) throw new Error('SCALED_INSTA
 const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// Ctrl-C reaches this process twice under npm: from the terminal and again from tsx, which passes
+// it on. Every signal waits for the one stop; none may end this process before the instances.
+// One during the start ends this process, and with it (see startScaled) what it has started.
+let scaled: ScaledServer | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (!scaled) process.exit(1);
+    console.error(`${signal}: stopping the proxy, then the instances`);
+    void scaled.stop().then(() => process.exit(0));
+  });
+}
+
 const { HOST, PORT, PUBLIC_ORIGIN, SCALED_INSTANCES, CATALOGUE_CACHE_SECONDS, NGINX, ...instanceEnv } = env;
-const scaled = await startScaled({
+scaled = await startScaled({
   instances,
   host: HOST || '127.0.0.1',
   port: Number(PORT || 8080),
@@ -26,9 +38,3 @@ const scaled = await startScaled({
 console.error(
   `The app and demo services at ${scaled.origin}/ through nginx, ${instances} instances at ${scaled.instanceOrigins.join(', ')}; Ctrl-C stops all`,
 );
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    console.error('stopping the proxy, then the instances');
-    void scaled.stop().then(() => process.exit(0));
-  });
-}
