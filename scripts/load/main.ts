@@ -3,7 +3,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { AD_LIST_PATH, CATALOGUE_PATH } from '../scaled/nginx-config';
-import { startScaled } from '../scaled/scaled-server';
+import { type ScaledServer, startScaled } from '../scaled/scaled-server';
 
 /**
  * `npm run load`: drives the proxy of the scaled demo services with autocannon, first in front of
@@ -57,6 +57,14 @@ function cpuMs(pids: readonly number[]): number {
   return ticks * 10;
 }
 
+/** What runs now: Ctrl-C stops it before this process ends (see start:scaled). */
+let running: ScaledServer | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void (running?.stop() ?? Promise.resolve()).then(() => process.exit(1));
+  });
+}
+
 async function measure(count: number): Promise<Row[]> {
   const scaled = await startScaled({
     instances: count,
@@ -67,6 +75,7 @@ async function measure(count: number): Promise<Row[]> {
     env: {},
     nginx: process.env.NGINX || '/usr/sbin/nginx',
   });
+  running = scaled;
   try {
     const rows: Row[] = [];
     for (const [service, path] of [
