@@ -35,6 +35,11 @@ scaled = await startScaled({
   env: instanceEnv,
   nginx: NGINX || '/usr/sbin/nginx',
 });
+void scaled.failed.then(async (reason) => {
+  console.error(`${reason}: stopping all`);
+  await scaled?.stop();
+  process.exit(1);
+});
 console.error(
   `The app and demo services at ${scaled.origin}/ through nginx, ${instances} instances at ${scaled.instanceOrigins.join(', ')}; Ctrl-C stops all`,
 );

@@ -25,6 +25,8 @@ export interface ScaledServer {
   readonly origin: string;
   readonly instanceOrigins: readonly string[];
   readonly instancePids: readonly number[];
+  /** Settles with what happened when an instance or nginx ends without being stopped. */
+  readonly failed: Promise<string>;
   /** Stops the proxy first (it finishes what it has under way), then the instances, gracefully. */
   stop(): Promise<void>;
 }
@@ -47,15 +49,24 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   };
   process.once('exit', killLeft);
+  let fail: (reason: string) => void = () => {};
+  const failed = new Promise<string>((resolve) => {
+    fail = resolve;
+  });
   const watch = (name: string, child: ChildProcess) => {
     children.push(child);
     child.once('exit', (code, signal) => {
-      if (!stopping) {
-        console.error(`${name} ended by itself (${signal ?? `exit code ${code}`}): stopping all`);
-        void stop().then(() => process.exit(1));
-      }
+      if (!stopping) fail(`${name} ended by itself (${signal ?? `exit code ${code}`})`);
     });
   };
+  /** Waits for `address`, unless something has ended by itself meanwhile. */
+  const ready = (address: string) =>
+    Promise.race([
+      untilAnswered(address),
+      failed.then((reason) => {
+        throw new Error(reason);
+      }),
+    ]);
 
   const liveStartedAt = String(Date.now());
   for (const port of ports) {
@@ -74,7 +85,7 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
     });
     watch(`instance at port ${port}`, child);
   }
-  await Promise.all(instanceOrigins.map((instance) => untilAnswered(`${instance}/readyz`)));
+  await Promise.all(instanceOrigins.map((instance) => ready(`${instance}/readyz`)));
 
   proxy = await startNginx({
     nginx: options.nginx,
@@ -84,7 +95,7 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
     catalogueSeconds: options.catalogueSeconds,
   });
   watch('nginx', proxy.child);
-  await untilAnswered(`${origin}/healthz`);
+  await ready(`${origin}/healthz`);
 
   let stopped: Promise<void> | undefined;
   function stop(): Promise<void> {
@@ -99,5 +110,5 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
     return stopped;
   }
   const instancePids = children.filter((child) => child !== proxy?.child).map((child) => child.pid as number);
-  return { origin, instanceOrigins, instancePids, stop };
+  return { origin, instanceOrigins, instancePids, failed, stop };
 }
