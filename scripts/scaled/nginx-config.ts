@@ -38,7 +38,7 @@ events {
 }
 
 http {
-  log_format json escape=json '{"time":"$time_iso8601","method":"$request_method","path":"$uri",'
+  log_format json escape=json '{"time":"$time_iso8601","client":"$remote_addr","method":"$request_method","path":"$uri",'
     '"status":$status,"bytes":$body_bytes_sent,"seconds":$request_time,'
     '"instance":"$upstream_addr","instanceStatus":"$upstream_status","cache":"$upstream_cache_status"}';
   access_log ${accessLog};
@@ -68,7 +68,8 @@ ${options.instances.map((instance) => `    server ${instance} max_fails=1 fail_t
     # origin in-process.
     proxy_set_header Host $http_host;
     proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-    # An instance that is shutting down refuses connections; a GET then goes to the next one.
+    # nginx has no probes of its own here: an instance that is shutting down refuses connections
+    # and closes its idle ones, and a GET then goes to the next instance.
     proxy_next_upstream error timeout;
 
     # The catalogue is the same for every viewer and changes when its file is edited: each
