@@ -8,7 +8,8 @@ import { type ScaledServer, startScaled } from '../scaled/scaled-server';
 /**
  * `npm run load`: drives the proxy of the scaled demo services with autocannon, first in front of
  * one instance, then of several, and prints requests/s and latency for the catalogue (answered
- * from the proxy's cache) and the ad list (worked out by an instance for every request).
+ * from the proxy's cache) and the ad list (worked out by an instance for every request), and the
+ * ad list once more while one of the several instances shuts down.
  * Asserts nothing: the figures belong to the machine and to what else runs on it.
  */
 const { values } = parseArgs({
@@ -41,8 +42,8 @@ interface Row {
   /** Errors, time-outs, answers other than 2xx, and answers other than the expected one. */
   faults: number;
   /** The instances' processor time per answer, and their average use of a core each. */
-  cpuMsPerAnswer: number;
-  cpuUse: number;
+  cpuMsPerAnswer?: number;
+  cpuUse?: number;
 }
 
 /** Processor time of the processes so far, in ms (user and system, from /proc). */
@@ -63,6 +64,40 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void (running?.stop() ?? Promise.resolve()).then(() => process.exit(1));
   });
+}
+
+function figures(service: string, count: number, result: autocannon.Result): Row {
+  return {
+    service,
+    instances: count,
+    requestsPerSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    faults: result.errors + result.timeouts + result.non2xx + result.mismatches,
+  };
+}
+
+function logged(row: Row, result: autocannon.Result): Row {
+  const { errors, timeouts, non2xx, mismatches } = result;
+  const loadAverage = loadavg()[0]?.toFixed(1);
+  console.log(JSON.stringify({ ...row, errors, timeouts, non2xx, mismatches, loadAverage }));
+  return row;
+}
+
+/**
+ * The ad list while one instance shuts down (SIGTERM) a third of the way into the run: its
+ * answers under way are to finish and the proxy to send the rest to the others, without a fault.
+ */
+async function throughAShutdown(scaled: ScaledServer, count: number): Promise<Row> {
+  const url = `${scaled.origin}${adList(scaled.origin)}`;
+  const expectBody = await (await fetch(url)).text();
+  const leaving = setTimeout(
+    () => process.kill(scaled.instancePids[0] as number, 'SIGTERM'),
+    (seconds * 1000) / 3,
+  );
+  const result = await autocannon({ url, connections, workers, duration: seconds, expectBody });
+  clearTimeout(leaving);
+  return logged(figures('ad list, one instance shutting down', count, result), result);
 }
 
 async function measure(count: number): Promise<Row[]> {
@@ -91,28 +126,13 @@ async function measure(count: number): Promise<Row[]> {
       const result = await autocannon({ url, connections, workers, duration: seconds, expectBody });
       const cpu = cpuMs(scaled.instancePids) - cpuBefore;
       const row: Row = {
-        service,
-        instances: count,
-        requestsPerSecond: Math.round(result.requests.average),
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        faults: result.errors + result.timeouts + result.non2xx + result.mismatches,
+        ...figures(service, count, result),
         cpuMsPerAnswer: Number((cpu / result.requests.total).toFixed(3)),
         cpuUse: Number((cpu / (seconds * 1000 * count)).toFixed(2)),
       };
-      const { errors, timeouts, non2xx, mismatches } = result;
-      console.log(
-        JSON.stringify({
-          ...row,
-          errors,
-          timeouts,
-          non2xx,
-          mismatches,
-          loadAverage: loadavg()[0]?.toFixed(1),
-        }),
-      );
-      rows.push(row);
+      rows.push(logged(row, result));
     }
+    if (count > 1) rows.push(await throughAShutdown(scaled, count));
     return rows;
   } finally {
     await scaled.stop();
@@ -134,6 +154,6 @@ for (const row of rows) {
   const single = rows.find((other) => other.service === row.service && other.instances === 1);
   const ratio = single ? (row.requestsPerSecond / single.requestsPerSecond).toFixed(2) : '';
   console.log(
-    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio}x | ${row.cpuMsPerAnswer} | ${row.cpuUse} |`,
+    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio ? `${ratio}x` : '–'} | ${row.cpuMsPerAnswer ?? '–'} | ${row.cpuUse ?? '–'} |`,
   );
 }
