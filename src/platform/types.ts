@@ -107,6 +107,8 @@ export interface Device {
   onBackground(callback: () => void): Unsubscribe;
   /** The app is shown again after it was hidden. */
   onForeground(callback: () => void): Unsubscribe;
+  /** The app is hidden right now: nothing may start playing. */
+  readonly isHidden: boolean;
   /** Every key press, as one of the app's key codes, in registration order. */
   onKeyDown(handler: (keyCode: number) => void): Unsubscribe;
   quit(): void;

@@ -53,7 +53,11 @@ async function openDetails(page: Page): Promise<void> {
 function video(page: Page) {
   return page.evaluate(() => {
     const element = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
-    return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
+    return {
+      time: element?.currentTime ?? 0,
+      paused: element?.paused ?? true,
+      readyState: element?.readyState ?? 0,
+    };
   });
 }
 
@@ -131,7 +135,7 @@ test('Tizen: the media keys in the player do what their labels say', async ({ pa
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
 });
 
-test('webOS: hiding the app during playback pauses it and writes the resume record at once; back, it plays on', async ({
+test('webOS: hiding the app during playback pauses it and writes the resume record at once; back, it stands paused until OK', async ({
   page,
 }) => {
   await fakeWebOs(page);
@@ -151,7 +155,32 @@ test('webOS: hiding the app during playback pauses it and writes the resume reco
   expect(record?.timeOfVideo).toBeGreaterThan(11);
   expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   await setVisibility(page, 'visible');
+  await expect(page.locator('.videoScreen .video-controls')).toHaveClass(/visible/);
+  await page.waitForTimeout(1000);
+  expect((await video(page)).paused).toBe(true);
+  await page.keyboard.press('Enter');
   await expect.poll(async () => (await video(page)).paused).toBe(false);
+});
+
+test('a stream that loads while the app is hidden does not start until the viewer goes on', async ({
+  page,
+}) => {
+  await openHome(page);
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowRight');
+  await page.keyboard.press('Enter');
+  await keysTaken(page);
+  await page.keyboard.press('Enter');
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  // The real element gets the whole stream, as far as it can play, while the app is away.
+  await expect.poll(async () => (await video(page)).readyState, { timeout: 30_000 }).toBeGreaterThan(2);
+  await page.waitForTimeout(1500);
+  expect(await video(page)).toMatchObject({ paused: true, time: 0 });
+  await setVisibility(page, 'visible');
+  await expect(page.locator('.videoScreen .video-controls')).toHaveClass(/visible/);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(0.3);
 });
 
 /** What the TV does when it hides and shows the app: the document's visibility changes. */

@@ -14,6 +14,7 @@ export class FakeDevice implements Device {
   private foregroundCallbacks: Array<() => void> = [];
   /** Tizen's rule; tests of that platform turn it on. */
   asksBeforeQuit = false;
+  isHidden = false;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -80,10 +81,12 @@ export class FakeDevice implements Device {
   }
 
   goBackground(): void {
+    this.isHidden = true;
     for (const callback of [...this.backgroundCallbacks]) this.guarded(callback);
   }
 
   comeBack(): void {
+    this.isHidden = false;
     for (const callback of [...this.foregroundCallbacks]) this.guarded(callback);
   }
 

@@ -519,7 +519,7 @@ describe('an ad file that stalls', () => {
     expect(harness.player.adIsPlaying).toBe(false);
   });
 
-  it('an ad paused by the app going to the background plays on when the app returns', async () => {
+  it('an ad paused by the app going to the background stays paused on return, and OK plays it on', async () => {
     const harness = openAdPlayer('1');
     harness.clock.advance(LOAD_CHECK_MS);
     await harness.answerAdList(adAnswer('pre'));
@@ -532,9 +532,12 @@ describe('an ad file that stalls', () => {
     expect(media.paused).toBe(true);
     harness.clock.advance(60_000);
     harness.device.comeBack();
+    harness.clock.advance(60_000);
+    expect(media.paused).toBe(true);
+    expect(media.src).toBe(adFile('pre'));
+    harness.device.press(Keys.ok);
 
     expect(media.paused).toBe(false);
-    expect(media.src).toBe(adFile('pre'));
     playToEnd(media, AD_S);
     expect(beaconsOf(harness.http.fired, 'pre')).toEqual([
       ...FULL_AD_BEACONS.slice(0, 7),

@@ -26,6 +26,9 @@ const AS_ARROWS: ReadonlyMap<number, number> = new Map([
 
 const SEEK_STEP_S = 10;
 
+/** The keys that go on with a stream the app's going to the background paused. */
+const STARTS_PLAYBACK: ReadonlySet<number> = new Set([Keys.ok, Keys.play, Keys.playPause]);
+
 /** What a screen reader reads for a control: its label, else its text. */
 function controlName(control: Element): string {
   return control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
@@ -55,7 +58,12 @@ export class PlayerKeys {
       return;
     }
     const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
-    if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return;
+    if (this.overlays.waiting || this.host.playbackFailed) return;
+    // An ad takes no keys, but one paused by the app's going to the background must go on somehow.
+    if (this.host.adIsPlaying) {
+      if (STARTS_PLAYBACK.has(keyCode)) this.playOnAfterHiding();
+      return;
+    }
     // The subtitle key says what it does on its label: it acts at once, hidden overlays or not.
     if (keyCode === Keys.subtitles) this.captions.toggle();
     if (!this.overlays.shown) {
@@ -81,19 +89,47 @@ export class PlayerKeys {
         return true;
       case Keys.ok:
         if (this.host.typeOfSelVideo === 'video') this.actOnSelected();
+        else this.playOnAfterHiding();
         return true;
       case Keys.playPause:
         if (this.host.typeOfSelVideo === 'video' && !this.host.videoEnded) this.togglePlayback();
+        else this.playOnAfterHiding();
         return true;
       case Keys.play:
       case Keys.pause:
         // Each does nothing when playback already is as its label says.
         if (this.host.typeOfSelVideo === 'video' && this.host.player?.paused === (keyCode === Keys.play))
           this.togglePlayback();
+        else if (keyCode === Keys.play) this.playOnAfterHiding();
         return true;
       default:
         return true;
     }
+  }
+
+  /**
+   * The app is shown again over a player its hiding paused: the overlays stand with play-state
+   * selected, so that OK goes on; the icons keep to the keys' rule.
+   */
+  showPausedAfterHiding(): void {
+    const player = this.host.player;
+    if (!player?.paused) return;
+    if (!this.host.videoEnded && !this.host.adIsPlaying) {
+      for (const selected of this.root.querySelectorAll('.videoScreen .selected'))
+        selected.classList.remove('selected');
+      this.root.querySelector('.play-state')?.classList.add('selected');
+    }
+    this.overlays.show();
+    this.focusSelected();
+    this.accessibility.announce('Paused');
+  }
+
+  /** Only a live stream or an ad gets here paused, and only the app's going to the background pauses them. */
+  private playOnAfterHiding(): void {
+    const player = this.host.player;
+    if (!player?.paused || this.host.videoEnded) return;
+    player.play();
+    this.accessibility.announce('Playing');
   }
 
   /** Play-all announces the next item: Play Now takes the selection. */

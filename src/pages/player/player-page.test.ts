@@ -396,8 +396,11 @@ describe('PlayerPage keys', () => {
 
   it.each([
     [
-      'going to the background pauses it',
-      (h: ReturnType<typeof playingPlayer>) => h.device.goBackground(),
+      'going to the background paused it, and it stays paused on the way back',
+      (h: ReturnType<typeof playingPlayer>) => {
+        h.device.goBackground();
+        h.device.comeBack();
+      },
       true,
     ],
     [

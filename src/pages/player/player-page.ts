@@ -11,6 +11,7 @@ import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
 import { adAnnouncement, adLabel } from './ad-label';
+import { HiddenHold } from './hidden-hold';
 import { COUNTDOWN_FROM, PlayAll } from './play-all';
 import { showPlayState } from './play-state';
 import { PlayerCaptions } from './player-captions';
@@ -85,6 +86,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   private endRuleRan = false;
   /** The current source has reported its duration once; later refinements show nothing. */
   private durationKnown = false;
+  /** The current source is new: it starts by itself when it can play. */
+  private startPending = true;
 
   constructor(context: ScreenContext<AppServices>, params: PlayerParams) {
     super(context);
@@ -165,9 +168,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     // An engine reports it can play again after every seek and stall. Only a new source starts by
     // itself: a pause the user chose holds through a seek, and a seek to the end stays at the end
     // (play() there would restart the video before its ended notification is read).
-    let startPending = true;
     player.addEventListener('loadstart', () => {
-      startPending = true;
+      this.startPending = true;
       this.lastPosition = undefined;
       this.durationKnown = false;
       this.endRuleRan = false;
@@ -177,9 +179,11 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       if (this.adIsPlaying) this.overlays.startWaiting();
     });
     player.addEventListener('canplay', () => {
-      if (!startPending) return;
-      startPending = false;
+      if (!this.startPending) return;
+      this.startPending = false;
       player.play();
+      // Held back while the app is hidden: a paused player has no progress to wait for.
+      if (player.paused) this.stallWatch.disarm();
     });
     // Progress is expected while a source starts and while it plays; a pause stands still rightly.
     player.addEventListener('play', () => {
@@ -187,7 +191,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       showPlayState(this.root, true);
     });
     player.addEventListener('pause', () => {
-      if (!startPending) this.stallWatch.disarm();
+      if (!this.startPending) this.stallWatch.disarm();
       showPlayState(this.root, false);
     });
     player.addEventListener('waiting', () => this.onWaiting());
@@ -239,24 +243,29 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     // The main video's position, also while an ad holds the element; for a live stream the
     // position as the engine reports it, the only honest one.
     const position = this.adBreaks?.mainVideoPosition();
+    // Each write replaces the one before, also one written when the app was hidden: a later place
+    // too early to keep removes it.
     if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
+    else this.services.resume.delete(this.ID);
   }
 
   /** A TV may end a hidden app without notice: the record is written now, not when the player is left. */
   private followVisibility(player: PlaybackElement): void {
     const { device } = this.platform;
-    let playWhenBack = false;
     this.own(
       device.onBackground(() => {
-        playWhenBack = !player.paused;
         player.pause();
+        this.stallWatch.disarm();
         this.writeResumeRecord();
       }),
     );
+    // Nothing plays on by itself: the viewer comes back to a paused player and goes on with OK or Play.
     this.own(
       device.onForeground(() => {
-        if (playWhenBack && this.isTop()) player.play();
-        playWhenBack = false;
+        if (!this.isTop()) return;
+        // A source still loading goes on loading, and may still fail.
+        if (this.startPending) this.stallWatch.arm();
+        else this.keys.showPausedAfterHiding();
       }),
     );
   }
@@ -345,7 +354,11 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     if (!video) return;
     // The element gets its first source here, so the stream is fetched once, not from a
     // <source> child first and again when the element is taken.
-    const player = this.platform.playback.attach(video, this.firstSource);
+    const { device } = this.platform;
+    const player = new HiddenHold(
+      this.platform.playback.attach(video, this.firstSource),
+      () => device.isHidden,
+    );
     this.player = player;
     const resumePosition = this.services.resume.take(this.ID);
     // With a pre-roll first, the position is the main video's, applied when it becomes the source.
@@ -378,6 +391,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     if (!player || this.adIsPlaying || this.endRuleRan) return;
     if (player.currentTime !== player.duration) return;
     this.endRuleRan = true;
+    // Seen to its end: no record, not even one written when the app was hidden on the way.
+    this.services.resume.delete(this.ID);
     if (!this.adBreaks?.mainVideoHasEnded()) this.itemOver();
   }
 

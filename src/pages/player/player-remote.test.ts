@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { VIDEO_PARAMS as DETAILS_PARAMS, openDetails } from '../../../test/support/details-harness';
-import { LIVE_PARAMS, openPlayer, playingPlayer } from '../../../test/support/player-harness';
+import { LIVE_PARAMS, LOAD_CHECK_MS, openPlayer, playingPlayer } from '../../../test/support/player-harness';
 import { Keys } from '../../platform/key-codes';
+import { STALL_LIMIT_MS } from './player-page';
 
 describe('the remote media keys in the player', () => {
   it.each<[string, number[], boolean, string]>([
@@ -61,16 +62,65 @@ describe('the remote media keys in the player', () => {
 });
 
 describe('the player when the TV hides the app', () => {
-  it('pauses and writes the resume record at once, then plays on where it was when shown again', () => {
+  it('pauses and writes the record at once, and on return stands paused with its overlays until OK goes on', () => {
     const harness = playingPlayer(125);
+    harness.device.press(Keys.right);
     harness.video().timeTo(42.5);
+    harness.clock.advance(3000);
     harness.device.goBackground();
     expect(harness.video().paused).toBe(true);
     expect(JSON.parse(harness.storedRecord() ?? 'null')).toEqual({ qxVideoID: 'kb-2001', timeOfVideo: 42.5 });
+    harness.clock.advance(60_000);
     harness.device.comeBack();
+    harness.clock.advance(10_000);
+    expect(harness.video().paused).toBe(true);
+    expect(harness.overlaysShown()).toBe(true);
+    expect(harness.selected()).toBe('play-state');
+    expect(harness.accessibility.announced).toContain('Paused');
+    harness.device.press(Keys.ok);
     expect(harness.video().paused).toBe(false);
     expect(harness.video().currentTime).toBe(42.5);
-    expect(harness.marked('.pause-btn', 'hidden')).toBe(false);
+  });
+
+  it.each([
+    ['hidden before the player is made', 0],
+    ['hidden while the stream loads', LOAD_CHECK_MS],
+  ])('%s: the stream loads but never starts, and no stall is reported meanwhile', (_case, hideAt) => {
+    const harness = openPlayer();
+    harness.clock.advance(hideAt);
+    harness.device.goBackground();
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.video().load(125);
+    expect(harness.video().paused).toBe(true);
+    harness.clock.advance(60_000);
+    harness.device.comeBack();
+    harness.clock.advance(60_000);
+    expect(harness.player.playbackFailed).toBe(false);
+    expect(harness.overlaysShown()).toBe(true);
+    harness.device.press(Keys.play);
+    expect(harness.video().paused).toBe(false);
+  });
+
+  it('a stream still loading when the app returns starts when it can, and fails if it never does', () => {
+    const harness = openPlayer();
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.device.goBackground();
+    harness.clock.advance(60_000);
+    expect(harness.player.playbackFailed).toBe(false);
+    harness.device.comeBack();
+    harness.clock.advance(STALL_LIMIT_MS);
+    expect(harness.player.playbackFailed).toBe(true);
+  });
+
+  it('a live stream paused by the hiding goes on with OK', () => {
+    const harness = openPlayer(LIVE_PARAMS);
+    harness.clock.advance(LOAD_CHECK_MS);
+    harness.video().load(Number.POSITIVE_INFINITY);
+    harness.device.goBackground();
+    harness.device.comeBack();
+    expect(harness.video().paused).toBe(true);
+    harness.device.press(Keys.ok);
+    expect(harness.video().paused).toBe(false);
   });
 
   it('stays paused on return when the user had paused it, and keeps no record before 10 s', () => {
@@ -81,5 +131,25 @@ describe('the player when the TV hides the app', () => {
     harness.device.comeBack();
     expect(harness.video().paused).toBe(true);
     expect(harness.storedRecord()).toBeNull();
+  });
+
+  it.each<[string, number, number | null]>([
+    ['the video then plays to its end', 125, null],
+    ['the viewer leaves later', 80, 80],
+    ['the viewer seeks back under 10 s and leaves', 6, null],
+  ])('a record written at a hide follows the leaving rules: %s', (_case, position, kept) => {
+    const harness = playingPlayer(125);
+    harness.device.ready();
+    harness.video().timeTo(42.5);
+    harness.device.goBackground();
+    harness.device.comeBack();
+    harness.device.press(Keys.ok);
+    if (position === 125) harness.video().end();
+    else {
+      harness.video().timeTo(position);
+      harness.device.back();
+    }
+    const record = JSON.parse(harness.storedRecord() ?? 'null') as { timeOfVideo: number } | null;
+    expect(record?.timeOfVideo ?? null).toBe(kept);
   });
 });

@@ -31,6 +31,10 @@ export class BrowserDevice implements Device {
     return this.profile.asksBeforeQuit;
   }
 
+  get isHidden(): boolean {
+    return document.visibilityState === 'hidden';
+  }
+
   onReady(callback: () => void): void {
     if (this.ready) window.setTimeout(() => this.guarded('ready callback', callback), 0);
     else this.readyCallbacks.push(callback);
