@@ -18,7 +18,7 @@ describe('the key map', () => {
     ['webos', 461, back],
     // Play/Pause
     ['browser', 179, key(Keys.playPause)],
-    ['tizen', 10252, key(Keys.playPause)],
+    ['tizen', 10252, key(Keys.tvPlayPause)],
     // Subtitles: Samsung's Caption key
     ['tizen', 10221, key(Keys.subtitles)],
     // The media keys, numbered alike on both TVs and on keyboards that have them

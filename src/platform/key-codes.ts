@@ -6,6 +6,8 @@ export const Keys = {
   down: 40,
   ok: 13,
   playPause: 179,
+  /** The TV remote's own Play/Pause (Samsung's 10252): unlike the keyboard's 179, it acts on the first press. */
+  tvPlayPause: 10252,
   backspace: 8,
   play: 415,
   pause: 19,
@@ -46,7 +48,7 @@ const KEY_MAPS: Readonly<Record<DeviceKind, ReadonlyMap<number, KeyMeaning>>> = 
   ]),
   tizen: new Map([
     [10009, BACK],
-    [10252, key(Keys.playPause)],
+    [10252, key(Keys.tvPlayPause)],
     [10221, key(Keys.subtitles)], // Caption
     ...MEDIA_KEYS,
   ]),

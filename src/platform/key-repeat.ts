@@ -1,4 +1,4 @@
-import { isArrow } from './key-codes';
+import { isArrow, Keys } from './key-codes';
 
 /**
  * Lets through at most one repeat of a held arrow per drawn frame. A held arrow sends repeats faster
@@ -22,4 +22,45 @@ export class ArrowPerFrame {
     }
     return true;
   }
+}
+
+/**
+ * Within this long of the key's last keydown, a keydown without a keyup since is a repeat. Held
+ * keys repeat far faster; a remote that sends no keyup for a key still gets its next press through.
+ */
+export const HELD_WITHIN_MS = 700;
+
+/**
+ * Tells a held key's repeats from fresh presses. Some remotes mark no repeat on a held key's
+ * keydowns: a key not let go since, and pressed again at once, is held all the same.
+ */
+export class HeldKeys {
+  private readonly lastDown = new Map<number, number>();
+
+  /** The key went down at `now`; true when this is a repeat of a held key. */
+  down(deviceKeyCode: number, engineRepeat: boolean, now: number): boolean {
+    const last = this.lastDown.get(deviceKeyCode);
+    this.lastDown.set(deviceKeyCode, now);
+    return engineRepeat || (last !== undefined && now - last < HELD_WITHIN_MS);
+  }
+
+  up(deviceKeyCode: number): void {
+    this.lastDown.delete(deviceKeyCode);
+  }
+
+  /** A hidden app hears no keyup: every key counts as let go. */
+  clear(): void {
+    this.lastDown.clear();
+  }
+}
+
+/** Keys whose repeats move on: the arrows and the wind keys that step like them. */
+const REPEATING: ReadonlySet<number> = new Set([Keys.fastForward, Keys.rewind]);
+
+/**
+ * A held OK, Play/Pause or Stop acts once: a key must never run on into the screen it opens, nor
+ * toggle playback on every repeat.
+ */
+export function repeatActs(appKeyCode: number): boolean {
+  return isArrow(appKeyCode) || REPEATING.has(appKeyCode);
 }

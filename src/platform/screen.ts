@@ -97,11 +97,11 @@ export abstract class Screen<Services> {
   }
 
   /** Installs the screen's key handler; it acts only while this screen is the top of the stack. */
-  protected installKeyHandler(handler: (keyCode: number) => void): void {
+  protected installKeyHandler(handler: (keyCode: number, held: boolean) => void): void {
     this.keyHandlerInstalled = true;
     this.own(
-      this.platform.device.onKeyDown((keyCode) => {
-        if (this.isTop()) handler(keyCode);
+      this.platform.device.onKeyDown((keyCode, held) => {
+        if (this.isTop()) handler(keyCode, held);
       }),
     );
   }

@@ -109,8 +109,11 @@ export interface Device {
   onForeground(callback: () => void): Unsubscribe;
   /** The app is hidden right now: nothing may start playing. */
   readonly isHidden: boolean;
-  /** Every key press, as one of the app's key codes, in registration order. */
-  onKeyDown(handler: (keyCode: number) => void): Unsubscribe;
+  /**
+   * Every key press, as one of the app's key codes, in registration order; `held` marks a repeat
+   * of a key held down (only arrows and wind keys repeat: other held keys act once).
+   */
+  onKeyDown(handler: (keyCode: number, held: boolean) => void): Unsubscribe;
   quit(): void;
   /** The platform wants the user asked before Back on the first screen quits the app. */
   readonly asksBeforeQuit: boolean;

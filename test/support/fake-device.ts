@@ -9,7 +9,7 @@ export class FakeDevice implements Device {
   splashHidden = false;
   private readonly readyCallbacks: Array<() => void> = [];
   private backAction: (() => void) | undefined;
-  private keyHandlers: Array<(keyCode: number) => void> = [];
+  private keyHandlers: Array<(keyCode: number, held: boolean) => void> = [];
   private backgroundCallbacks: Array<() => void> = [];
   private foregroundCallbacks: Array<() => void> = [];
   /** Tizen's rule; tests of that platform turn it on. */
@@ -41,7 +41,7 @@ export class FakeDevice implements Device {
     };
   }
 
-  onKeyDown(handler: (keyCode: number) => void): Unsubscribe {
+  onKeyDown(handler: (keyCode: number, held: boolean) => void): Unsubscribe {
     this.keyHandlers.push(handler);
     return () => {
       this.keyHandlers = this.keyHandlers.filter((h) => h !== handler);
@@ -70,9 +70,17 @@ export class FakeDevice implements Device {
   }
 
   press(...keyCodes: number[]): void {
-    for (const keyCode of keyCodes) {
-      for (const handler of [...this.keyHandlers]) this.guarded(() => handler(keyCode));
-    }
+    for (const keyCode of keyCodes) this.deliver(keyCode, false);
+  }
+
+  /** A held arrow: its fresh press, then `repeats` repeats as the device lets them through. */
+  hold(keyCode: number, repeats: number): void {
+    this.deliver(keyCode, false);
+    for (let i = 0; i < repeats; i++) this.deliver(keyCode, true);
+  }
+
+  private deliver(keyCode: number, held: boolean): void {
+    for (const handler of [...this.keyHandlers]) this.guarded(() => handler(keyCode, held));
   }
 
   back(): void {

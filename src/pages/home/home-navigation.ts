@@ -45,12 +45,16 @@ export function findFocus(headerStrip: HTMLElement, rows: HTMLElement | null): F
   return { headerStrip, rows, headerActive, activeStrip, focused, focusedIndex, curIndexRow };
 }
 
-/** Left (-1) or Right (+1), wrapping within the strip; a tile strip slides to the new tile. */
-export function moveSideways(place: FocusPlace, step: -1 | 1): void {
+/**
+ * Left (-1) or Right (+1), wrapping within the strip; a tile strip slides to the new tile. A held
+ * key's repeats stop at the end (`wraps` off), so the focus does not race round and round.
+ */
+export function moveSideways(place: FocusPlace, step: -1 | 1, wraps = true): void {
   const { activeStrip: strip, focused, focusedIndex } = place;
   if (!strip || !focused) return;
   const count = strip.children.length;
   const next = (focusedIndex + step + count) % count;
+  if (!wraps && next !== focusedIndex + step) return;
   focused.classList.remove(FOCUS);
   if (!place.headerActive) setSidewaysOffset(strip, next);
   strip.children[next]?.classList.add(FOCUS);

@@ -154,7 +154,7 @@ export class HomePage extends AppScreen {
     // Rows drawn while the screen was not shown could not be measured then.
     if (!this.heightOfOneElem) this.placeRows();
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
-    this.installKeyHandler((keyCode) => this.onKey(keyCode));
+    this.installKeyHandler((keyCode, held) => this.onKey(keyCode, held));
     this.markHeaderUsable(true);
   }
 
@@ -244,7 +244,7 @@ export class HomePage extends AppScreen {
     this.platform.accessibility.focus(focused, { name: spokenName(focused), intro, context, description });
   }
 
-  private onKey(keyCode: number): void {
+  private onKey(keyCode: number, held = false): void {
     if (this.exitDialog.isOpen) {
       this.exitDialog.handle(keyCode);
       if (!this.exitDialog.isOpen) this.speakFocus(this.focusPlace(), true);
@@ -254,7 +254,7 @@ export class HomePage extends AppScreen {
     this.platform.log.log('key', keyCode);
     if (keyCode === Keys.ok) this.platform.log.log('done');
     // Without a focused element (an empty folder) there is nothing for a key to act on.
-    if (place.focused) this.act(keyCode, place, place.focused);
+    if (place.focused) this.act(keyCode, place, place.focused, held);
     const after = this.followFocus();
     if (after.curIndexRow !== place.curIndexRow) this.askForPictures();
     // OK speaks through what it opens: the details screen, or the folder's first tile.
@@ -273,9 +273,9 @@ export class HomePage extends AppScreen {
     }, PICTURES_WAIT_MS);
   }
 
-  private act(keyCode: number, place: FocusPlace, focused: HTMLElement): void {
-    if (keyCode === Keys.left) moveSideways(place, -1);
-    else if (keyCode === Keys.right) moveSideways(place, 1);
+  private act(keyCode: number, place: FocusPlace, focused: HTMLElement, held: boolean): void {
+    if (keyCode === Keys.left) moveSideways(place, -1, !held);
+    else if (keyCode === Keys.right) moveSideways(place, 1, !held);
     else if (keyCode === Keys.up) moveUp(place, this.heightOfOneElem);
     else if (keyCode === Keys.down) moveDown(place, this.heightOfOneElem);
     else if (keyCode === Keys.ok && place.headerActive) this.runHeaderButton(focused);

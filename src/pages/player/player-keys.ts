@@ -27,7 +27,20 @@ const AS_ARROWS: ReadonlyMap<number, number> = new Map([
 const SEEK_STEP_S = 10;
 
 /** The keys that go on with a stream the app's going to the background paused. */
-const STARTS_PLAYBACK: ReadonlySet<number> = new Set([Keys.ok, Keys.play, Keys.playPause]);
+const STARTS_PLAYBACK: ReadonlySet<number> = new Set([Keys.ok, Keys.play, Keys.playPause, Keys.tvPlayPause]);
+
+/**
+ * The TV remote's media keys say what they do on their labels: they act on the first press, with
+ * the overlays hidden too, and bring the overlays up as they do. The keyboard's 179 and the rest
+ * first only bring the overlays up.
+ */
+const ACT_AT_ONCE: ReadonlySet<number> = new Set([
+  Keys.play,
+  Keys.pause,
+  Keys.tvPlayPause,
+  Keys.fastForward,
+  Keys.rewind,
+]);
 
 /** What a screen reader reads for a control: its label, else its text. */
 function controlName(control: Element): string {
@@ -68,7 +81,8 @@ export class PlayerKeys {
     if (keyCode === Keys.subtitles) this.captions.toggle();
     if (!this.overlays.shown) {
       this.overlays.show();
-      this.focusSelected();
+      if (ACT_AT_ONCE.has(deviceKey)) this.act(keyCode);
+      else this.focusSelected();
     } else if (!this.act(keyCode)) return;
     this.overlays.restartKeyHideWait();
   }
@@ -92,6 +106,7 @@ export class PlayerKeys {
         else this.playOnAfterHiding();
         return true;
       case Keys.playPause:
+      case Keys.tvPlayPause:
         if (this.host.typeOfSelVideo === 'video' && !this.host.videoEnded) this.togglePlayback();
         else this.playOnAfterHiding();
         return true;

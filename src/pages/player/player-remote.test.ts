@@ -18,13 +18,23 @@ describe('the remote media keys in the player', () => {
     expect(harness.marked(`.${iconShown}`, 'hidden')).toBe(false);
   });
 
-  it('first brings the overlays up when they have hidden, like every key', () => {
-    const harness = playingPlayer(125);
-    harness.clock.advance(3000);
-    harness.device.press(Keys.pause);
-    expect(harness.overlaysShown()).toBe(true);
-    expect(harness.video().paused).toBe(false);
-  });
+  it.each<[string, number, boolean, string]>([
+    ['Pause', Keys.pause, true, 'play-state'],
+    ['the TV remote Play/Pause', Keys.tvPlayPause, true, 'play-state'],
+    ['Fast-forward', Keys.fastForward, false, 'seek-forward'],
+    ['the keyboard Play/Pause 179, which only brings them up', Keys.playPause, false, 'play-state'],
+  ])(
+    'with the overlays hidden, %s acts on its first press and brings them up',
+    (_case, code, paused, selected) => {
+      const harness = playingPlayer(125);
+      harness.clock.advance(3000);
+      expect(harness.overlaysShown()).toBe(false);
+      harness.device.press(code);
+      expect(harness.overlaysShown()).toBe(true);
+      expect(harness.video().paused).toBe(paused);
+      expect(harness.selected()).toBe(selected);
+    },
+  );
 
   it.each([
     [Keys.fastForward, 'seek-forward'],

@@ -1,5 +1,5 @@
 import { keyMeaning } from '../key-codes';
-import { ArrowPerFrame } from '../key-repeat';
+import { ArrowPerFrame, HeldKeys, repeatActs } from '../key-repeat';
 import type { DebugLog, Device, Unsubscribe } from '../types';
 import type { DeviceProfile } from './device-profiles';
 
@@ -10,18 +10,29 @@ export class BrowserDevice implements Device {
   private ready = false;
   private readonly readyCallbacks: Array<() => void> = [];
   private backAction: (() => void) | undefined;
-  private keyHandlers: Array<(keyCode: number) => void> = [];
+  private keyHandlers: Array<(keyCode: number, held: boolean) => void> = [];
   private readonly arrows = new ArrowPerFrame((callback) => window.requestAnimationFrame(callback));
-  /** Keys down and not yet let go: a keydown of one of them is a repeat, whatever the event says. */
-  private readonly keysDown = new Set<number>();
+  private readonly heldKeys = new HeldKeys();
 
   constructor(
     private readonly log: DebugLog,
     private readonly profile: DeviceProfile,
+    /** Told of each repeat and of the end of each run of them: the speech waits for the end. */
+    private readonly runs?: { repeatArrived(): void; runEnded(): void },
   ) {
     profile.start(log);
     window.addEventListener('keydown', (event) => this.dispatchKey(event));
-    window.addEventListener('keyup', (event) => this.keysDown.delete(event.keyCode));
+    window.addEventListener('keyup', (event) => {
+      this.heldKeys.up(event.keyCode);
+      this.runs?.runEnded();
+    });
+    // The keyup of a key held while the app is hidden or loses the keys never arrives.
+    const letGo = () => {
+      this.heldKeys.clear();
+      this.runs?.runEnded();
+    };
+    window.addEventListener('blur', letGo);
+    document.addEventListener('visibilitychange', letGo);
     // Scripts run after the document is parsed; report ready on the next turn so that
     // everything created during start-up has asked for it first.
     window.setTimeout(() => this.markReady(), 0);
@@ -52,7 +63,7 @@ export class BrowserDevice implements Device {
     return this.onVisibility('visible', callback);
   }
 
-  onKeyDown(handler: (keyCode: number) => void): Unsubscribe {
+  onKeyDown(handler: (keyCode: number, held: boolean) => void): Unsubscribe {
     this.keyHandlers.push(handler);
     return () => {
       this.keyHandlers = this.keyHandlers.filter((h) => h !== handler);
@@ -89,21 +100,21 @@ export class BrowserDevice implements Device {
   }
 
   private dispatchKey(event: KeyboardEvent): void {
-    // Some remotes mark no repeat on a held key's keydowns; a key not let go since is one.
-    const isHeld = event.repeat || this.keysDown.has(event.keyCode);
-    this.keysDown.add(event.keyCode);
+    const isHeld = this.heldKeys.down(event.keyCode, event.repeat, Date.now());
+    if (isHeld) this.runs?.repeatArrived();
     const meaning = keyMeaning(this.profile.kind, event.keyCode);
     if (meaning.kind === 'back') {
       event.preventDefault();
       const action = this.backAction;
       // A held Back must not run through the whole stack and quit.
-      // Only the engine's own mark counts here: a Back that sends no keyup must still work each time.
-      if (action && !event.repeat) this.guarded('back action', action);
+      if (action && !isHeld) this.guarded('back action', action);
       return;
     }
     if (KEYS_WITHOUT_DEFAULT.has(meaning.code)) event.preventDefault();
+    if (isHeld && !repeatActs(meaning.code)) return;
     if (!this.arrows.admits(meaning.code, isHeld)) return;
-    for (const handler of [...this.keyHandlers]) this.guarded('key handler', () => handler(meaning.code));
+    for (const handler of [...this.keyHandlers])
+      this.guarded('key handler', () => handler(meaning.code, isHeld));
   }
 
   /** An error in one handler ends that piece of work only; the app goes on with the next. */

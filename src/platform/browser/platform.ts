@@ -1,3 +1,4 @@
+import { RunSpeech } from '../run-speech';
 import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
@@ -10,14 +11,18 @@ import { WindowTimers } from './timers';
 export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
   const log = new ConsoleLog();
   const profile = chooseDeviceProfile(window as unknown as EngineGlobals);
+  const accessibility = new RunSpeech(profile.accessibility(document, log), (callback, ms) => {
+    const handle = window.setTimeout(callback, ms);
+    return () => window.clearTimeout(handle);
+  });
   return {
     timers: new WindowTimers(),
     http: new FetchHttpClient(),
     store: new LocalKeyValueStore(log),
-    device: new BrowserDevice(log, profile),
+    device: new BrowserDevice(log, profile, accessibility),
     log,
     playback: new BrowserPlaybackFactory(hlsPlayback, log),
-    accessibility: profile.accessibility(document, log),
+    accessibility,
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }

@@ -1,0 +1,38 @@
+import { expect, type Page, test } from '@playwright/test';
+import { keysTaken, openHome, pressKey, screenNames, twoFrames } from './journey';
+
+/*
+ * The checks a TV store's QA runs by hand, in today's Chromium: held keys, the pointer, the
+ * network going away, a launch with a target.
+ */
+
+/** A key held down for `repeats` repeats, 50 ms apart as a remote sends them, then let go. */
+async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  for (let i = 0; i <= repeats; i++) {
+    await page.keyboard.down(key);
+    await page.waitForTimeout(50);
+  }
+  await page.keyboard.up(key);
+}
+
+const focusedTitle = (page: Page) => page.locator('.homeScreen .element.selected .meta-data');
+
+test('held keys: a held OK opens the details screen and nothing more, a held Back leaves one screen, a held arrow stops at the end of its strip', async ({
+  page,
+}) => {
+  await openHome(page);
+  const first = await focusedTitle(page).textContent();
+  await holdKey(page, 'ArrowLeft', 12);
+  await twoFrames(page);
+  // The fresh press wraps to the last tile; the repeats stop at the first again.
+  await expect(focusedTitle(page)).toHaveText(first ?? '');
+  await holdKey(page, 'Enter', 15);
+  await keysTaken(page);
+  await page.waitForTimeout(800);
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+  await holdKey(page, 'Escape', 15);
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  await keysTaken(page);
+  await pressKey(page, 'ArrowLeft');
+  await expect(focusedTitle(page)).not.toHaveText(first ?? '');
+});
