@@ -4,6 +4,7 @@ import { ScreenStack } from '../platform/screen-stack';
 import type { Platform } from '../platform/types';
 import { ResumeStore } from '../storage/resume-store';
 import { AppModule } from './app-module';
+import { NetworkNotice } from './network-notice';
 import type { Settings } from './settings';
 
 /** The root component: the composition root of services and the screen stack with Home at its root. */
@@ -30,5 +31,6 @@ export class MyApp {
     };
     this.stack = new ScreenStack(container, platform, services);
     this.stack.push(this.rootPage);
+    new NetworkNotice(container, platform);
   }
 }

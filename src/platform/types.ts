@@ -154,6 +154,13 @@ export interface Accessibility {
   captionStyle(): Promise<CaptionStyle | undefined>;
 }
 
+/** Whether the TV has a network connection, as the engine (and the TV's own network service) reports it. */
+export interface NetworkWatch {
+  readonly online: boolean;
+  /** Each change between online and offline, once. */
+  onChange(callback: (online: boolean) => void): Unsubscribe;
+}
+
 export interface DebugLog {
   log(...parts: unknown[]): void;
 }
@@ -166,6 +173,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly playback: PlaybackFactory;
   readonly accessibility: Accessibility;
+  readonly network: NetworkWatch;
   /** Drawn height of an element in pixels. Reads layout: never call it on the key path. */
   measureHeight(element: Element): number;
 }

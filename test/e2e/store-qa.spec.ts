@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keysTaken, openHome, pressKey, screenNames, twoFrames } from './journey';
+import { keysTaken, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
 
 /*
  * The checks a TV store's QA runs by hand, in today's Chromium: held keys, the pointer, the
@@ -35,4 +35,42 @@ test('held keys: a held OK opens the details screen and nothing more, a held Bac
   await keysTaken(page);
   await pressKey(page, 'ArrowLeft');
   await expect(focusedTitle(page)).not.toHaveText(first ?? '');
+});
+
+test('network loss: the message comes over the screen at once, Back works, and when the network is back the message goes and Home asks again', async ({
+  page,
+  context,
+}) => {
+  // The network goes as the app asks for its catalogue: the page itself has loaded.
+  await page.route(
+    '**/api/tvshow/**',
+    async (route) => {
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  await page.goto('/');
+  const message = page.locator('.network-notice');
+  await expect(message).toHaveText('No network connection.', { timeout: 2000 });
+  await expect(page.locator('.homeScreen .adtl-btn.refresh.selected')).toHaveCount(1);
+  await context.setOffline(false);
+  await expect(message).toHaveCount(0);
+  await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
+  await keysTaken(page);
+  await page.keyboard.press('Enter');
+  await keysTaken(page);
+  await context.setOffline(true);
+  await expect(message).toBeVisible({ timeout: 2000 });
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 720],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `network-message-${width}`);
+  }
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  await context.setOffline(false);
+  await expect(message).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { FakeAccessibility } from './fake-accessibility';
 import { FakeDevice } from './fake-device';
 import { FakeHttp } from './fake-http';
 import { FakePlaybackFactory } from './fake-media';
+import { FakeNetwork } from './fake-network';
 import { MemoryStore } from './memory-store';
 import { VirtualClock } from './virtual-clock';
 
@@ -21,6 +22,7 @@ export interface SimulatedPlatform {
   readonly log: RecordingLog;
   readonly media: FakePlaybackFactory;
   readonly accessibility: FakeAccessibility;
+  readonly network: FakeNetwork;
   /** Drawn heights by the element's first class name; 0 for any other element. */
   readonly heights: Map<string, number>;
   readonly settings: Settings;
@@ -34,6 +36,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
   const device = new FakeDevice(log);
   const media = new FakePlaybackFactory();
   const accessibility = new FakeAccessibility();
+  const network = new FakeNetwork();
   const heights = new Map<string, number>([
     ['element-con', 270],
     ['row-title', 60],
@@ -46,6 +49,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     log,
     playback: media,
     accessibility,
+    network,
     measureHeight: (element) => heights.get(element.classList[0] ?? '') ?? 0,
   };
   return {
@@ -57,6 +61,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     log,
     media,
     accessibility,
+    network,
     heights,
     settings: { ...readSettings(buildEnv(), TEST_ORIGIN), ...settings },
   };

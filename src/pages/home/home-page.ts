@@ -61,6 +61,8 @@ export class HomePage extends AppScreen {
   currentSelectImage = '';
   heightOfOneElem = 0;
   private catalogueFailed = false;
+  /** The network came back while another screen was up: the catalogue is asked for again on return. */
+  private askWhenTop = false;
   private picturesAsked = false;
   private readonly answerWait: TimerHandle;
   private readonly exitDialog: ExitDialog;
@@ -89,6 +91,13 @@ export class HomePage extends AppScreen {
     device.onReady(
       this.scope.whileOnStack(() => device.setBackAction(this.scope.whileOnStack(() => this.back()))),
     );
+    this.own(this.platform.network.onChange((online) => online && this.askAgainForCatalogue()));
+  }
+
+  /** Once the network is back, Home without a catalogue asks again, as Refresh would, when it is shown. */
+  private askAgainForCatalogue(): void {
+    if (this.catalogueFailed && this.isTop()) this.stack.setRoot(this.services.screens.HomePage);
+    else this.askWhenTop = this.catalogueFailed;
   }
 
   protected template(): TemplateResult {
@@ -227,6 +236,10 @@ export class HomePage extends AppScreen {
    * viewer hears again where the focus stands.
    */
   protected override onTopAgain(): void {
+    if (this.askWhenTop) {
+      this.askAgainForCatalogue();
+      return;
+    }
     this.speakFocus(this.focusPlace(), true);
   }
 

@@ -88,6 +88,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   private durationKnown = false;
   /** The current source is new: it starts by itself when it can play. */
   private startPending = true;
+  /** The stream failed or stood still while the network was gone: it loads again when it is back. */
+  private lostToNetwork = false;
 
   constructor(context: ScreenContext<AppServices>, params: PlayerParams) {
     super(context);
@@ -207,7 +209,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       player.addEventListener(name, () => this.platform.log.log('player', name));
     player.addEventListener('error', () => {
       this.platform.log.log('player', 'error');
-      this.onPlaybackFailed();
+      if (this.platform.network.online || this.adIsPlaying) this.onPlaybackFailed();
+      else this.waitForNetwork();
     });
   }
 
@@ -266,6 +269,29 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
         // A source still loading goes on loading, and may still fail.
         if (this.startPending) this.stallWatch.arm();
         else this.keys.showPausedAfterHiding();
+      }),
+    );
+  }
+
+  /**
+   * A stream that stops for want of the network has not failed: it waits, with the waiting layer
+   * under the network message, and loads again from where it stood once the network is back.
+   */
+  private followNetwork(player: PlaybackElement): void {
+    const { network } = this.platform;
+    this.own(
+      network.onChange((online) => {
+        // An ad's own failure is the ad breaks' to handle; only the item's stream is loaded again.
+        if (!online || !(this.lostToNetwork || this.stalled) || this.adIsPlaying) return;
+        this.lostToNetwork = false;
+        this.playbackFailed = false;
+        this.stalled = false;
+        this.overlays.hide();
+        this.overlays.startWaiting();
+        this.render();
+        const { currentTime: position, src: stream } = player;
+        player.src = stream;
+        if (this.typeOfSelVideo === 'video') player.currentTime = position;
       }),
     );
   }
@@ -372,6 +398,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     }
     if (!this.overlays.waiting) this.overlays.show();
     this.followVisibility(player);
+    this.followNetwork(player);
     this.initPlayer();
     this.captions.attach(player);
     // The screen itself, named by the title, has DOM focus until a key brings a control up.
@@ -449,8 +476,18 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.overlays.startWaiting();
   }
 
+  private waitForNetwork(): void {
+    this.lostToNetwork = true;
+    this.stallWatch.disarm();
+    if (!this.overlays.waiting) this.overlays.startWaiting();
+  }
+
   private onStalled(): void {
     this.platform.log.log('player', `no progress for ${STALL_LIMIT_MS / 1000} s`);
+    if (!this.platform.network.online && !this.adIsPlaying) {
+      this.waitForNetwork();
+      return;
+    }
     // An ad that stands still is the ad breaks' to end; only the item itself is reported.
     if (this.adIsPlaying) return;
     // Nothing may start playing behind the message.

@@ -1,5 +1,6 @@
 import { type DeviceKind, TIZEN_REGISTERED_KEYS } from '../key-codes';
 import type { Accessibility, DebugLog } from '../types';
+import type { TizenNetwork } from './network-watch';
 import { ScreenReaderAccessibility } from './screen-reader-accessibility';
 import {
   type PalmServiceBridgeApi,
@@ -48,7 +49,7 @@ export interface EngineGlobals {
   readonly PalmSystem?: WebOsApi;
   readonly PalmServiceBridge?: new () => PalmServiceBridgeApi;
   /** Samsung's TV web APIs, where the app's page loads them. */
-  readonly webapis?: { readonly tvinfo?: TizenTvInfo };
+  readonly webapis?: { readonly tvinfo?: TizenTvInfo; readonly network?: TizenNetwork };
   close(): void;
 }
 

@@ -4,6 +4,7 @@ import { ConsoleLog } from './console-log';
 import { BrowserDevice } from './device';
 import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 import { FetchHttpClient } from './http';
+import { BrowserNetworkWatch } from './network-watch';
 import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
 import { LocalKeyValueStore } from './storage';
 import { WindowTimers } from './timers';
@@ -23,6 +24,7 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     log,
     playback: new BrowserPlaybackFactory(hlsPlayback, log),
     accessibility,
+    network: new BrowserNetworkWatch((window as unknown as EngineGlobals).webapis?.network, log),
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }
