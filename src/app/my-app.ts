@@ -1,5 +1,6 @@
 import { ApiProvider } from '../catalogue/api-provider';
 import type { AppScreenClass, AppServices } from '../pages/app-screen';
+import { PointerInput } from '../platform/pointer-input';
 import { ScreenStack } from '../platform/screen-stack';
 import type { Platform } from '../platform/types';
 import { ResumeStore } from '../storage/resume-store';
@@ -32,5 +33,10 @@ export class MyApp {
     this.stack = new ScreenStack(container, platform, services);
     this.stack.push(this.rootPage);
     new NetworkNotice(container, platform);
+    new PointerInput(
+      container,
+      () => this.stack.top,
+      () => platform.timers.now(),
+    );
   }
 }

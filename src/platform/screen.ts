@@ -39,7 +39,7 @@ export abstract class Screen<Services> {
   private readonly ownedScope: OwnedScope;
 
   private ended = false;
-  private keyHandlerInstalled = false;
+  private keyHandler: ((keyCode: number, held: boolean) => void) | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(context: ScreenContext<Services>) {
@@ -75,7 +75,7 @@ export abstract class Screen<Services> {
 
   /** Whether the screen's set-up has installed its key handler, so that keys reach it while it is the top. */
   get takesKeys(): boolean {
-    return this.keyHandlerInstalled;
+    return this.keyHandler !== undefined;
   }
 
   // Lifecycle entry points, called by the screen stack only.
@@ -98,12 +98,28 @@ export abstract class Screen<Services> {
 
   /** Installs the screen's key handler; it acts only while this screen is the top of the stack. */
   protected installKeyHandler(handler: (keyCode: number, held: boolean) => void): void {
-    this.keyHandlerInstalled = true;
+    this.keyHandler = handler;
     this.own(
       this.platform.device.onKeyDown((keyCode, held) => {
         if (this.isTop()) handler(keyCode, held);
       }),
     );
+  }
+
+  /**
+   * The pointer came over one of the screen's elements: a focusable one takes the focus mark, as a
+   * key would leave it, and true is given; false for anything the keys cannot focus now.
+   */
+  pointAt(_element: HTMLElement): boolean {
+    return false;
+  }
+
+  /** The pointer moved over the screen. */
+  pointerMoved(): void {}
+
+  /** A key from another input (a click is OK, the wheel Up and Down), handled as the remote's own. */
+  takeKey(keyCode: number): void {
+    if (this.isTop()) this.keyHandler?.(keyCode, false);
   }
 
   /** Keeps a subscription for release when the screen leaves the stack. */

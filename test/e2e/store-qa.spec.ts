@@ -74,3 +74,46 @@ test('network loss: the message comes over the screen at once, Back works, and w
   await context.setOffline(false);
   await expect(message).toHaveCount(0);
 });
+
+test('pointer: the tile under the pointer takes the focus mark without sliding, a click opens it, the wheel changes rows, and keys go on from there', async ({
+  page,
+}) => {
+  await openHome(page);
+  const rowsOffset = () =>
+    page.locator('.homeScreen .row-container').evaluate((rows) => rows.style.transform);
+  const before = await rowsOffset();
+  const tiles = page.locator('.homeScreen .element-con').nth(0).locator('.element');
+  await tiles.nth(2).hover();
+  await expect(tiles.nth(2)).toHaveClass(/selected/);
+  await expect(page.locator('.homeScreen .selected')).toHaveCount(1);
+  expect(
+    await page
+      .locator('.homeScreen .element-con')
+      .nth(0)
+      .evaluate((strip) => strip.style.transform),
+  ).toBe('');
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 720],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await tiles.nth(1).hover();
+    await screenshot(page, `pointer-focus-${width}`);
+  }
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.mouse.wheel(0, 120);
+  await expect(page.locator('.homeScreen .element-con').nth(1)).toHaveClass(/inner-select/);
+  expect(await rowsOffset()).not.toBe(before);
+  // The pointer hides at a key: the keys go on from the focused tile.
+  await pressKey(page, 'ArrowUp');
+  await expect(page.locator('.homeScreen .element-con').nth(0)).toHaveClass(/inner-select/);
+  const target = page.locator('.homeScreen .element-con').nth(0).locator('.element').first();
+  const title = await target.locator('.meta-data').textContent();
+  await target.click();
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText(title ?? '');
+  await keysTaken(page);
+  await page.locator('.detailsScreen .details-buttons .btn').nth(1).hover();
+  await expect(page.locator('.detailsScreen .details-buttons .btn').nth(1)).toHaveClass(/selected/);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+});

@@ -65,6 +65,17 @@ export class ExitDialog {
     }
   }
 
+  /** The pointer came over one of the answers: it takes the selection, as Left and Right would give it. */
+  pointAt(element: HTMLElement): boolean {
+    const layer = this.layer;
+    if (!layer?.contains(element) || !element.classList.contains('exit-btn')) return false;
+    if (element.classList.contains(SELECTED)) return true;
+    for (const button of layer.querySelectorAll('.exit-btn'))
+      button.classList.toggle(SELECTED, button === element);
+    this.speakSelected();
+    return true;
+  }
+
   /** DOM focus follows the selected answer; as the dialog opens, the viewer first hears the question. */
   private speakSelected(intro?: string): void {
     const selected = this.layer?.querySelector<HTMLElement>(`.exit-btn.${SELECTED}`);

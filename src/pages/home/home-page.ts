@@ -21,6 +21,7 @@ import {
   moveUp,
   setVerticalOffset,
 } from './home-navigation';
+import { pointAtHomeElement } from './home-pointer';
 import { givePicturesInReach } from './home-row-window';
 import { tileStrip } from './home-rows';
 import {
@@ -268,11 +269,24 @@ export class HomePage extends AppScreen {
     if (keyCode === Keys.ok) this.platform.log.log('done');
     // Without a focused element (an empty folder) there is nothing for a key to act on.
     if (place.focused) this.act(keyCode, place, place.focused, held);
-    const after = this.followFocus();
-    if (after.curIndexRow !== place.curIndexRow) this.askForPictures();
     // OK speaks through what it opens: the details screen, or the folder's first tile.
-    if (keyCode !== Keys.ok && after.focused !== place.focused)
-      this.speakFocus(after, after.activeStrip !== place.activeStrip);
+    this.followMove(place, keyCode !== Keys.ok);
+  }
+
+  override pointAt(element: HTMLElement): boolean {
+    if (this.exitDialog.isOpen) return this.exitDialog.pointAt(element);
+    const place = this.focusPlace();
+    if (!pointAtHomeElement(place, element)) return false;
+    this.followMove(place, true);
+    return true;
+  }
+
+  /** After the focus mark moved from `before`: the background, the pictures in reach and the words. */
+  private followMove(before: FocusPlace, speaks: boolean): void {
+    const after = this.followFocus();
+    if (after.curIndexRow !== before.curIndexRow) this.askForPictures();
+    if (speaks && after.focused !== before.focused)
+      this.speakFocus(after, after.activeStrip !== before.activeStrip);
   }
 
   /** Once the frame that shows the rows now in reach is drawn, their pictures are asked for. */

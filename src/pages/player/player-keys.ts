@@ -147,6 +147,33 @@ export class PlayerKeys {
     this.accessibility.announce('Playing');
   }
 
+  /** The pointer moved: the overlays come up (or stay) as for a key. */
+  pointerMoved(): void {
+    if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return;
+    this.overlays.show();
+    this.overlays.restartKeyHideWait();
+  }
+
+  /**
+   * The pointer came over a control that the keys could select now: it takes the selection. Play
+   * Now alone while the next-video overlay is up; nothing of a bar that is not drawn.
+   */
+  pointAt(element: HTMLElement): boolean {
+    if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return false;
+    const { classList } = element;
+    const isCaptions = classList.contains('captions-btn');
+    if (!classList.contains('control-btn') && !isCaptions && !classList.contains('btn-playnow')) return false;
+    if (classList.contains('btn-playnow') !== this.host.videoEnded) return false;
+    if (element.closest('.hidden-controls') || (isCaptions && !this.captions.offered)) return false;
+    const selected = this.root.querySelector('.videoScreen .selected');
+    if (selected === element) return true;
+    if (isCaptions && selected?.classList.contains('control-btn')) this.controlBeforeCaptions = selected;
+    selected?.classList.remove('selected');
+    classList.add('selected');
+    this.focusSelected();
+    return true;
+  }
+
   /** Play-all announces the next item: Play Now takes the selection. */
   selectPlayNow(): void {
     for (const selected of this.root.querySelectorAll('.videoScreen .selected'))

@@ -296,6 +296,14 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     );
   }
 
+  override pointAt(element: HTMLElement): boolean {
+    return this.keys.pointAt(element);
+  }
+
+  override pointerMoved(): void {
+    this.keys.pointerMoved();
+  }
+
   protected override onEnded(): void {
     this.player?.release();
   }

@@ -291,6 +291,17 @@ export class VideoDetailsPage extends AppScreen {
     else if (keyCode === Keys.ok) this.openPlayer();
   }
 
+  override pointAt(element: HTMLElement): boolean {
+    const name = this.shownButtons.find((button) => element.classList.contains(button));
+    if (!name || !element.closest('.details-buttons')) return false;
+    if (name !== this.selectedButton) {
+      this.selectedButton = name;
+      this.render();
+      this.speakSelection(false);
+    }
+    return true;
+  }
+
   /** The shown buttons form a ring: past either end the selection comes round to the other. */
   private moveSelection(step: number): void {
     const ring = this.shownButtons;
