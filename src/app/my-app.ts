@@ -38,5 +38,16 @@ export class MyApp {
       () => this.stack.top,
       () => platform.timers.now(),
     );
+    device.onLaunchTarget((contentId) => this.openLaunchTarget(contentId));
+  }
+
+  /**
+   * The TV brings the app back for an item: whatever is open is left as Back would leave it (the
+   * player keeps its record), and Home opens the item's details.
+   */
+  private openLaunchTarget(contentId: string): void {
+    while (this.stack.canGoBack()) this.stack.pop();
+    const home = this.stack.top;
+    if (home instanceof AppModule.screens.HomePage) home.openItem(contentId);
   }
 }

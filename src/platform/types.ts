@@ -107,6 +107,11 @@ export interface Device {
   onBackground(callback: () => void): Unsubscribe;
   /** The app is shown again after it was hidden. */
   onForeground(callback: () => void): Unsubscribe;
+  /**
+   * The item the TV asks the app to show, by its id: at start (kept until the first callback asks
+   * for it) and whenever it brings the running app back for one.
+   */
+  onLaunchTarget(callback: (contentId: string) => void): Unsubscribe;
   /** The app is hidden right now: nothing may start playing. */
   readonly isHidden: boolean;
   /**

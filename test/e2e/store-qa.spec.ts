@@ -117,3 +117,30 @@ test('pointer: the tile under the pointer takes the focus mark without sliding, 
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
 });
+
+test('webOS launch with a target opens its details over Home; a relaunch for another brings the app back to that one, Back returns to Home', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(window, { PalmSystem: { launchParams: '{"contentId":"kb-2002"}', platformBack() {} } });
+  });
+  await page.goto('/');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Market Morning');
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+  await keysTaken(page);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await page.evaluate(() =>
+    document.dispatchEvent(new CustomEvent('webOSRelaunch', { detail: { contentId: 'kb-1003' } })),
+  );
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Tides Explained');
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+  await keysTaken(page);
+  // The remote's Back, as webOS delivers it.
+  await page.evaluate(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 461, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 461, bubbles: true }));
+  });
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+  await expect(page.locator('.homeScreen .element.selected .meta-data')).toHaveText('Harbour at Dawn');
+});

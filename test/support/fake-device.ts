@@ -48,6 +48,25 @@ export class FakeDevice implements Device {
     };
   }
 
+  private launchCallbacks: Array<(contentId: string) => void> = [];
+  private waitingTarget: string | undefined;
+
+  onLaunchTarget(callback: (contentId: string) => void): Unsubscribe {
+    this.launchCallbacks.push(callback);
+    const waiting = this.waitingTarget;
+    this.waitingTarget = undefined;
+    if (waiting !== undefined) this.guarded(() => callback(waiting));
+    return () => {
+      this.launchCallbacks = this.launchCallbacks.filter((c) => c !== callback);
+    };
+  }
+
+  /** The TV starts the app for, or brings it back with, an item; kept until someone listens. */
+  launchWith(contentId: string): void {
+    if (this.launchCallbacks.length === 0) this.waitingTarget = contentId;
+    for (const callback of [...this.launchCallbacks]) this.guarded(() => callback(contentId));
+  }
+
   quit(): void {
     this.quitCount++;
   }

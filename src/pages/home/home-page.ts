@@ -24,6 +24,7 @@ import {
 import { pointAtHomeElement } from './home-pointer';
 import { givePicturesInReach } from './home-row-window';
 import { tileStrip } from './home-rows';
+import { tileOfItem } from './home-target';
 import {
   EMPTY_CATALOGUE_TEXT,
   EMPTY_FOLDER_TEXT,
@@ -62,6 +63,8 @@ export class HomePage extends AppScreen {
   currentSelectImage = '';
   heightOfOneElem = 0;
   private catalogueFailed = false;
+  /** The item the TV asked for, until the rows are there to open it from. */
+  private targetId: string | undefined;
   /** The network came back while another screen was up: the catalogue is asked for again on return. */
   private askWhenTop = false;
   private picturesAsked = false;
@@ -166,6 +169,7 @@ export class HomePage extends AppScreen {
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
     this.installKeyHandler((keyCode, held) => this.onKey(keyCode, held));
     this.markHeaderUsable(true);
+    this.openTarget();
   }
 
   private markHeaderUsable(usable: boolean): void {
@@ -175,6 +179,26 @@ export class HomePage extends AppScreen {
       if (usable) button.removeAttribute('aria-disabled');
       else button.setAttribute('aria-disabled', 'true');
     }
+  }
+
+  /**
+   * The TV asked for the item (a launch or a relaunch with its id): its details open over Home
+   * once the rows are there, so Back returns to Home; an id that no tile has leaves Home as it is.
+   */
+  openItem(contentId: string): void {
+    this.targetId = contentId;
+    if (this.takesKeys) this.openTarget();
+  }
+
+  private openTarget(): void {
+    const id = this.targetId;
+    this.targetId = undefined;
+    if (id === undefined) return;
+    if (this.inMediaGroup) this.leaveFolder();
+    const rows = this.find('.row-container');
+    const found = rows ? tileOfItem(rows, id) : undefined;
+    if (found) this.openTile(found.tile, found.row);
+    else this.platform.log.log('launch target not in the catalogue', id);
   }
 
   /**

@@ -130,3 +130,35 @@ describe('device profiles', () => {
     document.body.replaceChildren();
   });
 });
+
+describe('the item the TV launches the app for', () => {
+  it('webOS: from the launch parameters at start and from each relaunch', () => {
+    const profile = chooseDeviceProfile({
+      PalmSystem: { launchParams: '{"contentId":"kb-1001"}' },
+      close: noWindow,
+    });
+    const asked: string[] = [];
+    profile.watchLaunchTargets((id) => asked.push(id), new RecordingLog());
+    document.dispatchEvent(new CustomEvent('webOSRelaunch', { detail: { contentId: 'kb-2002' } }));
+    document.dispatchEvent(new CustomEvent('webOSRelaunch', { detail: {} }));
+    expect(asked).toEqual(['kb-1001', 'kb-2002']);
+  });
+
+  it("Tizen: from the requested app control at start and at each 'appcontrol'", () => {
+    let data = [{ key: 'PAYLOAD', value: ['{"contentId":"kb-1001"}'] }];
+    const tizen = {
+      application: {
+        getCurrentApplication: () => ({
+          exit() {},
+          getRequestedAppControl: () => ({ appControl: { data } }),
+        }),
+      },
+    };
+    const profile = chooseDeviceProfile({ tizen, close: noWindow });
+    const asked: string[] = [];
+    profile.watchLaunchTargets((id) => asked.push(id), new RecordingLog());
+    data = [{ key: 'contentId', value: ['kb-3001'] }];
+    window.dispatchEvent(new Event('appcontrol'));
+    expect(asked).toEqual(['kb-1001', 'kb-3001']);
+  });
+});

@@ -1,5 +1,6 @@
 import { type DeviceKind, TIZEN_REGISTERED_KEYS } from '../key-codes';
 import type { Accessibility, DebugLog } from '../types';
+import { type AppControlData, contentIdOf, contentIdOfAppControl } from './launch-target';
 import type { TizenNetwork } from './network-watch';
 import { ScreenReaderAccessibility } from './screen-reader-accessibility';
 import {
@@ -24,6 +25,11 @@ export interface DeviceProfile {
   quit(log: DebugLog): void;
   /** How the viewer's screen reader or voice guidance hears the app on this device. */
   accessibility(document: Document, log: DebugLog): Accessibility;
+  /**
+   * Reports the item the TV asks for: the one the app was started with, now, and each one it is
+   * brought back with later.
+   */
+  watchLaunchTargets(report: (contentId: string) => void, log: DebugLog): void;
 }
 
 /** The parts of Tizen's web API the app uses. */
@@ -31,13 +37,22 @@ export interface TizenApi {
   readonly tvinputdevice?: {
     registerKeyBatch(names: string[], onSuccess?: () => void, onError?: (error: unknown) => void): void;
   };
-  readonly application: { getCurrentApplication(): { exit(): void } };
+  readonly application: {
+    getCurrentApplication(): {
+      exit(): void;
+      getRequestedAppControl?(): {
+        readonly appControl?: { readonly data?: readonly AppControlData[] };
+      } | null;
+    };
+  };
   readonly tvinfo?: TizenCaptionInfo;
 }
 
 /** The parts of webOS's web API (webOSTV.js, or the engine's own PalmSystem) the app uses. */
 export interface WebOsApi {
   platformBack?(): void;
+  /** PalmSystem's: the launch parameters, as JSON text. */
+  readonly launchParams?: string;
   /** webOSTV.js's service requests; without it the engine's PalmServiceBridge serves. */
   readonly service?: WebOsServiceBridge;
 }
@@ -62,6 +77,7 @@ class BrowserProfile implements DeviceProfile {
     log.log('quit');
     this.engine.close();
   }
+  watchLaunchTargets(): void {}
   accessibility(document: Document): Accessibility {
     return new ScreenReaderAccessibility(document);
   }
@@ -89,6 +105,20 @@ class TizenProfile implements DeviceProfile {
     log.log('quit');
     this.tizen.application.getCurrentApplication().exit();
   }
+  /** Samsung's launchers start the app with app control data, and send 'appcontrol' when they bring it back. */
+  watchLaunchTargets(report: (contentId: string) => void, log: DebugLog): void {
+    const read = () => {
+      try {
+        const requested = this.tizen.application.getCurrentApplication().getRequestedAppControl?.();
+        const id = contentIdOfAppControl(requested?.appControl?.data);
+        if (id) report(id);
+      } catch (error) {
+        log.log('app control not read', error);
+      }
+    };
+    read();
+    window.addEventListener('appcontrol', read);
+  }
   /** Voice Guide reads the element with DOM focus: its name, role and description. */
   accessibility(document: Document): Accessibility {
     return new ScreenReaderAccessibility(document, tizenCaptionSettings(this.tvinfo, this.tizen.tvinfo));
@@ -109,6 +139,18 @@ class WebOsProfile implements DeviceProfile {
     // Back at the first screen hands the TV back to the launcher, as the platform's guide asks.
     if (this.webOS?.platformBack) this.webOS.platformBack();
     else this.palmSystem?.platformBack?.();
+  }
+  /**
+   * The launch parameters at start, and those of each relaunch of the running app (webOSRelaunch,
+   * which the TV sends as it brings the app to the front again, state and all).
+   */
+  watchLaunchTargets(report: (contentId: string) => void): void {
+    const started = contentIdOf(this.palmSystem?.launchParams);
+    if (started) report(started);
+    document.addEventListener('webOSRelaunch', (event) => {
+      const id = contentIdOf((event as CustomEvent<unknown>).detail);
+      if (id) report(id);
+    });
   }
   /** Audio Guidance reads no web page: the app speaks through the TV's speech service. */
   accessibility(document: Document, log: DebugLog): Accessibility {
