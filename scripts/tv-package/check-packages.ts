@@ -1,11 +1,34 @@
 /**
- * Makes both TV packages and reads them back as the platforms' tools would: the .ipk as an ar
- * archive whose data holds appinfo.json, the .wgt as a zip whose config.xml parses.
+ * Makes both TV packages and reads them back as the platforms' tools and the stores' checks would:
+ * the .ipk as an ar archive whose data holds appinfo.json with every field the LG store reads and
+ * icons of 80x80 and 130x130; the .wgt as a zip whose config.xml parses, asks public privileges
+ * only, and whose icon is 512x423 and page loads Samsung's TV web APIs.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
+import { TIZEN_PRIVILEGES, TIZEN_WEBAPIS_SCRIPT } from './package-settings';
+
+/** Width and height from a PNG's header chunk; undefined for what is not a PNG. */
+function pngSize(file: Buffer): readonly [number, number] | undefined {
+  const signature = '89504e470d0a1a0a';
+  if (file.subarray(0, 8).toString('hex') !== signature || file.subarray(12, 16).toString() !== 'IHDR')
+    return undefined;
+  return [file.readUInt32BE(16), file.readUInt32BE(20)];
+}
+
+const sizeText = (size: readonly [number, number] | undefined) => (size ? size.join('x') : 'not a PNG');
+
+/** The public privileges of Samsung's TV platform that an app may ask for without a partner level. */
+const PUBLIC_PRIVILEGES: ReadonlySet<string> = new Set([
+  'http://tizen.org/privilege/internet',
+  'http://tizen.org/privilege/tv.inputdevice',
+  'http://tizen.org/privilege/application.launch',
+  'http://developer.samsung.com/privilege/tvinfo',
+  'http://developer.samsung.com/privilege/network.public',
+  'http://developer.samsung.com/privilege/productinfo',
+]);
 
 const failures: string[] = [];
 const check = (holds: boolean, what: string) => {
@@ -51,6 +74,19 @@ if (appInfoPath) {
       true,
     'appinfo.json does not declare that the app speaks for Audio Guidance',
   );
+  const missing = ['id', 'title', 'main', 'icon', 'largeIcon', 'type', 'vendor', 'version'].filter(
+    (field) => typeof appInfo[field] !== 'string' || appInfo[field] === '',
+  );
+  check(missing.length === 0, `appinfo.json lacks ${missing.join(', ')}`);
+  check(/^\d+\.\d+\.\d+$/.test(String(appInfo.version)), 'appinfo.json version is not three numbers');
+  const folder = appInfoPath.replace(/appinfo\.json$/, '');
+  for (const [field, size] of [
+    ['icon', '80x80'],
+    ['largeIcon', '130x130'],
+  ] as const) {
+    const icon = pngSize(text('tar', ['-xzO', `${folder}${String(appInfo[field])}`], data));
+    check(sizeText(icon) === size, `the webOS ${field} is ${sizeText(icon)}, not ${size}`);
+  }
 }
 
 const configXml = text('unzip', ['-p', join('packages', wgt), 'config.xml']).toString();
@@ -73,8 +109,35 @@ const privileges = [...Array.from(widget.getElementsByTagNameNS(tizen, 'privileg
   p.getAttribute('name'),
 );
 check(
-  privileges.includes('http://tizen.org/privilege/tv.inputdevice'),
-  'config.xml lacks the input-device privilege',
+  TIZEN_PRIVILEGES.every((privilege) => privileges.includes(privilege)),
+  `config.xml asks ${privileges.join(', ')}, not all of ${TIZEN_PRIVILEGES.join(', ')}`,
+);
+const partner = privileges.filter((privilege) => !privilege || !PUBLIC_PRIVILEGES.has(privilege));
+check(partner.length === 0, `config.xml asks privileges that are not public: ${partner.join(', ')}`);
+for (const [element, attribute] of [
+  ['content', 'src'],
+  ['icon', 'src'],
+] as const) {
+  const value = widget.getElementsByTagName(element)[0]?.getAttribute(attribute);
+  check(Boolean(value), `config.xml has no ${element} ${attribute}`);
+}
+check(Boolean(widget.getElementsByTagName('name')[0]?.textContent), 'config.xml has no name');
+check(
+  Boolean(widget.documentElement?.getAttribute('id')) &&
+    /^\d+\.\d+\.\d+$/.test(widget.documentElement?.getAttribute('version') ?? ''),
+  'config.xml has no widget id or no three-number version',
+);
+check(
+  Boolean(application?.getAttribute('id')) && Boolean(application?.getAttribute('package')),
+  'config.xml names no application id or package',
+);
+const tizenIcon = pngSize(text('unzip', ['-p', join('packages', wgt), 'icon.png']));
+check(sizeText(tizenIcon) === '512x423', `the Tizen icon is ${sizeText(tizenIcon)}, not 512x423`);
+const tizenPage = text('unzip', ['-p', join('packages', wgt), 'index.html']).toString();
+const webApis = tizenPage.indexOf(`<script src="${TIZEN_WEBAPIS_SCRIPT}"></script>`);
+check(
+  webApis >= 0 && webApis === tizenPage.indexOf('<script'),
+  "the Tizen page does not load Samsung's TV web APIs before its own script",
 );
 const zipped = text('unzip', ['-Z1', join('packages', wgt)])
   .toString()
@@ -85,4 +148,6 @@ if (failures.length > 0) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
-console.log(`${ipk}: ${members.join(', ')}, with ${appInfoPath}; ${wgt}: config.xml parses`);
+console.log(
+  `${ipk}: ${members.join(', ')}, with ${appInfoPath} and icons of 80x80 and 130x130; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}`,
+);

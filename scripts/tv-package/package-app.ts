@@ -16,7 +16,13 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ZipFile } from 'yazl';
-import { readPackageSettings, tizenApplicationId, tizenConfigXml, webOsAppInfo } from './package-settings';
+import {
+  readPackageSettings,
+  tizenApplicationId,
+  tizenConfigXml,
+  tizenPage,
+  webOsAppInfo,
+} from './package-settings';
 
 const platform = process.argv[2];
 if (platform !== 'webos' && platform !== 'tizen') throw new Error('usage: package-app.ts webos|tizen');
@@ -57,6 +63,8 @@ if (platform === 'webos') {
   run(join('node_modules', '.bin', 'ares-package'), ['--no-minify', '--outdir', outDir, stage]);
 } else {
   writeFileSync(join(stage, 'config.xml'), tizenConfigXml(settings));
+  const page = join(stage, 'index.html');
+  writeFileSync(page, tizenPage(readFileSync(page, 'utf8')));
   copyFileSync(settings.tizenIcon, join(stage, 'icon.png'));
   const widget = join(outDir, `${tizenApplicationId(settings)}.wgt`);
   await zipFolder(stage, widget);

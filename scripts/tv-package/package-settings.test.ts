@@ -1,6 +1,13 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { readPackageSettings, tizenApplicationId, tizenConfigXml, webOsAppInfo } from './package-settings';
+import {
+  readPackageSettings,
+  TIZEN_PRIVILEGES,
+  tizenApplicationId,
+  tizenConfigXml,
+  tizenPage,
+  webOsAppInfo,
+} from './package-settings';
 
 describe('the TV package settings', () => {
   it("take the demo's values, and the variables over them", () => {
@@ -52,5 +59,17 @@ describe('the TV package settings', () => {
       disableBackHistoryAPI: true,
       accessibility: { supportsAudioGuidance: true },
     });
+  });
+
+  it("give the Tizen page Samsung's TV web APIs before the app's script, and ask their privileges", () => {
+    const page = tizenPage(
+      '<head><link rel="icon" href="data:,"/><script defer src="./static/app.js"></script></head>',
+    );
+    expect(page.indexOf('<script src="$WEBAPIS/webapis/webapis.js"></script>')).toBe(page.indexOf('<script'));
+    expect(page).toContain('<script defer src="./static/app.js"></script>');
+    expect(() => tizenPage('<head></head>')).toThrow();
+    const xml = tizenConfigXml(readPackageSettings({}, '0.1.0'));
+    for (const privilege of TIZEN_PRIVILEGES) expect(xml).toContain(`<tizen:privilege name="${privilege}"/>`);
+    expect(TIZEN_PRIVILEGES).toContain('http://developer.samsung.com/privilege/tvinfo');
   });
 });

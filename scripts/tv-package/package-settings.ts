@@ -75,6 +75,27 @@ function xmlText(value: string): string {
   return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * What the Tizen app asks of the TV, all of Samsung's public level (a store app may ask no partner
+ * privilege): the media keys, the network, the TV's caption setting and its network service.
+ */
+export const TIZEN_PRIVILEGES: readonly string[] = [
+  'http://tizen.org/privilege/tv.inputdevice',
+  'http://tizen.org/privilege/internet',
+  'http://developer.samsung.com/privilege/tvinfo',
+  'http://developer.samsung.com/privilege/network.public',
+];
+
+/** Where a Tizen TV serves Samsung's TV web APIs to the app's page. */
+export const TIZEN_WEBAPIS_SCRIPT = '$WEBAPIS/webapis/webapis.js';
+
+/** The Tizen package's page: Samsung's TV web APIs load before the app's own script, which reads them at start. */
+export function tizenPage(page: string): string {
+  const at = page.indexOf('<script');
+  if (at < 0) throw new Error("the built page has no script to load Samsung's TV web APIs before");
+  return `${page.slice(0, at)}<script src="${TIZEN_WEBAPIS_SCRIPT}"></script>\n    ${page.slice(at)}`;
+}
+
 /** The widget description of the Tizen package. Tizen 4.0 is the oldest TV the app ships to. */
 export function tizenConfigXml(settings: PackageSettings): string {
   const id = xmlText(tizenApplicationId(settings));
@@ -87,8 +108,7 @@ export function tizenConfigXml(settings: PackageSettings): string {
   <name>${xmlText(settings.name)}</name>
   <tizen:profile name="tv"/>
   <feature name="http://tizen.org/feature/screen.size.all"/>
-  <tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>
-  <tizen:privilege name="http://tizen.org/privilege/internet"/>
+${TIZEN_PRIVILEGES.map((name) => `  <tizen:privilege name="${name}"/>`).join('\n')}
   <!-- The catalogue, the ad servers and their media may live on any host the build settings name. -->
   <access origin="*" subdomains="true"/>
   <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>
