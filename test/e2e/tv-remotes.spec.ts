@@ -35,10 +35,14 @@ async function fakeWebOs(page: Page): Promise<void> {
 
 const tvRecord = (page: Page) => page.evaluate(() => (window as unknown as { tvRecord: TvRecord }).tvRecord);
 
-/** A remote key by its device code, as the TV's engine delivers it. */
+/**
+ * A remote key by its device code, pressed and let go as the TV's engine delivers it: a keydown
+ * with no keyup since is a held key's repeat.
+ */
 async function press(page: Page, keyCode: number): Promise<void> {
   await page.evaluate((code) => {
     window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: code, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: code, bubbles: true }));
   }, keyCode);
 }
 
