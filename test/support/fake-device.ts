@@ -1,3 +1,4 @@
+import { repeatActs } from '../../src/platform/key-repeat';
 import type { DebugLog, Device, Unsubscribe } from '../../src/platform/types';
 
 /** The device as a test drives it: press keys, press back, report ready, send the app away. */
@@ -92,10 +93,13 @@ export class FakeDevice implements Device {
     for (const keyCode of keyCodes) this.deliver(keyCode, false);
   }
 
-  /** A held arrow: its fresh press, then `repeats` repeats as the device lets them through. */
+  /**
+   * A held key: its fresh press, then `repeats` repeats as the device lets them through (those of
+   * arrows and wind keys; the others act once).
+   */
   hold(keyCode: number, repeats: number): void {
     this.deliver(keyCode, false);
-    for (let i = 0; i < repeats; i++) this.deliver(keyCode, true);
+    for (let i = 0; i < repeats && repeatActs(keyCode); i++) this.deliver(keyCode, true);
   }
 
   private deliver(keyCode: number, held: boolean): void {
