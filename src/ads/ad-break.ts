@@ -64,6 +64,11 @@ export class AdBreak {
     // Progress is expected while the ad starts and plays; a pause the device made stands still rightly.
     this.listeners.add('play', () => this.watchdog.arm());
     this.listeners.add('pause', () => this.watchdog.disarm());
+    // The player starts every source at its first canplay; an ad still paused after it is held back
+    // while the app is hidden, and stands still rightly until the viewer goes on.
+    this.listeners.add('canplay', () => {
+      if (this.player.paused) this.watchdog.disarm();
+    });
     this.watchdog.arm();
   }
 

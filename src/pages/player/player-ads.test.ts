@@ -519,6 +519,25 @@ describe('an ad file that stalls', () => {
     expect(harness.player.adIsPlaying).toBe(false);
   });
 
+  it('an ad that loads while the app is hidden waits, unreported, until the viewer goes on', async () => {
+    const harness = openAdPlayer('1');
+    harness.clock.advance(LOAD_CHECK_MS);
+    await harness.answerAdList(adAnswer('pre'));
+    harness.device.goBackground();
+    harness.clock.advance(500);
+    const media = harness.video();
+    media.load(AD_S);
+    harness.clock.advance(60_000);
+    harness.device.comeBack();
+    expect(media.paused).toBe(true);
+    expect(media.src).toBe(adFile('pre'));
+    expect(beaconsOf(harness.http.fired, 'pre')).toEqual([]);
+    harness.device.press(Keys.ok);
+    expect(media.paused).toBe(false);
+    playToEnd(media, AD_S);
+    expect(beaconsOf(harness.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
+  });
+
   it('an ad paused by the app going to the background stays paused on return, and OK plays it on', async () => {
     const harness = openAdPlayer('1');
     harness.clock.advance(LOAD_CHECK_MS);
