@@ -11,7 +11,10 @@ function tizenNetwork(connected: boolean) {
     addNetworkStateChangeListener: (listener) => listeners.push(listener),
     NetworkState: { GATEWAY_CONNECTED },
   };
-  return { network, send: (state: number) => listeners.forEach((listener) => listener(state)) };
+  const send = (state: number) => {
+    for (const listener of listeners) listener(state);
+  };
+  return { network, send };
 }
 
 describe('the network watch', () => {
