@@ -68,7 +68,6 @@ describe('launch parameters as the TVs send them', () => {
   });
 
   it.each<[string, { key: string; value: string[] }[] | undefined, string | undefined]>([
-    ['a contentId entry', [{ key: 'contentId', value: ['kb-1001'] }], 'kb-1001'],
     [
       'a PAYLOAD entry with the JSON object',
       [{ key: 'PAYLOAD', value: ['{"contentId":"kb-1001"}'] }],

@@ -11,7 +11,6 @@ import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
 import { adAnnouncement, adLabel } from './ad-label';
-import { HiddenHold } from './hidden-hold';
 import { COUNTDOWN_FROM, PlayAll } from './play-all';
 import { showPlayState } from './play-state';
 import { PlayerCaptions } from './player-captions';
@@ -183,7 +182,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     player.addEventListener('canplay', () => {
       if (!this.startPending) return;
       this.startPending = false;
-      player.play();
+      this.startUnlessHidden(player);
       // Held back while the app is hidden: a paused player has no progress to wait for.
       if (player.paused) this.stallWatch.disarm();
     });
@@ -304,6 +303,15 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.keys.pointerMoved();
   }
 
+  /**
+   * Every source, the ads' included, starts here. Nothing starts while the app is hidden: a TV may
+   * show the app again long after a stream loaded behind the launcher, and a video or an ad that
+   * played there would have been missed (and the ad reported as seen).
+   */
+  private startUnlessHidden(player: PlaybackElement): void {
+    if (!this.platform.device.isHidden) player.play();
+  }
+
   protected override onEnded(): void {
     this.player?.release();
   }
@@ -388,18 +396,14 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     if (!video) return;
     // The element gets its first source here, so the stream is fetched once, not from a
     // <source> child first and again when the element is taken.
-    const { device } = this.platform;
-    const player = new HiddenHold(
-      this.platform.playback.attach(video, this.firstSource),
-      () => device.isHidden,
-    );
+    const player = this.platform.playback.attach(video, this.firstSource);
     this.player = player;
     const resumePosition = this.services.resume.take(this.ID);
     // With a pre-roll first, the position is the main video's, applied when it becomes the source.
     if (resumePosition !== undefined && !this.adBreaks?.takeResumePosition(resumePosition))
       player.currentTime = resumePosition;
     if (this.typeOfSelVideo === 'live') {
-      player.play();
+      this.startUnlessHidden(player);
       this.overlays.stopWaiting();
       this.overlays.stopDimming();
       this.overlays.startConditionalHideWait();

@@ -157,7 +157,7 @@ describe('the item the TV launches the app for', () => {
     const profile = chooseDeviceProfile({ tizen, close: noWindow });
     const asked: string[] = [];
     profile.watchLaunchTargets((id) => asked.push(id), new RecordingLog());
-    data = [{ key: 'contentId', value: ['kb-3001'] }];
+    data = [{ key: 'PAYLOAD', value: ['{"contentId":"kb-3001"}'] }];
     window.dispatchEvent(new Event('appcontrol'));
     expect(asked).toEqual(['kb-1001', 'kb-3001']);
   });

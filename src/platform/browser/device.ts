@@ -13,9 +13,8 @@ export class BrowserDevice implements Device {
   private keyHandlers: Array<(keyCode: number, held: boolean) => void> = [];
   private readonly arrows = new ArrowPerFrame((callback) => window.requestAnimationFrame(callback));
   private readonly heldKeys = new HeldKeys();
-  private launchCallbacks: Array<(contentId: string) => void> = [];
-  /** The item asked for before anyone listened: the start-up target. */
-  private waitingTarget: string | undefined;
+  /** The one listener (the composition root), or the item asked for before it listened. */
+  private target: ((contentId: string) => void) | string | undefined;
 
   constructor(
     private readonly log: DebugLog,
@@ -36,7 +35,11 @@ export class BrowserDevice implements Device {
     };
     window.addEventListener('blur', letGo);
     document.addEventListener('visibilitychange', letGo);
-    profile.watchLaunchTargets((contentId) => this.reportLaunchTarget(contentId), log);
+    profile.watchLaunchTargets((contentId) => {
+      const { target } = this;
+      if (typeof target === 'function') this.guarded('launch target', () => target(contentId));
+      else this.target = contentId;
+    }, log);
     // Scripts run after the document is parsed; report ready on the next turn so that
     // everything created during start-up has asked for it first.
     window.setTimeout(() => this.markReady(), 0);
@@ -75,19 +78,12 @@ export class BrowserDevice implements Device {
   }
 
   onLaunchTarget(callback: (contentId: string) => void): Unsubscribe {
-    this.launchCallbacks.push(callback);
-    const waiting = this.waitingTarget;
-    this.waitingTarget = undefined;
-    if (waiting !== undefined) this.guarded('launch target', () => callback(waiting));
+    const waiting = this.target;
+    this.target = callback;
+    if (typeof waiting === 'string') this.guarded('launch target', () => callback(waiting));
     return () => {
-      this.launchCallbacks = this.launchCallbacks.filter((c) => c !== callback);
+      this.target = undefined;
     };
-  }
-
-  private reportLaunchTarget(contentId: string): void {
-    if (this.launchCallbacks.length === 0) this.waitingTarget = contentId;
-    for (const callback of [...this.launchCallbacks])
-      this.guarded('launch target', () => callback(contentId));
   }
 
   quit(): void {

@@ -23,15 +23,7 @@ export interface AppControlData {
   readonly value: readonly string[];
 }
 
-/**
- * Tizen's app control data: a `contentId` entry with the id, or a `PAYLOAD` entry (what Samsung's
- * launchers send) whose text is the JSON object.
- */
+/** Tizen's app control data: a `PAYLOAD` entry, as Samsung's launchers send it, whose text is the JSON object. */
 export function contentIdOfAppControl(data: readonly AppControlData[] | undefined): string | undefined {
-  for (const entry of data ?? []) {
-    const first = entry.value[0];
-    if (entry.key === 'contentId' && first) return first;
-    if (entry.key === 'PAYLOAD') return contentIdOf(first);
-  }
-  return undefined;
+  return contentIdOf(data?.find((entry) => entry.key === 'PAYLOAD')?.value[0]);
 }
