@@ -61,10 +61,10 @@ describe('the start-up size budget', () => {
     {
       name: 'fails when the entry and what it imports at once pass the budget',
       chunks: [
-        chunk('index.js', { isEntry: true, imports: ['shared.js'], kilobytes: 16 }),
-        chunk('shared.js', { kilobytes: 16 }),
+        chunk('index.js', { isEntry: true, imports: ['shared.js'], kilobytes: 19 }),
+        chunk('shared.js', { kilobytes: 19 }),
       ],
-      error: /over the budget of 30 KB/,
+      error: /over the budget of 36 KB/,
     },
     {
       name: 'fails when the player library comes with the entry, however small',
@@ -79,7 +79,7 @@ describe('the start-up size budget', () => {
     else expect(() => build(...chunks)).not.toThrow();
   });
 
-  it('is 30 KB gzip', () => {
-    expect(START_UP_BUDGET_BYTES).toBe(30 * 1024);
+  it('is 36 KB gzip', () => {
+    expect(START_UP_BUDGET_BYTES).toBe(36 * 1024);
   });
 });

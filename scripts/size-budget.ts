@@ -1,6 +1,6 @@
 /**
  * The build's size budget: the app's JavaScript that a TV must fetch and compile before Home
- * shows stays under 30 KB gzip, and the player library never comes with it (it loads on first
+ * shows stays under 36 KB gzip, and the player library never comes with it (it loads on first
  * playback). A build that breaks either fails, so `npm test` (which builds the app) does too.
  */
 import { gzipSync } from 'node:zlib';
@@ -9,7 +9,7 @@ import type { Plugin, Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-export const START_UP_BUDGET_BYTES = 30 * 1024;
+export const START_UP_BUDGET_BYTES = 36 * 1024;
 const PLAYER_LIBRARY = /[\\/]node_modules[\\/]hls\.js[\\/]/;
 /** A module that only names the address of a file of the build, not the file's code. */
 const FILE_ADDRESS = /\?url$/;

@@ -1,3 +1,4 @@
+import type { CaptionStyle } from './caption-style';
 import type { Accessibility, FocusWords } from './types';
 
 /** A run of repeats has ended when none came for this long, keyup or not. */
@@ -53,5 +54,9 @@ export class RunSpeech implements Accessibility {
 
   captionSetting(): Promise<boolean | undefined> {
     return this.speech.captionSetting();
+  }
+
+  captionStyle(): Promise<CaptionStyle | undefined> {
+    return this.speech.captionStyle();
   }
 }

@@ -197,7 +197,7 @@ export class HomePage extends AppScreen {
     if (this.inMediaGroup) this.leaveFolder();
     const rows = this.find('.row-container');
     const found = rows ? tileOfItem(rows, id) : undefined;
-    if (found) this.openTile(found.tile, found.row);
+    if (found) this.openTile(found.tile, { curIndexRow: found.row, focusedIndex: found.index });
     else this.platform.log.log('launch target not in the catalogue', id);
   }
 
@@ -333,7 +333,10 @@ export class HomePage extends AppScreen {
     else if (keyCode === Keys.ok) this.openTile(focused, place);
   }
 
-  private openTile(tile: HTMLElement, { curIndexRow, focusedIndex }: FocusPlace): void {
+  private openTile(
+    tile: HTMLElement,
+    { curIndexRow, focusedIndex }: Pick<FocusPlace, 'curIndexRow' | 'focusedIndex'>,
+  ): void {
     const values = readTileValues(tile);
     // A tile of an unknown type carries no values and opens nothing.
     if (!values) return;

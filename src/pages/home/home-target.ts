@@ -1,12 +1,17 @@
 import { stripCount, tileStrip } from './home-rows';
 import { readTileValues } from './home-view';
 
-/** The video or live tile of the item with the id, and its row; none for an id no such tile has. */
-export function tileOfItem(rows: HTMLElement, id: string): { tile: HTMLElement; row: number } | undefined {
+/** The video or live tile of the item with the id, its row and its place in the row; none for an id no such tile has. */
+export function tileOfItem(
+  rows: HTMLElement,
+  id: string,
+): { tile: HTMLElement; row: number; index: number } | undefined {
   for (let row = 1; row <= stripCount(rows); row++) {
-    for (const tile of tileStrip(rows, row)?.children ?? []) {
+    const tiles = tileStrip(rows, row)?.children ?? [];
+    for (let index = 0; index < tiles.length; index++) {
+      const tile = tiles[index] as HTMLElement;
       if (!tile.classList.contains('is-mgroup') && readTileValues(tile)?.id === id)
-        return { tile: tile as HTMLElement, row };
+        return { tile, row, index };
     }
   }
   return undefined;
