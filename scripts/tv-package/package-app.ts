@@ -29,7 +29,9 @@ if (platform !== 'webos' && platform !== 'tizen') throw new Error('usage: packag
 
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const settings = readPackageSettings(process.env, packageJson.version);
-const outDir = 'packages';
+// The journeys in the old engine package their own build (with their hook) into a folder of their own.
+const outDir = process.env.TV_PACKAGES_DIR || 'packages';
+const buildMode = process.env.TV_PACKAGE_MODE ? ['--mode', process.env.TV_PACKAGE_MODE] : [];
 const stage = join(outDir, `${platform}-app`);
 
 // A packaged app starts from file://, where no page origin names the services: their address
@@ -51,7 +53,7 @@ rmSync(stage, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 run(
   join('node_modules', '.bin', 'vite'),
-  ['build', '--logLevel', 'warn', '--outDir', stage, '--emptyOutDir'],
+  ['build', ...buildMode, '--logLevel', 'warn', '--outDir', stage, '--emptyOutDir'],
   buildEnv,
 );
 

@@ -1,0 +1,255 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { JOURNEY_MODE } from '../../src/app/journey-mode';
+import { OldJourney, type ScreenSize } from '../old-engine/old-journey';
+import type { TvPlatform } from '../old-engine/platform-fakes';
+import { e2ePort, serverOrigin } from './builds';
+
+/*
+ * The packaged webOS and Tizen folders in a real engine of the TVs' age (Chromium 64, which has no
+ * H.264 decoder), opened from file:// on the platforms' fakes, at both TV screen sizes. Nothing in
+ * any journey may throw uncaught or log a console error.
+ */
+
+const packagesDir = `packages-old-${e2ePort}`;
+const folderOf = (platform: TvPlatform) => resolve(packagesDir, `${platform}-app`);
+const SIZES: readonly ScreenSize[] = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+];
+
+const LEFT = 37;
+const UP = 38;
+const RIGHT = 39;
+const DOWN = 40;
+const OK = 13;
+const BACK: Record<TvPlatform, number> = { webos: 461, tizen: 10009 };
+
+test.beforeAll(() => {
+  test.setTimeout(180_000);
+  for (const platform of ['webos', 'tizen']) {
+    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        TV_PACKAGES_DIR: packagesDir,
+        TV_PACKAGE_MODE: JOURNEY_MODE,
+        VITE_API_BASE_URL: serverOrigin,
+      },
+    });
+    if (made.status !== 0) throw new Error(`packaging ${platform} failed:\n${made.stdout}${made.stderr}`);
+  }
+});
+
+/** Runs a journey in a fresh Chromium 64 and shows that the page raised no error meanwhile. */
+async function inOldEngine(
+  platform: TvPlatform,
+  size: ScreenSize,
+  walk: (journey: OldJourney, shot: (name: string) => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const journey = await OldJourney.open(folderOf(platform), platform, size);
+  const shot = (name: string) =>
+    journey.screenshot(test.info().outputPath(`chromium64-${platform}-${size.width}-${name}.png`));
+  try {
+    await walk(journey, shot);
+    expect(journey.errors).toEqual([]);
+  } finally {
+    await journey.close();
+  }
+}
+
+const focused = (journey: OldJourney) =>
+  journey.page.evaluate<string | null>(`(function () {
+    var focused = document.querySelector('.homeScreen .selected');
+    if (!focused) return null;
+    return (focused.querySelector('.meta-data') || focused).textContent.trim();
+  })()`);
+
+/** What the layout came to: a lost rule of the old engine's CSS shows as a wrong share or place. */
+const homeLook = (journey: OldJourney) =>
+  journey.page.evaluate<{
+    tileShare: number;
+    headerTop: number;
+    rowTitles: number;
+    stripShift: number;
+  }>(`(function () {
+    var tile = document.querySelector('.homeScreen .element').getBoundingClientRect();
+    var header = document.querySelector('.homeScreen .header').getBoundingClientRect();
+    var strip = document.querySelector('.homeScreen .element-con');
+    return {
+      tileShare: tile.width / innerWidth,
+      headerTop: header.top / innerHeight,
+      rowTitles: document.querySelectorAll('.homeScreen .row-title').length,
+      stripShift: new WebKitCSSMatrix(getComputedStyle(strip).transform).m41 / strip.offsetWidth
+    };
+  })()`);
+
+for (const size of SIZES) {
+  test(`Chromium 64 at ${size.width}x${size.height}: the Home walk through rows, a wrap, the header and a folder`, async () => {
+    await inOldEngine('webos', size, async (journey, shot) => {
+      const look = await homeLook(journey);
+      // At 1920 a tile is 25% of the 1728-wide strip, and the header stands 54 px from the top.
+      expect(look.tileShare).toBeCloseTo(432 / 1920, 3);
+      expect(look.headerTop).toBeCloseTo(54 / 1080, 3);
+      expect(look.rowTitles).toBe(8);
+      await shot('home');
+
+      await journey.press(LEFT);
+      expect(await focused(journey)).toBe('Night Ferry Crossing');
+      await journey.press(RIGHT);
+      expect(await focused(journey)).toBe('Harbour at Dawn');
+      await journey.press(RIGHT);
+      await journey.untilEqual(
+        `new WebKitCSSMatrix(getComputedStyle(document.querySelector('.homeScreen .element-con')).transform).m41 / document.querySelector('.homeScreen .element-con').offsetWidth`,
+        -0.26,
+      );
+      await journey.press(DOWN);
+      expect(await focused(journey)).toBe('Lighthouse Minute');
+      await journey.press(UP);
+      expect(await focused(journey)).toBe("Fishermen's Market");
+
+      await journey.press(UP);
+      expect(await focused(journey)).toBe('About Us');
+      await journey.press(RIGHT);
+      expect(await focused(journey)).toBe('follow Us');
+      await shot('header');
+
+      await journey.press(LEFT);
+      await journey.press(DOWN, 7);
+      expect(await focused(journey)).toBe('Lighthouse Archive');
+      await journey.press(OK);
+      await journey.untilEqual(
+        "document.querySelector('.homeScreen .mediaGroupInner .row-title').textContent",
+        'Lighthouse Archive',
+      );
+      await journey.keysTaken();
+      await journey.press(RIGHT);
+      expect(await focused(journey)).toBe('Lamp Room');
+      await shot('folder');
+      await journey.press(UP);
+      expect(await focused(journey)).toBe('Go Back to overview');
+      await journey.press(OK);
+      await journey.untilEqual("document.querySelectorAll('.homeScreen .row-title').length", 8);
+      expect(await focused(journey)).toBe('Harbour at Dawn');
+    });
+  });
+
+  test(`Chromium 64 at ${size.width}x${size.height}: a live event's countdown ticks, and the information screens open and close`, async () => {
+    await inOldEngine('tizen', size, async (journey, shot) => {
+      await journey.press(DOWN, 3);
+      await journey.press(OK);
+      await journey.until("document.querySelector('.detailsScreen .eventCtd')", 'the countdown');
+      await journey.keysTaken();
+      expect(await journey.text('.detailsScreen .details-title')).toBe('Regatta Final');
+      const first = await journey.text('.detailsScreen .eventCtd');
+      expect(first).toMatch(/^EVENT STARTS IN: 1h (30m 00s|29m \d\ds)$/);
+      await journey.until(
+        `document.querySelector('.detailsScreen .eventCtd').textContent.trim() !== ${JSON.stringify(first)}`,
+        'the countdown to tick',
+        5000,
+      );
+      await shot('countdown');
+      await journey.press(BACK.tizen);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage']);
+      await journey.keysTaken();
+
+      await journey.press(UP, 4);
+      expect(await focused(journey)).toBe('About Us');
+      for (const [button, title, lines] of [
+        ['About Us', 'ABOUT US', 1],
+        ['follow Us', 'Follow Us', 6],
+      ] as const) {
+        expect(await focused(journey)).toBe(button);
+        await journey.press(OK);
+        await journey.until("document.querySelector('.about-title')", `the screen of ${button}`);
+        const look = await journey.page.evaluate<{
+          title: string;
+          share: number;
+          centre: number[];
+          lines: number;
+        }>(`(function () {
+          var inner = document.querySelector('.about-inner');
+          var box = inner.getBoundingClientRect();
+          return {
+            title: inner.querySelector('.about-title').textContent,
+            share: box.width / innerWidth,
+            centre: [box.left + box.width / 2 - innerWidth / 2, box.top + box.height / 2 - innerHeight / 2],
+            lines: inner.querySelector('.about-body').innerText.split('\\n').length
+          };
+        })()`);
+        expect(look.title).toBe(title);
+        expect(look.share).toBeCloseTo(0.7, 2);
+        for (const offset of look.centre) expect(Math.abs(offset)).toBeLessThan(1);
+        expect(look.lines).toBe(lines);
+        await shot(title.replace(/ /g, '-').toLowerCase());
+        // An information screen reports no key set-up of its own: Back is pressed until it has closed it.
+        await journey.pressUntil(BACK.tizen, "document.querySelectorAll('.about-title').length === 0");
+        await journey.keysTaken();
+        expect(await focused(journey)).toBe(button);
+        await journey.press(RIGHT);
+      }
+    });
+  });
+}
+
+for (const [platform, size] of [
+  ['webos', SIZES[0]],
+  ['tizen', SIZES[1]],
+] as const) {
+  test(`Chromium 64 on ${platform}: the player says the video cannot play, leaves no spinner, and Back walks out to the platform`, async () => {
+    if (!size) throw new Error('no screen size');
+    await inOldEngine(platform, size, async (journey, shot) => {
+      await journey.press(DOWN);
+      await journey.press(OK);
+      await journey.until("document.querySelector('.detailsScreen .details-title')", 'the details screen');
+      await journey.keysTaken();
+      expect(await journey.text('.detailsScreen .details-title')).toBe('Lighthouse Minute');
+      await journey.press(OK);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+      // This engine has no H.264 decoder: the stream fails, and the viewer is told so.
+      await journey.untilEqual(
+        "document.querySelector('.videoScreen .playback-error') && document.querySelector('.videoScreen .playback-error').textContent",
+        'This video cannot be played right now.',
+      );
+      expect(
+        await journey.page.evaluate("document.querySelectorAll('.bufferingScreen.visible').length"),
+      ).toBe(0);
+      await shot('player-failed');
+      await journey.press(BACK[platform]);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage']);
+      await journey.keysTaken();
+      await journey.press(BACK[platform]);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage']);
+      await journey.keysTaken();
+
+      await journey.press(BACK[platform]);
+      if (platform === 'webos') {
+        await journey.untilEqual('window.tvRecord.platformBacks', 1);
+        expect(await journey.page.evaluate("document.querySelectorAll('.exit-dialog').length")).toBe(0);
+        return;
+      }
+      // Tizen asks first; No is focused, Right and OK on Yes quits.
+      await journey.untilEqual("document.querySelector('.exit-dialog .exit-btn.selected').textContent", 'No');
+      await shot('exit-dialog');
+      await journey.press(RIGHT);
+      await journey.press(OK);
+      await journey.untilEqual('window.tvRecord.exits', 1);
+      expect((await journey.tvRecord()).registered).toContain('MediaPlayPause');
+    });
+  });
+}
+
+test('Chromium 64: held arrows move once per repeat the engine sends, and the focus is said where it ends', async () => {
+  await inOldEngine('webos', { width: 1920, height: 1080 }, async (journey) => {
+    await journey.hold(RIGHT, 2);
+    await journey.untilEqual(
+      "document.querySelector('.homeScreen .element.selected .meta-data').textContent",
+      'Gull Island Walk',
+    );
+    await journey.hold(DOWN, 1);
+    expect(await focused(journey)).toBe('Kestrel Bay Live');
+    const spoken = (await journey.tvRecord()).spoken;
+    expect(spoken.at(-1)).toMatch(/^Kestrel Bay Live/);
+  });
+});
