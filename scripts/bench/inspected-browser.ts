@@ -12,6 +12,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from '../../test/e2e/chromium';
+import { launchOldChromium } from '../../test/old-engine/old-chromium';
+
+/** Today's system Chromium, or the Chromium 64 of the TVs' age. */
+export type Engine = 'new' | 'old';
 
 /** Playwright's choices for a quiet headless browser, where they bear on what is measured. */
 const BROWSER_ARGS = [
@@ -123,7 +127,9 @@ export async function withInspectedPage<T>(
   throttle: number,
   initScript: string,
   work: (page: InspectedPage) => Promise<T>,
+  engine: Engine = 'new',
 ): Promise<T> {
+  if (engine === 'old') return withOldPage(throttle, initScript, work);
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-browser-'));
   const browser = spawn(chromiumPath(), [...BROWSER_ARGS, `--user-data-dir=${profile}`], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
@@ -169,5 +175,27 @@ export async function withInspectedPage<T>(
     await pipe.send('Browser.close').catch(() => undefined);
     await exited(browser);
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same page in Chromium 64, which has no debugging pipe: its own page over the debugging port.
+ * Only the domains the benchmark needs are used here too; Runtime stays off.
+ */
+async function withOldPage<T>(
+  throttle: number,
+  initScript: string,
+  work: (page: InspectedPage) => Promise<T>,
+): Promise<T> {
+  const browser = await launchOldChromium({ width: 1920, height: 1080 });
+  try {
+    const { page } = browser;
+    await page.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => undefined);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+    return await work(page);
+  } finally {
+    await browser.close();
   }
 }

@@ -3,12 +3,18 @@
  *
  *   npm run bench -- [--entries 1000] [--runs 3] [--throttle 1,6] [--large-pictures]
  *                    [--player-runs 3] [--players 50] [--port 8240] [--no-home] [--no-player]
+ *                    [--engine old]
  *
  * Builds the app, serves it with the demo server on a generated catalogue, and measures it in the
  * system Chromium against a plain reference page with the same look (reference.html, served
  * beside it). Every run gets a fresh browser; the app and the reference page alternate within one
  * series, so their ratio holds on a busy machine even when the absolute figures do not. Prints one
  * JSON line per run, then the tables of medians.
+ *
+ * `--engine old` runs the Home series in the Chromium 64 of the TVs' age instead (at 4x unless
+ * --throttle says otherwise), with a third page beside the two: the packaged webOS folder opened
+ * from file://, for its first focused tile. That engine has no Event Timing and cannot decode the
+ * videos, so its table has no keydown figures and there is no player series.
  */
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,32 +25,54 @@ import { buildServer } from '../../server/app';
 import { readServerSettings } from '../../server/settings';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
+import type { Engine } from './inspected-browser';
 import { keySequence } from './key-sequence';
-import { homeFigures, homeTable, playerTable, type Series } from './report';
+import { homeFigures, homeTable, median, playerTable, type Series } from './report';
 import { homeRun, type PlayerRun, playerRun } from './run-page';
 
 const { values: options } = parseArgs({
   options: {
     entries: { type: 'string', default: '1000' },
     runs: { type: 'string', default: '3' },
-    throttle: { type: 'string', default: '1,6' },
+    throttle: { type: 'string' },
     'large-pictures': { type: 'boolean', default: false },
     'player-runs': { type: 'string', default: '3' },
     players: { type: 'string', default: '50' },
     port: { type: 'string', default: '8240' },
     'no-home': { type: 'boolean', default: false },
     'no-player': { type: 'boolean', default: false },
+    engine: { type: 'string', default: 'new' },
   },
 });
+if (options.engine !== 'new' && options.engine !== 'old') throw new Error('--engine is new or old');
+const engine: Engine = options.engine;
 const entries = Number(options.entries);
 const runs = Number(options.runs);
-const throttles = options.throttle.split(',').map(Number);
+const throttles = (options.throttle ?? (engine === 'old' ? '4' : '1,6')).split(',').map(Number);
 const port = Number(options.port);
 const root = path.resolve(import.meta.dirname, '../..');
 const distDir = path.join(root, `dist-bench-${port}`);
 const benchDir = path.join(distDir, 'bench');
 const LARGE_PICTURES = 4;
 const LARGE_SIZE = 8000;
+
+/** The webOS package as a TV starts it, with the services of this benchmark. */
+function packageForTv(origin: string): string {
+  const packagesDir = path.join(distDir, 'packages');
+  execFileSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', 'webos'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, TV_PACKAGES_DIR: packagesDir, VITE_API_BASE_URL: origin },
+  });
+  return `file://${path.join(packagesDir, 'webos-app', 'index.html')}`;
+}
+
+/** Event Timing figures mean nothing in an engine that has none. */
+const withoutEventTiming = (table: string) =>
+  table
+    .split('\n')
+    .filter((line) => !line.includes('Event Timing'))
+    .join('\n');
 
 /** Very large pictures, each different so that none is served from the decoded-image cache. */
 function writeLargePictures(): (entry: number) => string {
@@ -88,30 +116,46 @@ async function main(): Promise<void> {
   await server.listen({ host: settings.host, port: settings.port });
   const rows = catalogue.googlevideos.length;
   const keys = keySequence(rows, TILES_PER_ROW);
+  const packaged = engine === 'old' ? packageForTv(origin) : undefined;
+  const packagedFirstTile: number[] = [];
   try {
     const series: Series[] = [];
     for (const throttle of options['no-home'] ? [] : throttles) {
       const done: Series = { throttle, app: [], reference: [] };
       for (let run = 1; run <= runs; run++) {
-        const app = homeFigures(await homeRun(`${origin}/`, throttle, keys, rows, TILES_PER_ROW));
+        const app = homeFigures(await homeRun(`${origin}/`, throttle, keys, rows, TILES_PER_ROW, engine));
         print('app', throttle, run, app);
         done.app.push(app);
         const reference = homeFigures(
-          await homeRun(`${origin}/bench/reference.html`, throttle, keys, rows, TILES_PER_ROW),
+          await homeRun(`${origin}/bench/reference.html`, throttle, keys, rows, TILES_PER_ROW, engine),
         );
         print('reference', throttle, run, reference);
         done.reference.push(reference);
+        if (packaged) {
+          const tv = homeFigures(await homeRun(packaged, throttle, keys, rows, TILES_PER_ROW, engine));
+          print('packaged', throttle, run, tv);
+          packagedFirstTile.push(tv.firstFocusPaintedMs);
+        }
       }
       series.push(done);
     }
     const players: PlayerRun[] = [];
-    for (let run = 1; !options['no-player'] && run <= Number(options['player-runs']); run++) {
+    for (
+      let run = 1;
+      engine === 'new' && !options['no-player'] && run <= Number(options['player-runs']);
+      run++
+    ) {
       const result = await playerRun(`${origin}/`, 1, Number(options.players));
       print('player', 1, run, result);
       players.push(result);
     }
     console.log(`\nHome, ${entries} entries in ${rows} rows, ${keys.length} keys every 120 ms\n`);
-    if (series.length > 0) console.log(homeTable(series));
+    if (series.length > 0)
+      console.log(engine === 'old' ? withoutEventTiming(homeTable(series)) : homeTable(series));
+    if (packagedFirstTile.length > 0)
+      console.log(
+        `\nPackaged webOS folder from file:// in Chromium 64 at ${throttles.join(',')}x: first focused tile painted ${median(packagedFirstTile).toFixed(0)} ms (median of ${packagedFirstTile.length}; runs ${packagedFirstTile.map((ms) => ms.toFixed(0)).join(', ')})`,
+      );
     if (players.length > 0) console.log(`\n${playerTable(1, players)}`);
   } finally {
     await server.close();

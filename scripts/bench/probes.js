@@ -70,6 +70,8 @@
   };
   new MutationObserver(watchVideo).observe(document, { subtree: true, childList: true });
 
+  // Chromium 64 has no Event Timing (nor a list of the entry types it knows).
+  if (!(PerformanceObserver.supportedEntryTypes || []).includes('event')) return;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'keydown') record.events.push({ at: entry.startTime, duration: entry.duration });

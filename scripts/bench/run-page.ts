@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type InspectedPage, withInspectedPage } from './inspected-browser';
+import { type Engine, type InspectedPage, withInspectedPage } from './inspected-browser';
 import { expectedFocus, type Focus, KEY_NAMES, LEFT, RIGHT } from './key-sequence';
 
 export const KEY_INTERVAL_MS = 120;
@@ -48,11 +48,21 @@ export interface PlayerRun {
   readonly players: number;
 }
 
-function withPage<T>(url: string, throttle: number, work: (page: InspectedPage) => Promise<T>) {
-  return withInspectedPage(throttle, PROBES, async (page) => {
-    await page.send('Page.navigate', { url });
-    return work(page);
-  });
+function withPage<T>(
+  url: string,
+  throttle: number,
+  work: (page: InspectedPage) => Promise<T>,
+  engine: Engine = 'new',
+) {
+  return withInspectedPage(
+    throttle,
+    PROBES,
+    async (page) => {
+      await page.send('Page.navigate', { url });
+      return work(page);
+    },
+    engine,
+  );
 }
 
 async function press(page: InspectedPage, code: number): Promise<void> {
@@ -82,7 +92,9 @@ async function record(page: InspectedPage): Promise<PageRecord> {
  */
 async function heapMB(page: InspectedPage): Promise<number> {
   await page.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
+  const usage = await page.send<{ usedSize: number }>('Runtime.getHeapUsage').catch(() => undefined);
+  // Chromium 64 has no such command; its page says the same, exactly with precise memory info on.
+  const usedSize = usage?.usedSize ?? (await page.evaluate<number>('performance.memory.usedJSHeapSize'));
   return usedSize / 2 ** 20;
 }
 
@@ -110,45 +122,59 @@ function focusNow(page: InspectedPage): Promise<Focus> {
   return page.evaluate(`(() => {
     const strips = [...document.querySelectorAll('.element-con')];
     const row = strips.findIndex((strip) => strip.classList.contains('inner-select'));
-    const tiles = [...(strips[row]?.children ?? [])];
+    // Chromium 64 runs this too: no optional chaining.
+    const tiles = row >= 0 ? [...strips[row].children] : [];
     return { row, tile: tiles.findIndex((tile) => tile.classList.contains('selected')) };
   })()`);
 }
 
-export function homeRun(url: string, throttle: number, keys: readonly number[], rows: number, tiles: number) {
-  return withPage(url, throttle, async (page): Promise<HomeRun> => {
-    await firstAcceptedKey(page);
-    const heap = await heapMB(page);
-    const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
-    await page.evaluate('window.__bench.reset()');
-    let latePresses = 0;
-    const start = Date.now();
-    for (const [index, key] of keys.entries()) {
-      const slot = start + index * KEY_INTERVAL_MS;
-      if (Date.now() < slot) await sleep(slot - Date.now());
-      if (Date.now() - slot > LATE_MS) latePresses++;
-      await press(page, key);
-    }
-    await sleep(1500);
-    const seen = await record(page);
-    const focus = await focusNow(page);
-    const expected = expectedFocus(keys, rows, tiles);
-    const painted = seen.keys.filter((key) => key.painted !== null);
-    return {
-      firstFocusPaintedMs: seen.firstFocusPainted ?? Number.NaN,
-      firstMovedKeyMs: seen.firstMovedKey ?? Number.NaN,
-      eventDurations: seen.keys.map(
-        (key) => seen.events.find((entry) => Math.abs(entry.at - key.at) < 1)?.duration ?? EVENT_THRESHOLD_MS,
-      ),
-      keyToPaint: painted.map((key) => (key.painted ?? 0) - key.at),
-      unpainted: keys.length - painted.length,
-      latePresses,
-      heapMB: heap,
-      elements,
-      focusAsExpected:
-        seen.keys.length === keys.length && focus.row === expected.row && focus.tile === expected.tile,
-    };
-  });
+export function homeRun(
+  url: string,
+  throttle: number,
+  keys: readonly number[],
+  rows: number,
+  tiles: number,
+  engine: Engine = 'new',
+) {
+  return withPage(
+    url,
+    throttle,
+    async (page): Promise<HomeRun> => {
+      await firstAcceptedKey(page);
+      const heap = await heapMB(page);
+      const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
+      await page.evaluate('window.__bench.reset()');
+      let latePresses = 0;
+      const start = Date.now();
+      for (const [index, key] of keys.entries()) {
+        const slot = start + index * KEY_INTERVAL_MS;
+        if (Date.now() < slot) await sleep(slot - Date.now());
+        if (Date.now() - slot > LATE_MS) latePresses++;
+        await press(page, key);
+      }
+      await sleep(1500);
+      const seen = await record(page);
+      const focus = await focusNow(page);
+      const expected = expectedFocus(keys, rows, tiles);
+      const painted = seen.keys.filter((key) => key.painted !== null);
+      return {
+        firstFocusPaintedMs: seen.firstFocusPainted ?? Number.NaN,
+        firstMovedKeyMs: seen.firstMovedKey ?? Number.NaN,
+        eventDurations: seen.keys.map(
+          (key) =>
+            seen.events.find((entry) => Math.abs(entry.at - key.at) < 1)?.duration ?? EVENT_THRESHOLD_MS,
+        ),
+        keyToPaint: painted.map((key) => (key.painted ?? 0) - key.at),
+        unpainted: keys.length - painted.length,
+        latePresses,
+        heapMB: heap,
+        elements,
+        focusAsExpected:
+          seen.keys.length === keys.length && focus.row === expected.row && focus.tile === expected.tile,
+      };
+    },
+    engine,
+  );
 }
 
 const ENTER = 13;

@@ -79,6 +79,8 @@ const ARGS = [
   '--mute-audio',
   // Pages from file:// read their own files as a TV package does.
   '--allow-file-access-from-files',
+  // Heap figures to the byte, for the benchmark, which has no other way to read them here.
+  '--enable-precise-memory-info',
 ];
 
 /** The browser prints its socket's address on stderr once it listens. */
