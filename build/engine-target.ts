@@ -8,3 +8,15 @@ export const ENGINE_TARGET = `chrome >= ${ENGINE_CHROME_VERSION}`;
  * starts to use another one fails the engine check until it is polyfilled and listed here.
  */
 export const POLYFILLED_BUILT_INS: readonly string[] = ['globalThis', 'ObjectValues', 'ObjectEntries'];
+
+/**
+ * The web APIs newer than the oldest engine that the built scripts call unguarded, each installed
+ * by src/platform/browser/engine-polyfills.ts; the web API check of the build holds any other
+ * against it. The file:// journey deletes them before the app starts.
+ */
+export const INSTALLED_WEB_APIS: readonly string[] = [
+  'append',
+  'replaceWith',
+  'getAttributeNames',
+  'toggleAttribute',
+];

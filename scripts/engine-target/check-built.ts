@@ -1,12 +1,18 @@
 /**
- * Checks a build against the oldest TV engine: every script's syntax and built-ins, every
- * stylesheet, and a page that loads from file://. The checks first prove themselves on samples
+ * Checks a build against the oldest TV engine: every script's syntax and built-ins, the web APIs
+ * it calls, every stylesheet, and a page that loads from file://. The checks first prove themselves on samples
  * that are deliberately too new. Usage: tsx scripts/engine-target/check-built.ts <build folder>
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ENGINE_CHROME_VERSION, ENGINE_TARGET, POLYFILLED_BUILT_INS } from '../../build/engine-target';
+import {
+  ENGINE_CHROME_VERSION,
+  ENGINE_TARGET,
+  INSTALLED_WEB_APIS,
+  POLYFILLED_BUILT_INS,
+} from '../../build/engine-target';
+import { findApisBeyond } from './api-target';
 import { findCssBeyond } from './css-target';
 import { findFileLoadProblems } from './file-load';
 
@@ -41,11 +47,29 @@ const cssSampleFindings = findCssBeyond(
   readFileSync(join(samples, 'too-new.css'), 'utf8'),
   ENGINE_CHROME_VERSION,
 );
-for (const feature of ['gap', 'aspect-ratio', 'inset', 'content-visibility', ':is', ':focus-visible']) {
+for (const feature of [
+  'gap',
+  'aspect-ratio',
+  'inset',
+  'content-visibility',
+  ':is',
+  ':focus-visible',
+  'overflow: clip',
+  'vi unit',
+]) {
   if (!cssSampleFindings.some((finding) => finding.feature === feature))
     failures.push(`the CSS check misses ${feature} in the too-new sample`);
 }
 if (esCheck([join(samples, 'too-new.js')]).ok) failures.push('the script check passes the too-new sample');
+const apiSampleFindings = findApisBeyond(
+  readFileSync(join(samples, 'too-new-api.js'), 'utf8'),
+  ENGINE_CHROME_VERSION,
+  INSTALLED_WEB_APIS,
+).map((finding) => finding.api);
+for (const api of ['requestVideoFrameCallback', 'ResizeObserver', 'queueMicrotask']) {
+  if (!apiSampleFindings.includes(api))
+    failures.push(`the web API check misses ${api} in the too-new sample`);
+}
 
 const files = filesOf(buildDir);
 const scripts = files.filter((file) => file.endsWith('.js'));
@@ -55,6 +79,12 @@ if (scripts.length === 0 || stylesheets.length === 0)
 const features = esCheck(scripts);
 if (!features.ok) failures.push(`scripts:\n${features.output}`);
 
+for (const file of scripts) {
+  for (const finding of findApisBeyond(readFileSync(file, 'utf8'), ENGINE_CHROME_VERSION, INSTALLED_WEB_APIS))
+    failures.push(
+      `${relative(buildDir, file)}: ${finding.api} (Chromium ${finding.since}), neither installed by the app nor asked for first`,
+    );
+}
 for (const file of stylesheets) {
   for (const finding of findCssBeyond(readFileSync(file, 'utf8'), ENGINE_CHROME_VERSION))
     failures.push(
@@ -77,5 +107,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `${ENGINE_TARGET}: ${scripts.length} scripts and ${stylesheets.length} stylesheet(s) in ${buildDir} fit; the checks refused both too-new samples.`,
+  `${ENGINE_TARGET}: ${scripts.length} scripts and ${stylesheets.length} stylesheet(s) in ${buildDir} fit; the checks refused the too-new samples.`,
 );

@@ -10,7 +10,7 @@ describe('the CSS check against Chromium 53', () => {
   it('finds every too-new feature of the deliberately bad sample, where it stands', () => {
     const sample = readFileSync(join(import.meta.dirname, 'too-new.css'), 'utf8');
     const found = findCssBeyond(sample, 53);
-    expect(found).toHaveLength(6);
+    expect(found).toHaveLength(8);
     expect(found).toEqual(
       expect.arrayContaining([
         { feature: 'gap', since: 57, where: '.row' },
@@ -19,6 +19,8 @@ describe('the CSS check against Chromium 53', () => {
         { feature: 'content-visibility', since: 85, where: '.rows' },
         { feature: ':is', since: 88, where: ':is(.tile, .button) .caption' },
         { feature: ':focus-visible', since: 86, where: '.button:focus-visible' },
+        { feature: 'overflow: clip', since: 90, where: '.label' },
+        { feature: 'vi unit', since: 108, where: '.label' },
       ]),
     );
   });
@@ -29,6 +31,10 @@ describe('the CSS check against Chromium 53', () => {
     ['.a{width:clamp(1px,2vw,3px)}', 'clamp()'],
     ['.a{color:#0000ff80}', '#rgba colour'],
     ['.a{translate:10px}', 'translate'],
+    ['.a{display:flow-root}', 'display: flow-root'],
+    ['.a{overflow:hidden clip}', 'overflow: clip'],
+    ['.a{color:revert}', 'color: revert'],
+    ['.a{height:calc(100vb - 2rem)}', 'vb unit'],
   ])('finds %s', (css, feature) => {
     expect(features(css)).toEqual([feature]);
   });

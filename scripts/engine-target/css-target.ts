@@ -16,7 +16,7 @@ type SupportStatement = {
   readonly flags?: unknown;
   readonly partial_implementation?: boolean;
 };
-type CompatNode = {
+export type CompatNode = {
   readonly __compat?: { readonly support: { readonly chrome?: SupportStatement | SupportStatement[] } };
   readonly [sub: string]: unknown;
 };
@@ -26,8 +26,8 @@ const css = bcd.css as unknown as Record<
   Record<string, CompatNode>
 >;
 
-/** Properties whose keyword values change the layout and came one by one (`display: grid`, `position: sticky`). */
-const KEYWORD_PROPERTIES: ReadonlySet<string> = new Set(['display', 'position']);
+const globalKeywords = (css.types.global_keywords ?? {}) as Record<string, unknown>;
+const lengthUnits = (css.types.length ?? {}) as Record<string, CompatNode | undefined>;
 
 /** Function families whose members the data files keep under one type. */
 const FUNCTION_FAMILIES = [
@@ -43,7 +43,7 @@ const FUNCTION_FAMILIES = [
  * The first Chromium version that has the feature, by its prefixed form where a prefix is given;
  * undefined where the data does not say (then the feature is not held against the stylesheet).
  */
-function chromeSince(node: CompatNode | undefined, prefix = ''): number | 'never' | undefined {
+export function chromeSince(node: CompatNode | undefined, prefix = ''): number | 'never' | undefined {
   const support = node?.__compat?.support.chrome;
   if (!support) return undefined;
   const statements = (Array.isArray(support) ? support : [support]).filter(
@@ -74,7 +74,7 @@ function typeNode(fn: string): CompatNode | undefined {
   return undefined;
 }
 
-/** Checks a stylesheet against a Chromium version: properties, their keyword values, functions, selectors, at-rules. */
+/** Checks a stylesheet against a Chromium version: properties, every keyword and unit of their values, functions, selectors, at-rules. */
 export function findCssBeyond(source: string, chromeVersion: number): CssFinding[] {
   const findings: CssFinding[] = [];
   const note = (feature: string, since: number | 'never' | undefined, where: string) => {
@@ -105,12 +105,23 @@ export function findCssBeyond(source: string, chromeVersion: number): CssFinding
     const { prefix, bare } = splitPrefix(decl.prop.toLowerCase());
     const property = css.properties[bare];
     note(decl.prop, chromeSince(property, prefix), line);
-    const keywords = KEYWORD_PROPERTIES.has(bare)
-      ? (decl.value.toLowerCase().match(/[a-z][a-z-]*/g) ?? [])
-      : [];
-    for (const word of keywords) {
-      const keyword = property?.[word] as CompatNode | undefined;
-      if (keyword?.__compat) note(`${decl.prop}: ${word}`, chromeSince(keyword), line);
+    // A property the engine lacks is found once, not again for each of its values.
+    if (findings.at(-1)?.feature === decl.prop && findings.at(-1)?.where === line) return;
+    // Every keyword of the value that the data files know as a value of this property, or as a
+    // keyword every property takes (revert, unset); function names are judged below.
+    // The alignment properties' keywords are dated by their grid forms, which came years after
+    // the flex ones; for those only the property is judged.
+    const value = decl.value.toLowerCase().replace(/[a-z-]+\(/g, '(');
+    const byLayout = Object.keys(property ?? {}).some((key) => key.startsWith('context_'));
+    for (const word of byLayout ? [] : new Set(value.match(/(?<![\d.#-])-?[a-z][a-z-]*/g) ?? [])) {
+      const { prefix: valuePrefix, bare: keywordName } = splitPrefix(word);
+      const keyword = (property?.[keywordName] ?? globalKeywords[keywordName]) as CompatNode | undefined;
+      if (keyword?.__compat) note(`${decl.prop}: ${word}`, chromeSince(keyword, valuePrefix), line);
+    }
+    // Units of lengths (vmax, rem, the newer viewport and container units).
+    for (const found of value.matchAll(/\d(?:\.\d+)?([a-z]+)\b/g)) {
+      const unit = lengthUnits[found[1] ?? ''];
+      if (unit?.__compat) note(`${found[1]} unit`, chromeSince(unit), line);
     }
     for (const found of decl.value.toLowerCase().matchAll(/([a-z][a-z-]*)\(/g)) {
       const { prefix: fnPrefix, bare: fn } = splitPrefix(found[1] ?? '');
