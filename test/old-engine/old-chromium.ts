@@ -18,6 +18,7 @@ import {
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliDecompressSync } from 'node:zlib';
 import { InspectorSocket } from './inspector-socket';
 
@@ -103,6 +104,21 @@ function socketAddress(browser: ChildProcess): Promise<string> {
   });
 }
 
+/** The browser's first page; it may list it a moment after its socket listens. */
+async function firstPage(host: string): Promise<string> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const targets = (await (await fetch(`http://${host}/json/list`)).json()) as {
+      type: string;
+      webSocketDebuggerUrl?: string;
+    }[];
+    const page = targets.find((target) => target.type === 'page' && target.webSocketDebuggerUrl);
+    if (page?.webSocketDebuggerUrl) return page.webSocketDebuggerUrl;
+    if (Date.now() > end) throw new Error('Chromium 64 opened no page');
+    await sleep(50);
+  }
+}
+
 export async function launchOldChromium(options: LaunchOptions = {}): Promise<OldBrowser> {
   const profile = mkdtempSync(path.join(tmpdir(), 'old-chromium-'));
   const { width = 1920, height = 1080 } = options;
@@ -125,13 +141,7 @@ export async function launchOldChromium(options: LaunchOptions = {}): Promise<Ol
   };
   try {
     const browserAddress = new URL(await socketAddress(browser));
-    const targets = (await (await fetch(`http://${browserAddress.host}/json/list`)).json()) as {
-      type: string;
-      webSocketDebuggerUrl: string;
-    }[];
-    const target = targets.find((candidate) => candidate.type === 'page');
-    if (!target) throw new Error('Chromium 64 opened no page');
-    const socket = await InspectorSocket.open(target.webSocketDebuggerUrl);
+    const socket = await InspectorSocket.open(await firstPage(browserAddress.host));
     browser.once('exit', () => socket.close());
     const page: OldPage = {
       send: (method, params) => socket.send(method, params),
