@@ -14,10 +14,9 @@ import { e2ePort, serverOrigin } from './builds';
 
 const packagesDir = `packages-old-${e2ePort}`;
 const folderOf = (platform: TvPlatform) => resolve(packagesDir, `${platform}-app`);
-const SIZES: readonly ScreenSize[] = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-];
+const FULL_HD: ScreenSize = { width: 1920, height: 1080 };
+const HD: ScreenSize = { width: 1280, height: 720 };
+const SIZES = [FULL_HD, HD];
 
 const LEFT = 37;
 const UP = 38;
@@ -193,12 +192,12 @@ for (const size of SIZES) {
   });
 }
 
-for (const [platform, size] of [
-  ['webos', SIZES[0]],
-  ['tizen', SIZES[1]],
-] as const) {
+const PLAYER_JOURNEYS: readonly [TvPlatform, ScreenSize][] = [
+  ['webos', FULL_HD],
+  ['tizen', HD],
+];
+for (const [platform, size] of PLAYER_JOURNEYS) {
   test(`Chromium 64 on ${platform}: the player says the video cannot play, leaves no spinner, and Back walks out to the platform`, async () => {
-    if (!size) throw new Error('no screen size');
     await inOldEngine(platform, size, async (journey, shot) => {
       await journey.press(DOWN);
       await journey.press(OK);
@@ -241,7 +240,7 @@ for (const [platform, size] of [
 }
 
 test('Chromium 64: held arrows move once per repeat the engine sends, and the focus is said where it ends', async () => {
-  await inOldEngine('webos', { width: 1920, height: 1080 }, async (journey) => {
+  await inOldEngine('webos', FULL_HD, async (journey) => {
     await journey.hold(RIGHT, 2);
     await journey.untilEqual(
       "document.querySelector('.homeScreen .element.selected .meta-data').textContent",
