@@ -48,21 +48,17 @@ export interface PlayerRun {
   readonly players: number;
 }
 
-function withPage<T>(
-  url: string,
-  throttle: number,
-  work: (page: InspectedPage) => Promise<T>,
-  engine: Engine = 'new',
-) {
-  return withInspectedPage(
-    throttle,
-    PROBES,
-    async (page) => {
-      await page.send('Page.navigate', { url });
-      return work(page);
-    },
-    engine,
-  );
+interface Browser {
+  readonly throttle: number;
+  readonly engine?: Engine;
+}
+
+function withPage<T>(url: string, { throttle, engine }: Browser, work: (page: InspectedPage) => Promise<T>) {
+  const navigated = async (page: InspectedPage) => {
+    await page.send('Page.navigate', { url });
+    return work(page);
+  };
+  return withInspectedPage(throttle, PROBES, navigated, engine);
 }
 
 async function press(page: InspectedPage, code: number): Promise<void> {
@@ -136,45 +132,39 @@ export function homeRun(
   tiles: number,
   engine: Engine = 'new',
 ) {
-  return withPage(
-    url,
-    throttle,
-    async (page): Promise<HomeRun> => {
-      await firstAcceptedKey(page);
-      const heap = await heapMB(page);
-      const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
-      await page.evaluate('window.__bench.reset()');
-      let latePresses = 0;
-      const start = Date.now();
-      for (const [index, key] of keys.entries()) {
-        const slot = start + index * KEY_INTERVAL_MS;
-        if (Date.now() < slot) await sleep(slot - Date.now());
-        if (Date.now() - slot > LATE_MS) latePresses++;
-        await press(page, key);
-      }
-      await sleep(1500);
-      const seen = await record(page);
-      const focus = await focusNow(page);
-      const expected = expectedFocus(keys, rows, tiles);
-      const painted = seen.keys.filter((key) => key.painted !== null);
-      return {
-        firstFocusPaintedMs: seen.firstFocusPainted ?? Number.NaN,
-        firstMovedKeyMs: seen.firstMovedKey ?? Number.NaN,
-        eventDurations: seen.keys.map(
-          (key) =>
-            seen.events.find((entry) => Math.abs(entry.at - key.at) < 1)?.duration ?? EVENT_THRESHOLD_MS,
-        ),
-        keyToPaint: painted.map((key) => (key.painted ?? 0) - key.at),
-        unpainted: keys.length - painted.length,
-        latePresses,
-        heapMB: heap,
-        elements,
-        focusAsExpected:
-          seen.keys.length === keys.length && focus.row === expected.row && focus.tile === expected.tile,
-      };
-    },
-    engine,
-  );
+  return withPage(url, { throttle, engine }, async (page): Promise<HomeRun> => {
+    await firstAcceptedKey(page);
+    const heap = await heapMB(page);
+    const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
+    await page.evaluate('window.__bench.reset()');
+    let latePresses = 0;
+    const start = Date.now();
+    for (const [index, key] of keys.entries()) {
+      const slot = start + index * KEY_INTERVAL_MS;
+      if (Date.now() < slot) await sleep(slot - Date.now());
+      if (Date.now() - slot > LATE_MS) latePresses++;
+      await press(page, key);
+    }
+    await sleep(1500);
+    const seen = await record(page);
+    const focus = await focusNow(page);
+    const expected = expectedFocus(keys, rows, tiles);
+    const painted = seen.keys.filter((key) => key.painted !== null);
+    return {
+      firstFocusPaintedMs: seen.firstFocusPainted ?? Number.NaN,
+      firstMovedKeyMs: seen.firstMovedKey ?? Number.NaN,
+      eventDurations: seen.keys.map(
+        (key) => seen.events.find((entry) => Math.abs(entry.at - key.at) < 1)?.duration ?? EVENT_THRESHOLD_MS,
+      ),
+      keyToPaint: painted.map((key) => (key.painted ?? 0) - key.at),
+      unpainted: keys.length - painted.length,
+      latePresses,
+      heapMB: heap,
+      elements,
+      focusAsExpected:
+        seen.keys.length === keys.length && focus.row === expected.row && focus.tile === expected.tile,
+    };
+  });
 }
 
 const ENTER = 13;
@@ -182,7 +172,7 @@ const ESCAPE = 27;
 
 /** OK on Play of the first tile's details, to its first frame; then heap over `players` players. */
 export function playerRun(url: string, throttle: number, players: number) {
-  return withPage(url, throttle, async (page): Promise<PlayerRun> => {
+  return withPage(url, { throttle }, async (page): Promise<PlayerRun> => {
     await firstAcceptedKey(page);
     await press(page, ENTER);
     await until(() => page.evaluate<boolean>("document.querySelector('.detailsScreen') !== null"), 'details');
