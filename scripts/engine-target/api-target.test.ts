@@ -27,6 +27,8 @@ describe('the web API check against Chromium 53', () => {
     ['var s=r==null?void 0:r.requestVideoFrameCallback(f)', []],
     ['var o={queueMicrotask:1};o.removedRanges', []],
     ['el.append(x);form.append("a","b")', []],
+    ['class T{reportError(e,c){}}new T().reportError([],1)', []],
+    ['reportError(new Error("x"))', ['reportError']],
   ])('%s', (script, found) => {
     expect(apis(script)).toEqual(found);
   });

@@ -83,6 +83,20 @@ function isOwnMember(source: string, name: string): boolean {
   ).test(source);
 }
 
+type Tokens = readonly { type: { label: string } }[];
+
+/** The name at `index` starts a method or function of the script's own: `name(…){`, never a call. */
+function defines(tokens: Tokens, index: number): boolean {
+  if (tokens[index + 1]?.type.label !== '(') return false;
+  let depth = 0;
+  for (let at = index + 1; at < tokens.length; at++) {
+    const label = tokens[at]?.type.label;
+    if (label === '(') depth++;
+    else if (label === ')' && --depth === 0) return tokens[at + 1]?.type.label === '{';
+  }
+  return false;
+}
+
 /**
  * The web APIs a built script names that `chromeVersion` lacks, other than those installed by the
  * app (`installed`) or asked for before use in the same script.
@@ -109,7 +123,8 @@ export function findApisBeyond(
     const before = tokens[index - 1]?.type.label;
     if (before === '.' || before === '?.') {
       if (tokens[index + 1]?.type.label === '(') note(name, members.get(name), true);
-    } else if (tokens[index + 1]?.type.label !== ':' || before === '?') note(name, globals.get(name), false);
+    } else if ((tokens[index + 1]?.type.label !== ':' || before === '?') && !defines(tokens, index))
+      note(name, globals.get(name), false);
   });
   return [...found].map(([name, since]) => ({ api: name, since }));
 }
