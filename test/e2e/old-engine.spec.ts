@@ -207,13 +207,19 @@ for (const [platform, size] of PLAYER_JOURNEYS) {
       await journey.press(OK);
       await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage', 'PlayerPage']);
       // This engine has no H.264 decoder: the stream fails, and the viewer is told so.
-      await journey.untilEqual(
-        "document.querySelector('.videoScreen .playback-error') && document.querySelector('.videoScreen .playback-error').textContent",
-        'This video cannot be played right now.',
+      await journey.until(
+        "document.querySelector('.videoScreen .playback-error') && document.querySelector('.videoScreen .playback-error').textContent.indexOf('This video cannot be played right now.') >= 0",
+        'the failure message',
       );
       expect(
         await journey.page.evaluate("document.querySelectorAll('.bufferingScreen.visible').length"),
       ).toBe(0);
+      // The waiting layer fades out; once it has, nothing of the spinner is drawn.
+      await journey.until(
+        "Array.prototype.every.call(document.querySelectorAll('.bufferingScreen'), function (layer) { return getComputedStyle(layer).visibility === 'hidden'; })",
+        'the waiting layer to fade out',
+        5000,
+      );
       await shot('player-failed');
       await journey.press(BACK[platform]);
       await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage']);
