@@ -9,7 +9,7 @@
  * system Chromium against a plain reference page with the same look (reference.html, served
  * beside it). Every run gets a fresh browser; the app and the reference page alternate within one
  * series, so their ratio holds on a busy machine even when the absolute figures do not. Prints one
- * JSON line per run, then the tables of medians.
+ * JSON line per run, then the tables of medians with their spread, and the targets.
  *
  * `--engine old` runs the Home series in the Chromium 64 of the TVs' age instead (at 4x unless
  * --throttle says otherwise), with a third page beside the two: the packaged webOS folder opened
@@ -27,7 +27,7 @@ import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
 import type { Engine } from './inspected-browser';
 import { keySequence } from './key-sequence';
-import { homeFigures, homeTable, median, playerTable, type Series } from './report';
+import { homeFigures, homeTable, median, playerTable, type Series, targetTable } from './report';
 import { homeRun, type PlayerRun, playerRun } from './run-page';
 
 const { values: options } = parseArgs({
@@ -156,6 +156,8 @@ async function main(): Promise<void> {
       console.log(
         `\nPackaged webOS folder from file:// in Chromium 64 at ${throttles.join(',')}x: first focused tile painted ${median(packagedFirstTile).toFixed(0)} ms (median of ${packagedFirstTile.length}; runs ${packagedFirstTile.map((ms) => ms.toFixed(0)).join(', ')})`,
       );
+    // The targets are for today's engine, whose Event Timing the old one lacks.
+    if (engine !== 'old') for (const one of series) console.log(`\n${targetTable(one)}`);
     if (players.length > 0) console.log(`\n${playerTable(1, players)}`);
   } finally {
     await server.close();

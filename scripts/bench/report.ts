@@ -59,12 +59,41 @@ export interface Series {
   readonly reference: HomeFigures[];
 }
 
-function medianOf(runs: readonly HomeFigures[], key: keyof HomeFigures): number {
-  return median(runs.filter((run) => run.valid).map((run) => Number(run[key])));
+const validValues = (runs: readonly HomeFigures[], key: keyof HomeFigures) =>
+  runs.filter((run) => run.valid).map((run) => Number(run[key]));
+
+/** Median and interquartile range: the middle half of the runs lies within `low`–`high`. */
+export interface Spread {
+  readonly median: number;
+  readonly low: number;
+  readonly high: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  return { median: median(values), low: percentile(values, 0.25), high: percentile(values, 0.75) };
+}
+
+function spreadText({ median, low, high }: Spread, digits: number): string {
+  if (Number.isNaN(median)) return '–';
+  return `${median.toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
+}
+
+/**
+ * The app's figure over the reference's, run by run: the runs alternate, so each app run is paired
+ * with the reference run after it, which met the same load of the machine most nearly.
+ */
+function pairedRatios(series: Series, key: keyof HomeFigures): number[] {
+  const ratios: number[] = [];
+  series.app.forEach((app, index) => {
+    const reference = series.reference[index];
+    if (!app.valid || !reference?.valid || !(Number(reference[key]) > 0)) return;
+    ratios.push(Number(app[key]) / Number(reference[key]));
+  });
+  return ratios;
 }
 
 export function homeTable(series: readonly Series[]): string {
-  const header = ['figure (median of valid runs)'];
+  const header = ['figure: median (interquartile range) of valid runs'];
   for (const { throttle, app, reference } of series) {
     const valid = (runs: readonly HomeFigures[]) =>
       `${runs.filter((run) => run.valid).length}/${runs.length}`;
@@ -73,24 +102,90 @@ export function homeTable(series: readonly Series[]): string {
   const lines = [header, header.map(() => '---')];
   for (const [key, label, digits] of ROWS) {
     const line = [label];
-    for (const { app, reference } of series) {
-      const ours = medianOf(app, key);
-      const theirs = medianOf(reference, key);
-      line.push(ours.toFixed(digits), theirs.toFixed(digits), theirs > 0 ? (ours / theirs).toFixed(2) : '–');
+    for (const one of series) {
+      const ours = median(validValues(one.app, key));
+      const theirs = median(validValues(one.reference, key));
+      const ratios = spread(pairedRatios(one, key));
+      line.push(
+        spreadText(spread(validValues(one.app, key)), digits),
+        spreadText(spread(validValues(one.reference, key)), digits),
+        theirs > 0
+          ? `${(ours / theirs).toFixed(2)} (${ratios.low.toFixed(2)}–${ratios.high.toFixed(2)})`
+          : '–',
+      );
     }
     lines.push(line);
   }
   return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
+export interface TargetCheck {
+  readonly target: string;
+  readonly figure: string;
+  readonly met: boolean;
+}
+
+const WITHIN = 1.1;
+const MOST_LATE_PRESSES = 5;
+const FIRST_KEY_ALLOWANCE_MS = 500;
+const HEAP_ALLOWANCE_MB = 0.5;
+
+/** The targets for a TV's speed, from the medians of one series; the throttle that stands for a TV is 6x. */
+export function targetChecks(series: Series): TargetCheck[] {
+  const app = (key: keyof HomeFigures) => median(validValues(series.app, key));
+  const reference = (key: keyof HomeFigures) => median(validValues(series.reference, key));
+  const ratio = (key: keyof HomeFigures, label: string): TargetCheck => {
+    const value = app(key) / reference(key);
+    return {
+      target: `${label} ≤ ${WITHIN}x the reference`,
+      figure: `${value.toFixed(2)}x`,
+      met: value <= WITHIN,
+    };
+  };
+  const firstKeyLimit = WITHIN * reference('firstFocusPaintedMs') + FIRST_KEY_ALLOWANCE_MS;
+  const heapLimit = reference('heapMB') + HEAP_ALLOWANCE_MB;
+  return [
+    ratio('keydownP95', 'keydown Event Timing p95'),
+    ratio('keyToPaintP50', 'key to focused tile painted p50'),
+    ratio('keyToPaintP95', 'key to focused tile painted p95'),
+    ratio('firstFocusPaintedMs', 'first focused tile painted'),
+    {
+      target: `presses not sent on time ≤ ${MOST_LATE_PRESSES}`,
+      figure: app('latePresses').toFixed(0),
+      met: app('latePresses') <= MOST_LATE_PRESSES,
+    },
+    {
+      target: `first key that moves the focus ≤ ${WITHIN}x the reference's first tile + ${FIRST_KEY_ALLOWANCE_MS} ms (${firstKeyLimit.toFixed(0)} ms)`,
+      figure: `${app('firstMovedKeyMs').toFixed(0)} ms`,
+      met: app('firstMovedKeyMs') <= firstKeyLimit,
+    },
+    {
+      target: `JS heap ≤ the reference's + ${HEAP_ALLOWANCE_MB} MB (${heapLimit.toFixed(2)} MB)`,
+      figure: `${app('heapMB').toFixed(2)} MB`,
+      met: app('heapMB') <= heapLimit,
+    },
+  ];
+}
+
+export function targetTable(series: Series): string {
+  return [
+    `| target at ${series.throttle}x (medians) | figure | met |`,
+    '| --- | --- | --- |',
+    ...targetChecks(series).map(
+      ({ target, figure, met }) => `| ${target} | ${figure} | ${met ? 'yes' : 'no'} |`,
+    ),
+  ].join('\n');
+}
+
 export function playerTable(throttle: number, runs: readonly PlayerRun[]): string {
+  const megabytes = (values: number[]) => spreadText(spread(values), 2);
   const growth = runs.map((run) => run.heapAfterMB - run.heapBeforeMB);
   return [
-    `| player at ${throttle}x (median of ${runs.length}) | value |`,
+    `| player at ${throttle}x: median (interquartile range) of ${runs.length} | value |`,
     '| --- | --- |',
-    `| OK on Play to first frame (ms) | ${median(runs.map((run) => run.firstFrameMs)).toFixed(0)} |`,
-    `| JS heap after the first player (MB) | ${median(runs.map((run) => run.heapBeforeMB)).toFixed(2)} |`,
-    `| JS heap after ${runs[0]?.players ?? 0} players (MB) | ${median(runs.map((run) => run.heapAfterMB)).toFixed(2)} |`,
-    `| growth (MB) | ${median(growth).toFixed(2)} |`,
+    `| OK on Play to first frame (ms) | ${spreadText(spread(runs.map((run) => run.firstFrameMs)), 0)} |`,
+    `| JS heap after the first player (MB) | ${megabytes(runs.map((run) => run.heapBeforeMB))} |`,
+    `| JS heap after ${runs[0]?.players ?? 0} players (MB) | ${megabytes(runs.map((run) => run.heapAfterMB))} |`,
+    `| growth (MB) | ${megabytes(growth)} |`,
   ].join('\n');
 }
