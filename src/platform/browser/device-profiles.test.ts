@@ -67,6 +67,18 @@ describe('device profiles', () => {
     expect(backs).toBe(1);
   });
 
+  it('holds at most 30 s ahead, 10 s behind and 20 MB of a stream on the TVs; the desktop keeps hls.js defaults', () => {
+    const tv = {
+      maxBufferLength: 30,
+      maxMaxBufferLength: 30,
+      backBufferLength: 10,
+      maxBufferSize: 20_000_000,
+    };
+    expect(chooseDeviceProfile({ tizen: fakeTizen().api, close: noWindow }).hlsBuffer).toEqual(tv);
+    expect(chooseDeviceProfile({ PalmSystem: {}, close: noWindow }).hlsBuffer).toEqual(tv);
+    expect(chooseDeviceProfile({ close: noWindow }).hlsBuffer).toEqual({});
+  });
+
   it('falls back to the desktop browser, which closes its window', () => {
     let closed = 0;
     const profile = chooseDeviceProfile({ close: () => void closed++ });

@@ -30,7 +30,30 @@ export interface DeviceProfile {
    * brought back with later.
    */
   watchLaunchTargets(report: (contentId: string) => void, log: DebugLog): void;
+  /** How much of a stream hls.js may hold in the engine's media buffers; empty: hls.js's defaults. */
+  readonly hlsBuffer: HlsBufferLimits;
 }
+
+/** hls.js's own names for its buffer limits: seconds ahead of and behind the play position, bytes. */
+export interface HlsBufferLimits {
+  readonly maxBufferLength?: number;
+  /** hls.js fills up to maxBufferSize, past maxBufferLength, up to this many seconds. */
+  readonly maxMaxBufferLength?: number;
+  readonly backBufferLength?: number;
+  readonly maxBufferSize?: number;
+}
+
+/**
+ * A 2018 TV's media buffers are small: with hls.js's defaults a long low-rate video would be held
+ * whole (600 s ahead, all it has played behind) until the engine refuses to take more.
+ */
+export const TV_HLS_BUFFER: HlsBufferLimits = {
+  maxBufferLength: 30,
+  maxMaxBufferLength: 30,
+  backBufferLength: 10,
+  // hls.js counts megabytes of 1000 × 1000 bytes.
+  maxBufferSize: 20 * 1000 * 1000,
+};
 
 /** The parts of Tizen's web API the app uses. */
 export interface TizenApi {
@@ -71,6 +94,7 @@ export interface EngineGlobals {
 class BrowserProfile implements DeviceProfile {
   readonly kind = 'browser';
   readonly asksBeforeQuit = false;
+  readonly hlsBuffer = {};
   constructor(private readonly engine: EngineGlobals) {}
   start(): void {}
   quit(log: DebugLog): void {
@@ -87,6 +111,7 @@ class TizenProfile implements DeviceProfile {
   readonly kind = 'tizen';
   // The store's rule: the app draws its own confirmation before Back leaves it.
   readonly asksBeforeQuit = true;
+  readonly hlsBuffer = TV_HLS_BUFFER;
   constructor(
     private readonly tizen: TizenApi,
     private readonly tvinfo: TizenTvInfo | undefined,
@@ -128,6 +153,7 @@ class TizenProfile implements DeviceProfile {
 class WebOsProfile implements DeviceProfile {
   readonly kind = 'webos';
   readonly asksBeforeQuit = false;
+  readonly hlsBuffer = TV_HLS_BUFFER;
   constructor(
     private readonly webOS: WebOsApi | undefined,
     private readonly palmSystem: WebOsApi | undefined,

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { MediaPlaylist } from 'hls.js';
 import hlsScriptFile from 'hls.js/dist/hls.min.js?url';
+import type { HlsBufferLimits } from './device-profiles';
 import { runScriptFile } from './script-file';
 import type { SubtitleSource } from './video-subtitles';
 
@@ -39,6 +40,7 @@ export class HlsStream implements SubtitleSource {
   constructor(
     private readonly video: HTMLVideoElement,
     address: string,
+    bufferLimits: HlsBufferLimits,
     startPosition: () => number | undefined,
     private readonly subtitlesChanged: () => void,
   ) {
@@ -46,6 +48,7 @@ export class HlsStream implements SubtitleSource {
       (HlsEngine) => {
         if (this.destroyed) return;
         const hls = new HlsEngine({
+          ...bufferLimits,
           startPosition: startPosition() ?? -1,
           // A live stream reports an infinite duration, as the engines' own HLS does.
           liveDurationInfinity: true,

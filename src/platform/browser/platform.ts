@@ -22,7 +22,7 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     store: new LocalKeyValueStore(log),
     device: new BrowserDevice(log, profile, accessibility),
     log,
-    playback: new BrowserPlaybackFactory(hlsPlayback, log),
+    playback: new BrowserPlaybackFactory(hlsPlayback, log, profile.hlsBuffer),
     accessibility,
     network: new BrowserNetworkWatch((window as unknown as EngineGlobals).webapis?.network, log),
     measureHeight: (element) => element.getBoundingClientRect().height,

@@ -6,6 +6,7 @@ import type {
   PlaybackFactory,
   PlaybackListener,
 } from '../types';
+import type { HlsBufferLimits } from './device-profiles';
 import { HlsStream } from './hls-playback';
 import { EngineSubtitles, engineSubtitleTrack, FetchedSubtitles, VideoSubtitles } from './video-subtitles';
 
@@ -52,6 +53,7 @@ class VideoPlayback implements PlaybackElement {
     private readonly video: HTMLVideoElement,
     private readonly mode: HlsPlaybackMode,
     private readonly log: DebugLog,
+    private readonly hlsBuffer: HlsBufferLimits,
     stream: string,
   ) {
     this.subtitles = new VideoSubtitles(video);
@@ -134,7 +136,7 @@ class VideoPlayback implements PlaybackElement {
       // The previous media stops now, not when hls.js has arrived and attaches.
       this.clearMedia();
       const changed = () => this.subtitles.notifyIfChanged();
-      this.hls = new HlsStream(this.video, address, () => this.startPosition, changed);
+      this.hls = new HlsStream(this.video, address, this.hlsBuffer, () => this.startPosition, changed);
       this.subtitles.use(this.hls);
     } else {
       if (isHls(address, type)) this.subtitlesOfNativeHls = address;
@@ -171,9 +173,10 @@ export class BrowserPlaybackFactory implements PlaybackFactory {
   constructor(
     private readonly mode: HlsPlaybackMode,
     private readonly log: DebugLog,
+    private readonly hlsBuffer: HlsBufferLimits,
   ) {}
 
   attach(video: HTMLVideoElement, stream = ''): PlaybackElement {
-    return new VideoPlayback(video, this.mode, this.log, stream);
+    return new VideoPlayback(video, this.mode, this.log, this.hlsBuffer, stream);
   }
 }
