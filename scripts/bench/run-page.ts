@@ -61,7 +61,7 @@ function withPage<T>(url: string, { throttle, engine }: Browser, work: (page: In
   return withInspectedPage(throttle, PROBES, navigated, engine);
 }
 
-async function press(page: InspectedPage, code: number): Promise<void> {
+export async function press(page: InspectedPage, code: number): Promise<void> {
   const key = KEY_NAMES[code] ?? '';
   const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
   await page.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
@@ -94,7 +94,7 @@ async function heapMB(page: InspectedPage): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
