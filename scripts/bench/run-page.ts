@@ -124,6 +124,22 @@ function focusNow(page: InspectedPage): Promise<Focus> {
   })()`);
 }
 
+/** A run whose page never got as far as a focused tile, or a key: it does not count, the series goes on. */
+function failedRun(url: string, error: unknown): HomeRun {
+  console.error(`${url}: ${error instanceof Error ? error.message : String(error)}`);
+  return {
+    firstFocusPaintedMs: Number.NaN,
+    firstMovedKeyMs: Number.NaN,
+    eventDurations: [],
+    keyToPaint: [],
+    unpainted: 0,
+    latePresses: 0,
+    heapMB: Number.NaN,
+    elements: 0,
+    focusAsExpected: false,
+  };
+}
+
 export function homeRun(
   url: string,
   throttle: number,
@@ -131,6 +147,17 @@ export function homeRun(
   rows: number,
   tiles: number,
   engine: Engine = 'new',
+) {
+  return measuredHomeRun(url, throttle, keys, rows, tiles, engine).catch((error: unknown) => failedRun(url, error));
+}
+
+function measuredHomeRun(
+  url: string,
+  throttle: number,
+  keys: readonly number[],
+  rows: number,
+  tiles: number,
+  engine: Engine,
 ) {
   return withPage(url, { throttle, engine }, async (page): Promise<HomeRun> => {
     await firstAcceptedKey(page);
