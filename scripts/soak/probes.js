@@ -5,14 +5,18 @@
  * set, run and cleared: the inspector has no count of them.
  */
 (() => {
-  const RATE = Number('__SOAK_RATE__');
+  // Put before this script by the soak: the playback rate, and whether the app's debug log is on.
+  const { rate, log } = window.__soakSettings;
+  // The engine keeps the values of the last thousand console calls for a console opened later;
+  // without the debug log, the heap shows what the app itself holds.
+  if (log === 'off') console.log = () => undefined;
   document.addEventListener(
     'loadstart',
     (event) => {
       const media = event.target;
       if (!(media instanceof HTMLMediaElement)) return;
-      media.defaultPlaybackRate = RATE;
-      media.playbackRate = RATE;
+      media.defaultPlaybackRate = rate;
+      media.playbackRate = rate;
     },
     true,
   );

@@ -13,7 +13,7 @@ import { press, until } from '../bench/run-page';
 const OK = 13;
 const BACK = 27;
 /** A whole player of the soak takes a few seconds; this is for a machine under load. */
-const PLAYER_TIMEOUT_MS = 90_000;
+const PLAYER_TIMEOUT_MS = 45_000;
 
 /** The screens on the stack by name, once the app has started and exposed them. */
 const screens = (page: InspectedPage) =>
@@ -53,6 +53,37 @@ export function rowMove(cycle: number, rows: number): typeof DOWN | typeof UP | 
   if (cycle === 1 || rows < 2) return undefined;
   const step = (cycle - 2) % (2 * (rows - 1));
   return step < rows - 1 ? DOWN : UP;
+}
+
+/** What the page shows and plays, for a cycle that could not go on. */
+export function stuckState(page: InspectedPage): Promise<object> {
+  return page.evaluate(`(() => {
+    const video = document.querySelector('video');
+    return {
+      screens: typeof tvApp === 'object' ? tvApp.screenNames() : [],
+      waitingLayer: !!document.querySelector('.bufferingScreen.visible'),
+      overlay: !!document.querySelector('.nextVideo-overlay.active'),
+      video: video && {
+        source: video.currentSrc,
+        position: video.currentTime,
+        duration: video.duration,
+        paused: video.paused,
+        ended: video.ended,
+        readyState: video.readyState,
+        error: video.error && video.error.code,
+      },
+    };
+  })()`);
+}
+
+/** Back until Home is the top screen again, after a cycle that could not go on. */
+export async function backToHome(page: InspectedPage): Promise<void> {
+  await until(async () => {
+    if ((await screens(page)) === HOME && (await takesKeys(page))) return true;
+    await press(page, BACK);
+    await sleep(1000);
+    return false;
+  }, 'Home after a stuck cycle');
 }
 
 export async function cycle(page: InspectedPage, number: number, rows: number): Promise<void> {
