@@ -11,8 +11,8 @@ const COLUMNS: readonly [keyof Sample, string, number][] = [
   ['nodes', 'DOM nodes', 0],
   ['listeners', 'JS event listeners', 0],
   ['documents', 'documents', 0],
-  ['videosInPage', '<video> in page', 0],
-  ['videosAlive', '<video> alive', 0],
+  ['videosInPage', 'video elements in page', 0],
+  ['videosAlive', 'video elements alive', 0],
   ['hlsAlive', 'hls.js alive', 0],
   ['timers', 'pending timers', 0],
 ];
