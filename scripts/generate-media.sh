@@ -44,9 +44,10 @@ encode_hls() {
     -f hls -hls_time "$segment_seconds" -hls_segment_filename "$dir/seg-%03d.ts" "$@"
 }
 
-# $1 name, $2 lavfi source, $3 tone, $4 seconds, $5 title, $6 clock text of the length
+# $1 name, $2 lavfi source, $3 tone, $4 seconds, $5 title, $6 clock text of the length,
+# remaining arguments: further output options.
 vod() {
-  encode_hls "$media/vod/$1" "$2" "$3" "$4" "$5" "" " of $6" \
+  encode_hls "$media/vod/$1" "$2" "$3" "$4" "$5" "" " of $6" "${@:7}" \
     -hls_playlist_type vod "$media/vod/$1/index.m3u8"
 }
 
@@ -87,6 +88,19 @@ vod harbour-tour testsrc2 440 125 'Harbour Tour' '00\:02\:05'
 vod market-morning smptebars 523 30 'Market Morning' '00\:00\:30'
 subtitles market-morning 30
 vod lighthouse-minute testsrc2 392 12 'Lighthouse Minute' '00\:00\:12'
+
+# Longer than two minutes of play plus the 30 s a TV holds ahead, at a low rate to stay small, and
+# behind a master playlist that states its bandwidth: hls.js sizes its buffer from that, so the
+# buffer journey shows the desktop's defaults apart from a TV's limits. The later rate options
+# take the place of the common ones.
+vod long-walk smptebars 294 180 'Long Walk' '00\:03\:00' -b:v 30k -maxrate 45k -bufsize 90k -b:a 16k
+mv "$media/vod/long-walk/index.m3u8" "$media/vod/long-walk/video.m3u8"
+cat >"$media/vod/long-walk/index.m3u8" <<PLAYLIST
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-STREAM-INF:BANDWIDTH=80000,RESOLUTION=426x240,CODECS="avc1.42c01e,mp4a.40.2"
+video.m3u8
+PLAYLIST
 
 # The live source is a short loop; the server's live plugin slides a window over its segments.
 # loop.m3u8 lists them with their durations and is read by that plugin, never played directly.
