@@ -148,7 +148,9 @@ export function homeRun(
   tiles: number,
   engine: Engine = 'new',
 ) {
-  return measuredHomeRun(url, throttle, keys, rows, tiles, engine).catch((error: unknown) => failedRun(url, error));
+  return measuredHomeRun(url, throttle, keys, rows, tiles, engine).catch((error: unknown) =>
+    failedRun(url, error),
+  );
 }
 
 function measuredHomeRun(
