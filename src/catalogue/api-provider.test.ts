@@ -69,7 +69,7 @@ describe('ApiProvider', () => {
         ),
       );
       const log = new RecordingLog();
-      const api = new ApiProvider(new FetchHttpClient(), settings, log);
+      const api = new ApiProvider(new FetchHttpClient(log), settings, log);
       // Home logs the message of the rejection; the client logs its own failure.
       const failure = await api.requestCatalogue().catch((error: Error) => error.message);
       await flush();

@@ -1,4 +1,5 @@
-import type { HttpClient } from '../../src/platform/types';
+import { BeaconSender, type BeaconTransport } from '../../src/platform/beacon-sender';
+import type { DebugLog, HttpClient, TimerService } from '../../src/platform/types';
 
 export interface FakeRequest {
   readonly url: string;
@@ -12,13 +13,74 @@ export function flush(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A tracking request on the simulated wire. */
+export interface FakeBeacon {
+  readonly url: string;
+  /** How it ended: answered by the test, or given up by the engine at its timeout. */
+  outcome: 'open' | 'answered' | 'timed out';
+}
+
+/**
+ * The wire under fire-and-forget requests, as an engine's XMLHttpRequest behaves: a request stays
+ * open, holding its connection, until it is answered or its timeout runs out on the clock, and
+ * then reports its end once. Requests to hosts named in `answering` are answered at once.
+ */
+export class FakeBeaconWire implements BeaconTransport {
+  readonly sent: FakeBeacon[] = [];
+  readonly answering = new Set<string>();
+  /** The most requests that were ever open at once to each host. */
+  readonly mostOpen = new Map<string, number>();
+  private readonly ends = new Map<FakeBeacon, () => void>();
+
+  constructor(private readonly clock?: TimerService) {}
+
+  send(url: string, timeoutMs: number, done: () => void): void {
+    const beacon: FakeBeacon = { url, outcome: 'open' };
+    this.sent.push(beacon);
+    const host = new URL(url).host;
+    if (this.answering.has(host)) {
+      beacon.outcome = 'answered';
+      done();
+      return;
+    }
+    this.ends.set(beacon, done);
+    this.mostOpen.set(host, Math.max(this.mostOpen.get(host) ?? 0, this.open(host).length));
+    this.clock?.setTimeout(() => this.end(beacon, 'timed out'), timeoutMs);
+  }
+
+  /** Requests still open to the host (to every host without one). */
+  open(host = ''): FakeBeacon[] {
+    return [...this.ends.keys()].filter((beacon) => host === '' || new URL(beacon.url).host === host);
+  }
+
+  /** Answers the open requests to the host, oldest first; those that their ends let go out stay open. */
+  answer(host: string): void {
+    for (const beacon of this.open(host)) this.end(beacon, 'answered');
+  }
+
+  private end(beacon: FakeBeacon, outcome: FakeBeacon['outcome']): void {
+    const done = this.ends.get(beacon);
+    if (!done) return;
+    this.ends.delete(beacon);
+    beacon.outcome = outcome;
+    done();
+  }
+}
+
 /**
  * HTTP whose answers the test releases, in any order. Every GET is kept in `requests`; every
- * fire-and-forget GET in `fired`.
+ * fire-and-forget GET in `fired` as it was handed over, and on `wire` as it went out.
  */
 export class FakeHttp implements HttpClient {
   readonly requests: FakeRequest[] = [];
   readonly fired: string[] = [];
+  readonly wire: FakeBeaconWire;
+  private readonly beacons: BeaconSender;
+
+  constructor(clock?: TimerService, log: DebugLog = { log: () => undefined }) {
+    this.wire = new FakeBeaconWire(clock);
+    this.beacons = new BeaconSender(this.wire, log);
+  }
 
   getJson(url: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
@@ -44,6 +106,7 @@ export class FakeHttp implements HttpClient {
 
   fire(url: string): void {
     this.fired.push(url);
+    this.beacons.send(url);
   }
 
   /** Unanswered requests whose address contains the text (all of them without one). */

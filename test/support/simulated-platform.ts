@@ -30,9 +30,9 @@ export interface SimulatedPlatform {
 
 export function createSimulatedPlatform(settings: Partial<Settings> = {}): SimulatedPlatform {
   const clock = new VirtualClock();
-  const http = new FakeHttp();
-  const store = new MemoryStore();
   const log = new RecordingLog();
+  const http = new FakeHttp(clock, log);
+  const store = new MemoryStore();
   const device = new FakeDevice(log);
   const media = new FakePlaybackFactory();
   const accessibility = new FakeAccessibility();

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingLog } from '../../../test/support/debug-log';
+import { BEACON_LIMITS } from '../beacon-sender';
 import { FetchHttpClient } from './http';
 
 const address = 'http://content.test/list.php?app_key=secret-key';
@@ -15,7 +17,9 @@ describe('FetchHttpClient', () => {
   it('reads a JSON answer, without sending cookies', async () => {
     const fetch = answering(200, '{"googlevideos":[]}');
     vi.stubGlobal('fetch', fetch);
-    await expect(new FetchHttpClient().getJson(address)).resolves.toEqual({ googlevideos: [] });
+    await expect(new FetchHttpClient(new RecordingLog()).getJson(address)).resolves.toEqual({
+      googlevideos: [],
+    });
     expect(fetch).toHaveBeenCalledWith(address, { credentials: 'omit' });
   });
 
@@ -37,18 +41,46 @@ describe('FetchHttpClient', () => {
     ],
   ])('rejects %s with a plain error that names no address', async (_case, fetch, message) => {
     vi.stubGlobal('fetch', fetch);
-    const error = await new FetchHttpClient().getJson(address).catch((failure: Error) => failure);
+    const error = await new FetchHttpClient(new RecordingLog())
+      .getJson(address)
+      .catch((failure: Error) => failure);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(message);
   });
 
-  it('fires a beacon without waiting, and never throws, also when the engine refuses the address', () => {
-    const client = new FetchHttpClient();
-    vi.stubGlobal('fetch', () => {
-      throw new TypeError('Failed to parse URL');
-    });
+  it('sends a beacon as a plain GET that the engine gives up at its timeout, and never throws', () => {
+    const requests: FakeXhr[] = [];
+    class FakeXhr {
+      onloadend: (() => void) | null = null;
+      timeout = 0;
+      withCredentials = true;
+      opened: string[] = [];
+      sent = false;
+      constructor() {
+        requests.push(this);
+      }
+      open(method: string, url: string, async: boolean) {
+        if (url.startsWith('http://[')) throw new SyntaxError(`Invalid URL ${url}`);
+        this.opened = [method, url, String(async)];
+      }
+      send() {
+        this.sent = true;
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const client = new FetchHttpClient(new RecordingLog());
     expect(() => client.fire('http://[bad')).not.toThrow();
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('network down')));
-    expect(() => client.fire('http://ads.test/impression')).not.toThrow();
+    client.fire('http://ads.test/impression');
+    client.fire('http://ads.test/start');
+    client.fire('http://ads.test/fullscreen');
+
+    // Of three to one host two go out at once; the third waits for one of them to end.
+    expect(requests.filter((request) => request.sent).map((request) => request.opened)).toEqual([
+      ['GET', 'http://ads.test/impression', 'true'],
+      ['GET', 'http://ads.test/start', 'true'],
+    ]);
+    expect(requests[1]).toMatchObject({ timeout: BEACON_LIMITS.timeoutMs, withCredentials: false });
+    requests[1]?.onloadend?.();
+    expect(requests[3]?.opened).toEqual(['GET', 'http://ads.test/fullscreen', 'true']);
   });
 });

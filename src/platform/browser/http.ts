@@ -1,4 +1,24 @@
-import type { HttpClient } from '../types';
+import { BeaconSender, type BeaconTransport } from '../beacon-sender';
+import type { DebugLog, HttpClient } from '../types';
+
+/**
+ * A tracking request as XMLHttpRequest sends it. The engines of 2018 have no AbortController, so a
+ * fetch that a host never answers cannot be given up and holds its connection for minutes; the
+ * request's own `timeout` ends it at the engine, which closes the connection. The answer of an ad
+ * server on another origin is blocked by the engine's cross-origin rule, which ends the request all
+ * the same: it has been delivered.
+ */
+export const xhrBeaconTransport: BeaconTransport = {
+  send(url, timeoutMs, done) {
+    const request = new XMLHttpRequest();
+    // loadend follows load, error, abort and timeout alike.
+    request.onloadend = done;
+    request.open('GET', url, true);
+    request.timeout = timeoutMs;
+    request.withCredentials = false;
+    request.send();
+  },
+};
 
 /**
  * Errors name the status but never the address: content-service addresses carry the app key.
@@ -18,12 +38,14 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
+  private readonly beacons: BeaconSender;
+
+  constructor(log: DebugLog, transport: BeaconTransport = xhrBeaconTransport) {
+    // A malformed address makes the transport throw at once; the sender takes that as the end.
+    this.beacons = new BeaconSender(transport, log);
+  }
+
   fire(url: string): void {
-    try {
-      // no-cors: beacons go to third-party ad servers whose answers are never read.
-      fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true }).catch(() => undefined);
-    } catch {
-      // A malformed address makes fetch throw at once; a beacon must never break playback.
-    }
+    this.beacons.send(url);
   }
 }

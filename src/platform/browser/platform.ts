@@ -18,7 +18,7 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
   });
   return {
     timers: new WindowTimers(),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(log),
     store: new LocalKeyValueStore(log),
     device: new BrowserDevice(log, profile, accessibility),
     log,

@@ -1,0 +1,65 @@
+import { createServer, request, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/**
+ * A second host in front of the demo server, as a broadcaster's CDN that also takes tracking
+ * requests: media is passed through, and a tracking request is taken in and never answered, so
+ * each one holds its connection for as long as the client keeps it.
+ */
+export interface HungTrackingHost {
+  readonly origin: string;
+  /** Tracking requests that have arrived, none of which was answered. */
+  readonly held: string[];
+  /** Tracking requests whose client still holds their connection open. */
+  open(): number;
+  /** The most tracking requests that were ever open at once. */
+  mostOpen(): number;
+  close(): Promise<void>;
+}
+
+export async function startHungTrackingHost(port: number, upstream: string): Promise<HungTrackingHost> {
+  const held: string[] = [];
+  let open = 0;
+  let mostOpen = 0;
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((incoming, answer) => {
+    const path = incoming.url ?? '/';
+    if (path.startsWith('/track/')) {
+      held.push(path);
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      // The client gave the request up and closed its connection.
+      incoming.socket.once('close', () => {
+        open -= 1;
+      });
+      return;
+    }
+    const upstreamUrl = new URL(path, upstream);
+    const forwarded = request(
+      upstreamUrl,
+      { method: incoming.method, headers: { ...incoming.headers, host: upstreamUrl.host } },
+      (reply) => {
+        answer.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(answer);
+      },
+    );
+    forwarded.on('error', () => answer.destroy());
+    incoming.pipe(forwarded);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((listening) => server.listen(port, '127.0.0.1', listening));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    held,
+    open: () => open,
+    mostOpen: () => mostOpen,
+    close: () =>
+      new Promise<void>((closed) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => closed());
+      }),
+  };
+}
