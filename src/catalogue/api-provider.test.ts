@@ -3,6 +3,7 @@ import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp, flush } from '../../test/support/fake-http';
 import { FetchHttpClient } from '../platform/browser/http';
 import { ApiProvider } from './api-provider';
+import { TEXT_LIMITS } from './text-bounds';
 
 const settings = { apiBaseUrl: 'http://content.test', appID: '1001', appCode: 'qx7demo2key9' };
 const catalogue = (category: string) => ({ googlevideos: [{ category, videos: [] }], other: 1 });
@@ -32,6 +33,15 @@ describe('ApiProvider', () => {
     expect(await first).toEqual([{ category: 'first', videos: [] }]);
     expect(await second).toEqual([{ category: 'second', videos: [] }]);
     expect(api.content).toEqual([{ category: 'first', videos: [] }]);
+  });
+
+  it('hands the catalogue on with its texts cut to their bounds', async () => {
+    const { http, api } = setUp();
+    const result = api.loadContent();
+    await http.respondLast('list.php', {
+      googlevideos: [{ category: 'Row', videos: [{ id: '1', title: 'x'.repeat(100_000) }] }],
+    });
+    expect((await result)?.[0]?.videos?.[0]?.title).toBe(`${'x'.repeat(TEXT_LIMITS.title - 1)}…`);
   });
 
   it('completes with no catalogue when the answer has none', async () => {

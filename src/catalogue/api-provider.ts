@@ -1,5 +1,6 @@
 import type { DebugLog, HttpClient } from '../platform/types';
 import type { Catalogue } from './catalogue';
+import { boundedCatalogue } from './text-bounds';
 
 /** The build settings of the content service. */
 export interface ContentServiceSettings {
@@ -17,7 +18,7 @@ const CATALOGUE_PATH =
 function catalogueOf(answer: unknown): Catalogue | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const channels = (answer as { googlevideos?: unknown }).googlevideos;
-  return Array.isArray(channels) ? (channels as Catalogue) : undefined;
+  return Array.isArray(channels) ? boundedCatalogue(channels as Catalogue) : undefined;
 }
 
 /**

@@ -1,11 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, screenshot } from './journey';
+import { keysTaken, openDetailsOf, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
 
 const PLAYBACK_FAILED = 'This video cannot be played right now.';
 const FIRST_TILE = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
 const UNBROKEN = 'W'.repeat(400);
 
 interface Item {
+  title?: string;
   sources?: string[];
   video_ads?: string;
   description?: string;
@@ -109,4 +110,31 @@ test('a long unbroken word wraps inside the box of an information screen', async
   expect((await overflowOf(page, '.infoScreen .about-inner')).beyondBox).toBe(0);
   expect((await overflowOf(page, '.infoScreen .about-body')).beyondBox).toBe(0);
   await screenshot(page, 'info-long-text');
+});
+
+test('a title and a description of a megabyte without a space reach the screens cut, and the details open at once', async ({
+  page,
+}) => {
+  const megabyte = 'T'.repeat(1_000_000);
+  await editFirstItem(page, (item) => {
+    item.title = megabyte;
+    item.description = megabyte;
+  });
+  await openHome(page);
+  const cutTitle = `${'T'.repeat(199)}…`;
+  await expect(page.locator('.homeScreen .element.selected')).toContainText(cutTitle);
+
+  const pressed = Date.now();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText(cutTitle);
+  await twoFrames(page);
+  test.info().annotations.push({ type: 'details drawn after OK', description: `${Date.now() - pressed} ms` });
+  expect(await page.locator('.detailsScreen .details-description').textContent()).toBe(
+    `${'T'.repeat(4999)}…`,
+  );
+  await screenshot(page, 'details-of-a-megabyte-title');
+  // Keys act: the selection moves.
+  await keysTaken(page);
+  await pressKey(page, 'ArrowRight');
+  await expect(page.locator('.detailsScreen .playall')).toHaveClass(/selected/);
 });
