@@ -12,6 +12,7 @@ describe("the player's parameters", () => {
     sources: ['/media/next.m3u8', '/media/other.m3u8'],
     video_ads: 3,
     background: '/pictures/next.jpg',
+    duration: 95,
   };
   const played = {
     id: '42',
@@ -20,6 +21,7 @@ describe("the player's parameters", () => {
     typeOfSelVideo: 'video',
     videoAds: '3',
     adFeedUrl: '',
+    durationOfSelVideo: '95',
   };
 
   it.each([

@@ -25,6 +25,8 @@ interface PlayerItemParams {
   /** The ad type code, "0" to "3". */
   readonly videoAds: string;
   readonly adFeedUrl: string;
+  /** The item's length in whole seconds as its tile carries it, empty when the catalogue gives none. */
+  readonly durationOfSelVideo?: string;
 }
 
 /** A player either closes at the end of its item or plays on with the rest of row `curIndexRow`. */
@@ -34,7 +36,7 @@ export type PlayerParams = PlayerItemParams &
 /** The values of an item that a player needs, as a tile carries them. */
 export type PlayableItem = Pick<
   VideoTileValues,
-  'id' | 'source' | 'title' | 'type' | 'videoAds' | 'adFeedUrl'
+  'id' | 'source' | 'title' | 'type' | 'videoAds' | 'adFeedUrl' | 'duration'
 >;
 
 /** The player's parameters for an item: it plays on with row `playOnInRow` when one is given. */
@@ -46,6 +48,7 @@ export function playerParams(item: PlayableItem, playOnInRow?: number): PlayerPa
     typeOfSelVideo: item.type,
     videoAds: item.videoAds,
     adFeedUrl: item.adFeedUrl,
+    durationOfSelVideo: item.duration,
   };
   return playOnInRow === undefined
     ? { ...played, playall: '0' }

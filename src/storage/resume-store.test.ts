@@ -44,6 +44,24 @@ describe('ResumeStore', () => {
     },
   );
 
+  it.each([
+    ['before the end', 599.9, 600, true],
+    ['exactly at the end', 600, 600, false],
+    ['past the end', 612.5, 600, false],
+    ['of an item without a known duration', 612.5, Number.NaN, true],
+    ['of an item whose duration is given as 0', 612.5, 0, true],
+    ['of a live stream', 612.5, Number.POSITIVE_INFINITY, true],
+  ])(
+    'offers and hands over a position %s only while it is before the end',
+    (_case, position, duration, kept) => {
+      resume.write('5', position);
+      expect(resume.checkResume('5', duration)).toBe(kept);
+      expect(resume.take('5', duration)).toBe(kept ? position : undefined);
+      // Used up either way.
+      expect(store.values.size).toBe(0);
+    },
+  );
+
   it('keeps no record for an item without id, which would share one key with every other such item', () => {
     resume.write('', 42);
     expect(store.values.size).toBe(0);

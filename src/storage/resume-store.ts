@@ -15,6 +15,15 @@ function storedPosition(value: string): number | undefined {
 }
 
 /**
+ * A position at or past the item's end would land the viewer on its end, and from there in play-all
+ * or back on the screen below: such a record is no record. Without a known duration (a live stream,
+ * an item whose catalogue gives none) every position counts.
+ */
+function landsAtTheEnd(position: number, duration: number): boolean {
+  return Number.isFinite(duration) && duration > 0 && position >= duration;
+}
+
+/**
  * Where the user left each item, kept across restarts of the app. An item without an id has no
  * record: all such items would share the one key "qxResume-".
  */
@@ -24,27 +33,38 @@ export class ResumeStore {
     private readonly log: DebugLog,
   ) {}
 
-  /** True when any value is stored under the item's key; the value is not read. */
-  checkResume(id: string): boolean {
-    return id !== '' && this.store.get(resumeKey(id)) !== null;
+  /**
+   * True when a value is stored under the item's key, unless it is a record that lands at the end
+   * of an item of the given duration in seconds; a value of another form counts as present.
+   */
+  checkResume(id: string, duration = Number.NaN): boolean {
+    if (id === '') return false;
+    const value = this.store.get(resumeKey(id));
+    if (value === null) return false;
+    const position = storedPosition(value);
+    return position === undefined || !landsAtTheEnd(position, duration);
   }
 
   delete(id: string): void {
-    if (this.checkResume(id)) this.store.remove(resumeKey(id));
+    if (id !== '' && this.store.get(resumeKey(id)) !== null) this.store.remove(resumeKey(id));
   }
 
   /**
    * Uses up the item's record: hands its position over and removes it. A value that is not a
-   * well-formed record is removed too and counts as no record, so it can never block playback.
+   * well-formed record, or one that lands at the end of an item of the given duration, is removed
+   * too and counts as no record, so it can never block playback or skip the item.
    */
-  take(id: string): number | undefined {
+  take(id: string, duration = Number.NaN): number | undefined {
     if (id === '') return undefined;
     const value = this.store.get(resumeKey(id));
     if (value === null) return undefined;
     this.store.remove(resumeKey(id));
     const position = storedPosition(value);
     if (position === undefined) this.log.log('discarded a malformed resume record', resumeKey(id));
-    return position;
+    else if (landsAtTheEnd(position, duration))
+      this.log.log('discarded a resume record at the end', resumeKey(id));
+    else return position;
+    return undefined;
   }
 
   write(id: string, position: number): void {

@@ -55,6 +55,7 @@ describe('play-all on the player', () => {
       typeOfSelVideo: 'video',
       videoAds: '0',
       adFeedUrl: 'http://ads.test/Bravo.xml',
+      durationOfSelVideo: '125',
       playall: '1',
       curIndexRow: 2,
     });

@@ -70,6 +70,26 @@ describe('PlayerPage load sequence', () => {
     expect(harness.video().currentTime).toBe(start);
   });
 
+  it.each([
+    ['before the end', 599.5, 599.5],
+    ['at the end', 600, 0],
+    ['past the end', 900, 0],
+  ])(
+    'takes a record %s of the video as its catalogue gives it, and plays the video rather than skip it',
+    (_case, position, start) => {
+      const harness = openPlayer({ durationOfSelVideo: '600' });
+      harness.store.set(
+        resumeKey('kb-2001'),
+        JSON.stringify({ qxVideoID: 'kb-2001', timeOfVideo: position }),
+      );
+      harness.clock.advance(LOAD_CHECK_MS);
+      harness.video().load(600);
+      expect(harness.video().currentTime).toBe(start);
+      expect(harness.storedRecord()).toBeNull();
+      expect(harness.screenNames()).toContain('PlayerPage');
+    },
+  );
+
   it('starts a live stream at once: waiting layer gone, title and dimming shown, control bar never drawn', () => {
     const harness = openPlayer(LIVE_PARAMS);
     harness.store.set(

@@ -45,6 +45,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   readonly playall: PlayerParams['playall'];
   /** The item's row, counted from 1; only play-all needs it. */
   readonly curIndexRow: number | undefined;
+  /** The video's length by the catalogue, in seconds: a resume record at or past it is no record. */
+  private readonly itemDuration: number;
 
   player: PlaybackElement | undefined;
   durationReadAble = formatTime(0);
@@ -99,6 +101,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.adsFeedUrl = encodeFeedAddress(params.adFeedUrl);
     this.playall = params.playall;
     this.curIndexRow = params.playall === '1' ? params.curIndexRow : undefined;
+    this.itemDuration = params.typeOfSelVideo === 'video' ? Number(params.durationOfSelVideo) : Number.NaN;
     const source = params.sourceOfSelVideo;
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
@@ -398,7 +401,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     // <source> child first and again when the element is taken.
     const player = this.platform.playback.attach(video, this.firstSource);
     this.player = player;
-    const resumePosition = this.services.resume.take(this.ID);
+    const resumePosition = this.services.resume.take(this.ID, this.itemDuration);
     // With a pre-roll first, the position is the main video's, applied when it becomes the source.
     if (resumePosition !== undefined && !this.adBreaks?.takeResumePosition(resumePosition))
       player.currentTime = resumePosition;

@@ -131,6 +131,7 @@ describe('keys', () => {
     videoAds: '1',
     adFeedUrl: 'http%3A%2F%2Fads.test%2Fvast%2Fwrapper.xml',
     typeOfSelVideo: 'video',
+    durationOfSelVideo: '125',
   };
 
   it.each([
@@ -149,6 +150,22 @@ describe('keys', () => {
     expect(app.hasRecord()).toBe(keepsRecord);
     expect(app.screenNames()).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerStandIn']);
   });
+
+  it.each([
+    ['before the end of a video', VIDEO_PARAMS, 124.5, true],
+    ['at the end of a video', VIDEO_PARAMS, 125, false],
+    ['past the end of a video', VIDEO_PARAMS, 300, false],
+    ['of a video without a duration', { ...VIDEO_PARAMS, duration: '' }, 300, true],
+    ['of a live stream, whatever its catalogue duration', { ...LIVE_PARAMS, duration: '125' }, 300, true],
+  ])(
+    'offers Resume for a record %s only when it does not land at the end',
+    (_case, params, position, offered) => {
+      const app = openDetails(params, { setUp: false });
+      app.store.set(resumeKey(params.id), JSON.stringify({ qxVideoID: params.id, timeOfVideo: position }));
+      app.top().render();
+      expect(app.shownButtons().includes('resume')).toBe(offered);
+    },
+  );
 
   it('tests Resume again when the screen is the top again, and moves a lost selection to Play', () => {
     const app = openDetails(VIDEO_PARAMS, { withRecord: true });

@@ -94,8 +94,10 @@ export class VideoDetailsPage extends AppScreen {
       this.reloadCatalogue();
   }
 
+  /** A record that would land at the end of a video is no record: Resume would only skip the item. */
   checkResume(): boolean {
-    return this.services.resume.checkResume(this.videoID);
+    const duration = this.typeOfSelVideo === 'video' ? this.durationSeconds : Number.NaN;
+    return this.services.resume.checkResume(this.videoID, duration);
   }
 
   override render(): void {
