@@ -27,11 +27,15 @@ export async function startHungTrackingHost(port: number, upstream: string): Pro
     if (path.startsWith('/track/')) {
       held.push(path);
       open += 1;
-      mostOpen = Math.max(mostOpen, open);
       // The client gave the request up and closed its connection.
       incoming.socket.once('close', () => {
         open -= 1;
       });
+      // Counted a moment later: a client that gives one request up and sends the next at once
+      // closes the old connection as it opens the new one, and the close may arrive second.
+      setTimeout(() => {
+        mostOpen = Math.max(mostOpen, open);
+      }, 100);
       return;
     }
     const upstreamUrl = new URL(path, upstream);
