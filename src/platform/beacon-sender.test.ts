@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeBeaconWire } from '../../test/support/fake-http';
 import { VirtualClock } from '../../test/support/virtual-clock';
-import { BEACON_LIMITS, BeaconSender } from './beacon-sender';
-
-const { inFlightPerHost, timeoutMs, waitingPerHost } = BEACON_LIMITS;
+import {
+  BeaconSender,
+  BEACONS_IN_FLIGHT_PER_HOST as inFlightPerHost,
+  BEACON_TIMEOUT_MS as timeoutMs,
+  BEACONS_WAITING_PER_HOST as waitingPerHost,
+} from './beacon-sender';
 
 function addresses(host: string, count: number, from = 0): string[] {
   return Array.from({ length: count }, (_, index) => `http://${host}/track/${from + index}`);
@@ -61,7 +64,7 @@ describe('BeaconSender', () => {
     const handed = addresses('dead.test', inFlightPerHost + waitingPerHost + 3);
     for (const url of handed) sender.send(url);
     expect(log.lines.filter((line) => line.includes('dropped'))).toHaveLength(3);
-    expect(log.lines[0]).toBe('tracking request dropped: too many waiting for dead.test');
+    expect(log.lines[0]).toBe('tracking request dropped, too many waiting for http://dead.test');
 
     clock.advance(timeoutMs * (handed.length / inFlightPerHost + 1));
     expect(wire.sent.map((beacon) => beacon.url)).toEqual(handed.slice(0, inFlightPerHost + waitingPerHost));

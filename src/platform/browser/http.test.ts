@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLog } from '../../../test/support/debug-log';
-import { BEACON_LIMITS } from '../beacon-sender';
+import { BEACON_TIMEOUT_MS } from '../beacon-sender';
 import { FetchHttpClient } from './http';
 
 const address = 'http://content.test/list.php?app_key=secret-key';
@@ -79,7 +79,7 @@ describe('FetchHttpClient', () => {
       ['GET', 'http://ads.test/impression', 'true'],
       ['GET', 'http://ads.test/start', 'true'],
     ]);
-    expect(requests[1]).toMatchObject({ timeout: BEACON_LIMITS.timeoutMs, withCredentials: false });
+    expect(requests[1]).toMatchObject({ timeout: BEACON_TIMEOUT_MS, withCredentials: false });
     requests[1]?.onloadend?.();
     expect(requests[3]?.opened).toEqual(['GET', 'http://ads.test/fullscreen', 'true']);
   });
