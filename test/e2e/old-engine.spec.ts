@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { JOURNEY_MODE } from '../../src/app/journey-mode';
@@ -39,6 +40,11 @@ test.beforeAll(() => {
     });
     if (made.status !== 0) throw new Error(`packaging ${platform} failed:\n${made.stdout}${made.stderr}`);
   }
+  // A Samsung TV serves its web APIs' script at this path of the package; here the platform fake
+  // has installed them before the page, so the file the page asks for only has to be there.
+  const webApis = resolve(folderOf('tizen'), '$WEBAPIS', 'webapis');
+  mkdirSync(webApis, { recursive: true });
+  writeFileSync(resolve(webApis, 'webapis.js'), '/* the TV supplies this script */\n');
 });
 
 /** Runs a journey in a fresh Chromium 64 and shows that the page raised no error meanwhile. */
@@ -258,3 +264,48 @@ test('Chromium 64: held arrows move once per repeat the engine sends, and the fo
     expect(spoken.at(-1)).toMatch(/^Kestrel Bay Live/);
   });
 });
+
+test('Chromium 64: a held OK opens the details screen once and goes no further', async () => {
+  await inOldEngine('webos', FULL_HD, async (journey) => {
+    await journey.hold(OK, 6);
+    await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage']);
+    await journey.keysTaken();
+    // The repeats came while the details screen set itself up: none of them reached its Play.
+    expect(await journey.screenNames()).toEqual(['HomePage', 'VideoDetailsPage']);
+  });
+});
+
+for (const size of SIZES) {
+  test(`Chromium 64 at ${size.width}x${size.height}: the pointer marks what it is over without sliding anything, a click opens it, the wheel moves rows`, async () => {
+    await inOldEngine('webos', size, async (journey, shot) => {
+      const stripShift = () =>
+        journey.page.evaluate<number>(
+          "new WebKitCSSMatrix(getComputedStyle(document.querySelector('.homeScreen .element-con')).transform).m41",
+        );
+      const third = '.homeScreen .element-con .element:nth-child(3)';
+      const before = await stripShift();
+      await journey.pointAt(third);
+      expect(await focused(journey)).toBe(await journey.text(`${third} .meta-data`));
+      expect(await stripShift()).toBe(before);
+      await shot('pointer-tile');
+
+      await journey.pointAt('.homeScreen .adtl-btn.follow-us');
+      expect(await focused(journey)).toBe('follow Us');
+      // The wheel moves as Down does: from the header strip to the first row.
+      await journey.wheel(120);
+      await journey.untilEqual(
+        "!!document.querySelector('.homeScreen .element-con .element.selected')",
+        true,
+      );
+      expect(
+        await journey.page.evaluate("document.querySelectorAll('.homeScreen .adtl-btn.selected').length"),
+      ).toBe(0);
+
+      await journey.click('.homeScreen .element-con .element:nth-child(2)');
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage']);
+      await journey.keysTaken();
+      await journey.press(BACK.webos);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage']);
+    });
+  });
+}

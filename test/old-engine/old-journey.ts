@@ -150,6 +150,43 @@ export class OldJourney {
     await this.frame();
   }
 
+  /** The Magic Remote's pointer over the middle of the first element the selector finds, then a drawn frame. */
+  async pointAt(selector: string): Promise<void> {
+    const { x, y } = await this.middleOf(selector);
+    await this.mouse({ type: 'mouseMoved', x, y });
+    await this.frame();
+  }
+
+  /** A click of the pointer's button where it stands over the element, as the remote's OK wheel does. */
+  async click(selector: string): Promise<void> {
+    const { x, y } = await this.middleOf(selector);
+    await this.mouse({ type: 'mouseMoved', x, y });
+    await this.mouse({ type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    await this.mouse({ type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+    await this.frame();
+  }
+
+  /** One notch of the remote's wheel, down for a positive delta. */
+  async wheel(deltaY: number): Promise<void> {
+    await this.mouse({ type: 'mouseWheel', x: 960, y: 540, deltaX: 0, deltaY });
+    await this.frame();
+  }
+
+  private async middleOf(selector: string): Promise<{ x: number; y: number }> {
+    const box = await this.page.evaluate<{ x: number; y: number } | null>(`(function () {
+      var found = document.querySelector(${JSON.stringify(selector)});
+      if (!found) return null;
+      var box = found.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    })()`);
+    if (!box) throw new Error(`Chromium 64: nothing to point at for ${selector}`);
+    return box;
+  }
+
+  private mouse(event: Record<string, unknown>): Promise<unknown> {
+    return this.page.send('Input.dispatchMouseEvent', event);
+  }
+
   private key(type: 'rawKeyDown' | 'keyUp', code: number, autoRepeat = false): Promise<unknown> {
     return this.page.send('Input.dispatchKeyEvent', {
       type,
