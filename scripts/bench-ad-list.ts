@@ -13,7 +13,7 @@
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { AD_LIST_LIMITS, adListPlugin } from '../server/ad-list/ad-list-plugin';
-import { AD_LIST_PATH } from '../src/ads/ad-list-format';
+import { AD_LIST_PATH } from '../src/shared/ad-list-format';
 
 const [portText = '8230'] = process.argv.slice(2);
 const tagPort = Number(portText);

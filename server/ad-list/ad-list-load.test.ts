@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { expect, it } from 'vitest';
-import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
+import { AD_LIST_PATH } from '../../src/shared/ad-list-format';
 import { adListPlugin } from './ad-list-plugin';
 
 /** A valid InLine ad; `progressTrackers` pads it out the way a heavily measured real ad is. */

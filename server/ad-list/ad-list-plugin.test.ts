@@ -5,7 +5,7 @@ import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
+import { AD_LIST_PATH } from '../../src/shared/ad-list-format';
 import { loggedRequest } from '../logged-request';
 import { vastTagsPlugin } from '../vast/vast-tags-plugin';
 import { type AdListOptions, adListPlugin } from './ad-list-plugin';

@@ -1,6 +1,6 @@
 import type { LookupFunction } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AD_LIST_PATH } from '../../src/ads/ad-list-format';
+import { AD_LIST_PATH } from '../../src/shared/ad-list-format';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
 import { sendChainErrors } from './chain-errors';

@@ -1,4 +1,4 @@
-import type { AdListResponse } from '../../src/ads/ad-list-format';
+import type { AdListResponse } from '../../src/shared/ad-list-format';
 
 /** The answer for a feed without an ad. */
 export function emptyAdListResponse(): AdListResponse {

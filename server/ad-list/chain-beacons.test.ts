@@ -2,7 +2,7 @@ import { lookup as dnsLookup } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AD_LIST_PATH, type AdListResponse, wrapperTrackingMembers } from '../../src/ads/ad-list-format';
+import { AD_LIST_PATH, type AdListResponse, wrapperTrackingMembers } from '../../src/shared/ad-list-format';
 import { type Beacon, trackingSinkPlugin } from '../tracking/tracking-sink-plugin';
 import { type AdListOptions, adListPlugin } from './ad-list-plugin';
 

@@ -1,4 +1,4 @@
-import { cacheBusterFrom, fillVastMacros } from '../../src/ads/vast-macros';
+import { cacheBusterFrom, fillVastMacros } from '../../src/shared/vast-macros';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { requestBeacon, type VastFetchLimits } from './fetch-vast';
 

@@ -5,7 +5,7 @@ import {
   type TrackingEvents,
   type WrapperTrackingMember,
   wrapperTrackingMembers,
-} from '../../src/ads/ad-list-format';
+} from '../../src/shared/ad-list-format';
 import { AdListFailure } from './ad-list-failure';
 
 /** Every address of each tracking member, in document order. */

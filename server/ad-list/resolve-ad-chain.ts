@@ -1,4 +1,4 @@
-import type { AdListResponse } from '../../src/ads/ad-list-format';
+import type { AdListResponse } from '../../src/shared/ad-list-format';
 import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
 import { combineChain, readVastDocument, type WrapperHop } from './map-vast';

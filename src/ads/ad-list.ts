@@ -1,4 +1,4 @@
-import { AD_LIST_PATH } from './ad-list-format';
+import { AD_LIST_PATH } from '../shared/ad-list-format';
 
 const surrogatePairOrLoneSurrogate = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 

@@ -3,7 +3,7 @@ import { adAnswer, beacon, beaconsOf, FULL_AD_BEACONS } from '../../test/support
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { FakeMedia } from '../../test/support/fake-media';
-import type { AdListResponse } from './ad-list-format';
+import type { AdListResponse } from '../shared/ad-list-format';
 import { readAdTiming } from './ad-timing';
 import { AdTrackers, type TrackedAd } from './ad-trackers';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';

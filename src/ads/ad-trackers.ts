@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../platform/screen-scope';
 import type { DebugLog, HttpClient, PlaybackElement } from '../platform/types';
+import { type BreakPosition, cacheBusterFrom, fillVastMacros } from '../shared/vast-macros';
 import { ElementListeners } from './element-listeners';
 import type { TrackingAddress } from './loadable-ad';
 import {
@@ -9,7 +10,6 @@ import {
   adTrackingLogLine,
   isTrackableAddress,
 } from './tracking-lists';
-import { type BreakPosition, cacheBusterFrom, fillVastMacros } from './vast-macros';
 
 /** A play notification from this position on resumes the ad; one before it is its start. */
 const RESUMED_FROM_S = 2;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asAddressLists, INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
-import type { AdListResponse } from './ad-list-format';
+import type { AdListResponse } from '../shared/ad-list-format';
 import { readLoadableAd } from './loadable-ad';
 
 const sampleAnswer: AdListResponse = {

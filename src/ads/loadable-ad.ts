@@ -3,7 +3,7 @@ import {
   inLineTrackingMembers,
   type WrapperTrackingMember,
   wrapperTrackingMembers,
-} from './ad-list-format';
+} from '../shared/ad-list-format';
 import { chooseMediaFile } from './creative';
 import { isPresent, isRecord, type JsonRecord } from './json-shape';
 

@@ -1,4 +1,4 @@
-import type { InLineTrackingMember } from './ad-list-format';
+import type { InLineTrackingMember } from '../shared/ad-list-format';
 import type { LoadableAd, TrackingAddress } from './loadable-ad';
 
 /**

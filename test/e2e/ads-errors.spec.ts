@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import type { AdListResponse } from '../../src/ads/ad-list-format';
+import type { AdListResponse } from '../../src/shared/ad-list-format';
 import { serverOrigin } from './builds';
 import { openDetailsOf, screenNames, screenshot, type TilePlace } from './journey';
 

@@ -1,4 +1,4 @@
-import type { AdListResponse } from '../../src/ads/ad-list-format';
+import type { AdListResponse } from '../../src/shared/ad-list-format';
 
 const TRACK_ORIGIN = 'http://track.test';
 

@@ -1,4 +1,4 @@
-import type { InLineTrackingMember, WrapperTrackingMember } from '../../src/ads/ad-list-format';
+import type { InLineTrackingMember, WrapperTrackingMember } from '../../src/shared/ad-list-format';
 
 /** One ad's tracking addresses as its wrapper carries them, one per member. */
 export const WRAPPER_TRACKING: Readonly<Record<WrapperTrackingMember, string>> = {
