@@ -5,7 +5,7 @@ import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { CHROMIUM_DECODE_ERROR, FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
-import { OwnedScope } from '../platform/screen-scope';
+import { OwnedScope } from '../platform/lifetime/screen-scope';
 import { AdBreak } from './ad-break';
 
 /** How long an ad may take to begin, or stand still, before it counts as failed. */

@@ -1,10 +1,10 @@
-import { ProgressWatchdog } from '../common/progress-watchdog';
+import { ElementListeners } from '../platform/lifetime/element-listeners';
+import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
 import { type AdFailure, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
 import { readAdTiming } from './ad-timing';
 import { type AdMacroContext, AdTrackers } from './ad-trackers';
-import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
 import type { RollKind } from './roll-kind';
 import { buildAdRequestSet } from './tracking-lists';

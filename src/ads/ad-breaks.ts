@@ -1,9 +1,9 @@
+import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import { AdBreak, type AdOutcome, type BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
 import type { AdSettings } from './ad-settings';
-import { ElementListeners } from './element-listeners';
 import type { LoadableAd } from './loadable-ad';
 import { MidrollBreaks } from './midroll-breaks';
 import { PostrollBreak } from './postroll-break';

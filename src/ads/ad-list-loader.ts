@@ -1,4 +1,4 @@
-import type { ScreenScope } from '../platform/screen-scope';
+import type { ScreenScope } from '../platform/lifetime/screen-scope';
 import type { DebugLog, HttpClient } from '../platform/types';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
 

@@ -1,7 +1,7 @@
-import type { ScreenScope } from '../platform/screen-scope';
+import { ElementListeners } from '../platform/lifetime/element-listeners';
+import type { ScreenScope } from '../platform/lifetime/screen-scope';
 import type { DebugLog, HttpClient, PlaybackElement } from '../platform/types';
 import { type BreakPosition, cacheBusterFrom, fillVastMacros } from '../shared/vast-macros';
-import { ElementListeners } from './element-listeners';
 import type { TrackingAddress } from './loadable-ad';
 import {
   type AdLogKey,

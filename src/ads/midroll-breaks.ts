@@ -1,10 +1,10 @@
 import { readWholeNumber } from '../common/whole-number';
+import type { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakHolder } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { requestAdList } from './ad-list-loader';
 import type { AdSettings } from './ad-settings';
-import type { ElementListeners } from './element-listeners';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
 /**

@@ -1,5 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
-import { OwnedScope, type ScreenScope } from './screen-scope';
+import { OwnedScope, type ScreenScope } from './lifetime/screen-scope';
 import type { ScreenStack } from './screen-stack';
 import type { Platform, Unsubscribe } from './types';
 

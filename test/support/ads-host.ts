@@ -1,7 +1,7 @@
 import { type AdBreakHost, type AdBreakServices, AdBreaks } from '../../src/ads/ad-breaks';
 import { encodeFeedAddress } from '../../src/ads/ad-list';
 import type { AdSettings } from '../../src/ads/ad-settings';
-import { OwnedScope } from '../../src/platform/screen-scope';
+import { OwnedScope } from '../../src/platform/lifetime/screen-scope';
 import { RecordingLog } from './debug-log';
 import { FakeHttp } from './fake-http';
 import { FakeMedia } from './fake-media';

@@ -1,7 +1,7 @@
 import type { Catalogue } from '../../catalogue/catalogue';
 import { nextInRow } from '../../catalogue/catalogue-rows';
 import { tileText, videoTileValues } from '../../catalogue/tile-values';
-import type { ScreenScope } from '../../platform/screen-scope';
+import type { ScreenScope } from '../../platform/lifetime/screen-scope';
 import type { ScreenStack } from '../../platform/screen-stack';
 import type { TimerHandle } from '../../platform/types';
 import type { AppScreen, AppServices } from '../app-screen';

@@ -1,5 +1,5 @@
 import { type CaptionStyle, edgeShadow } from '../../platform/caption-style';
-import type { ScreenScope } from '../../platform/screen-scope';
+import type { ScreenScope } from '../../platform/lifetime/screen-scope';
 import type { Accessibility, KeyValueStore, PlaybackElement } from '../../platform/types';
 import { readCaptionChoice, writeCaptionChoice } from '../../storage/caption-choice';
 

@@ -1,4 +1,4 @@
-import type { ScreenScope } from '../../platform/screen-scope';
+import type { ScreenScope } from '../../platform/lifetime/screen-scope';
 import type { TimerHandle } from '../../platform/types';
 
 /** How long the overlays stay up after a key or a new duration. */

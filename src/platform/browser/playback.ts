@@ -1,3 +1,4 @@
+import { ElementListeners } from '../lifetime/element-listeners';
 import type {
   DebugLog,
   MediaFailure,
@@ -34,7 +35,7 @@ class VideoPlayback implements PlaybackElement {
    * attaches only after its own load), so it is kept here and applied when the metadata arrives.
    */
   private startPosition: number | undefined;
-  private readonly listeners: Array<readonly [PlaybackEventName, PlaybackListener]> = [];
+  private readonly listeners: ElementListeners;
   private readonly subtitles: VideoSubtitles;
   /** The app's own text track, made on the first stream whose subtitles the engine does not show. */
   private fetchedTrack: TextTrack | undefined;
@@ -56,6 +57,7 @@ class VideoPlayback implements PlaybackElement {
     private readonly hlsBuffer: HlsBufferLimits,
     stream: string,
   ) {
+    this.listeners = new ElementListeners(video);
     this.subtitles = new VideoSubtitles(video);
     video.addEventListener('loadedmetadata', this.applyStartPosition);
     // The element gets its first source here and nowhere else, so each stream is fetched once.
@@ -95,13 +97,10 @@ class VideoPlayback implements PlaybackElement {
     return error ? { code: error.code, message: error.message ?? '' } : null;
   }
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
-    this.listeners.push([type, listener]);
-    this.video.addEventListener(type, listener);
+    this.listeners.add(type, listener);
   }
   removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
-    const index = this.listeners.findIndex(([t, l]) => t === type && l === listener);
-    if (index >= 0) this.listeners.splice(index, 1);
-    this.video.removeEventListener(type, listener);
+    this.listeners.remove(type, listener);
   }
   get hasSubtitles(): boolean {
     return this.subtitles.available;
@@ -117,7 +116,7 @@ class VideoPlayback implements PlaybackElement {
   }
   release(): void {
     this.subtitles.release();
-    for (const [type, listener] of this.listeners.splice(0)) this.video.removeEventListener(type, listener);
+    this.listeners.removeAll();
     this.video.removeEventListener('loadedmetadata', this.applyStartPosition);
     this.hls?.destroy();
     this.hls = undefined;

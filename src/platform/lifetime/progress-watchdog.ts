@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../platform/types';
+import type { TimerHandle } from '../types';
 
 /** Screen-owned timers, so that a watchdog ends with its screen. */
 export interface OneShotTimers {

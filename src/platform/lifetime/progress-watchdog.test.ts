@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VirtualClock } from '../../test/support/virtual-clock';
-import { OwnedScope } from '../platform/screen-scope';
+import { VirtualClock } from '../../../test/support/virtual-clock';
 import { ProgressWatchdog } from './progress-watchdog';
+import { OwnedScope } from './screen-scope';
 
 function watchdog() {
   const clock = new VirtualClock();

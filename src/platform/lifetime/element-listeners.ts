@@ -1,13 +1,19 @@
-import type { PlaybackElement, PlaybackEventName, PlaybackListener } from '../platform/types';
+import type { PlaybackEventName, PlaybackListener } from '../types';
+
+/** What the listeners go on: the app's playback element, or the engine's own video element under it. */
+export interface ListenerTarget {
+  addEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
+  removeEventListener(type: PlaybackEventName, listener: PlaybackListener): void;
+}
 
 /**
- * Listeners that one owner adds to the playback element, kept so that the owner can take all of
+ * Listeners that one owner adds to an element, kept so that the owner can take all of
  * them off at once when its work ends, while the element itself lives on.
  */
 export class ElementListeners {
   private readonly added: Array<readonly [PlaybackEventName, PlaybackListener]> = [];
 
-  constructor(private readonly element: PlaybackElement) {}
+  constructor(private readonly element: ListenerTarget) {}
 
   add(type: PlaybackEventName, listener: PlaybackListener): void {
     this.element.addEventListener(type, listener);

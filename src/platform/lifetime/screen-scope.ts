@@ -1,4 +1,4 @@
-import type { TimerHandle, TimerService } from './types';
+import type { TimerHandle, TimerService } from '../types';
 
 /**
  * What a screen lends the helpers that work for it: timers and late callbacks that end with the
