@@ -14,6 +14,13 @@ import {
 /** A play notification from this position on resumes the ad; one before it is its start. */
 const RESUMED_FROM_S = 2;
 
+/** The quartile trackers in their order, each with the time of the ad that it reports. */
+const quartiles = [
+  ['firstQuartile', 'firstQuartile_time'],
+  ['midpoint', 'midpoint_time'],
+  ['thirdQuartile', 'thirdQuartile_time'],
+] as const satisfies ReadonlyArray<readonly [AdRequestKey, keyof TrackedAd]>;
+
 /**
  * The current ad's tracking addresses and quartile times, read when a notification comes. They are
  * this ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
@@ -67,9 +74,7 @@ export class AdTrackers {
   /** Arms the seven trackers in their order, which is the order they report a shared notification in. */
   addAdsRollEventListeners(): void {
     this.eventStart();
-    this.eventFirstQuartile();
-    this.eventMidpoint();
-    this.eventThirdQuartile();
+    this.eventQuartiles();
     this.eventComplete();
     this.eventPause();
     this.eventResume();
@@ -92,28 +97,15 @@ export class AdTrackers {
     );
   }
 
-  eventFirstQuartile(): void {
-    this.listeners.once(
-      'timeupdate',
-      () => this.started && this.player.currentTime >= this.ad.firstQuartile_time,
-      () => this.report('firstQuartile'),
-    );
-  }
-
-  eventMidpoint(): void {
-    this.listeners.once(
-      'timeupdate',
-      () => this.started && this.player.currentTime >= this.ad.midpoint_time,
-      () => this.report('midpoint'),
-    );
-  }
-
-  eventThirdQuartile(): void {
-    this.listeners.once(
-      'timeupdate',
-      () => this.started && this.player.currentTime >= this.ad.thirdQuartile_time,
-      () => this.report('thirdQuartile'),
-    );
+  /** Each quartile goes out at the first time update at or past its time, once the ad has begun. */
+  eventQuartiles(): void {
+    for (const [key, time] of quartiles) {
+      this.listeners.once(
+        'timeupdate',
+        () => this.started && this.player.currentTime >= this.ad[time],
+        () => this.report(key),
+      );
+    }
   }
 
   eventComplete(): void {
