@@ -1,16 +1,15 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import type { Fetcher } from './fetch-vast';
 import { portOf } from './host-allow-list';
+import { answerFrom } from './raw-answer';
 
 /** Says whether a connection may go to an address a host name resolved to (or a literal one), on a port. */
 export type AddressCheck = (address: string, port: string) => boolean;
-
-const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 /**
  * The check runs on the very address the socket connects to, inside the name lookup, so a name
@@ -37,14 +36,6 @@ function checkedLookup(
   };
 }
 
-function headersOf(message: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(message.headers)) {
-    if (typeof value === 'string') headers.set(name, value);
-  }
-  return headers;
-}
-
 /**
  * GET over http(s) that never follows a redirect and connects only to addresses the check allows.
  * `lookup` is the name resolution, replaceable for tests.
@@ -67,16 +58,15 @@ export function networkFetcher(allows: AddressCheck, lookup: LookupFunction = dn
           lookup: checkedLookup(lookup, allows, port, describeUrl(url)),
           ...(init.signal ? { signal: init.signal } : {}),
         },
-        (response) => {
-          const status = response.statusCode ?? 0;
-          if (status < 200 || status > 599 || NULL_BODY_STATUSES.has(status)) {
-            response.resume();
-            resolve(new Response(null, { status: status >= 200 && status <= 599 ? status : 502 }));
-            return;
-          }
-          const body = Readable.toWeb(response) as ReadableStream<Uint8Array>;
-          resolve(new Response(body, { status, headers: headersOf(response) }));
-        },
+        (response) =>
+          resolve(
+            answerFrom({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: () => Readable.toWeb(response) as ReadableStream<Uint8Array>,
+              discard: () => response.resume(),
+            }),
+          ),
       );
       request.on('error', reject);
       request.end();

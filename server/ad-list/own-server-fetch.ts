@@ -1,8 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Fetcher } from './fetch-vast';
-
-const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+import { answerFrom } from './raw-answer';
 
 /**
  * Fetches addresses of this very server in-process, under the Host the client used. The demo's tags
@@ -21,13 +20,11 @@ export function ownServerFetch(server: FastifyInstance, host: string): Fetcher {
       ...(init.signal ? { signal: init.signal } : {}),
     });
     const payload = answer.stream();
-    if (NULL_BODY_STATUSES.has(answer.statusCode)) {
-      payload.destroy();
-      return new Response(null, { status: answer.statusCode });
-    }
-    return new Response(pulledFrom(payload), {
+    return answerFrom({
       status: answer.statusCode,
-      headers: headersOf(answer.headers),
+      headers: answer.headers,
+      body: () => pulledFrom(payload),
+      discard: () => payload.destroy(),
     });
   };
 }
@@ -49,12 +46,4 @@ function pulledFrom(payload: Readable): ReadableStream<Uint8Array> {
       payload.destroy();
     },
   });
-}
-
-function headersOf(raw: Record<string, unknown>): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(raw)) {
-    if (typeof value === 'string' || typeof value === 'number') headers.set(name, String(value));
-  }
-  return headers;
 }
