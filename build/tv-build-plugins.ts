@@ -20,7 +20,7 @@ export function copyAppAssets(): Plugin {
 const STYLE_INJECTION =
   /var __vite_style__ = document\.createElement\('style'\);__vite_style__\.textContent = ("(?:[^"\\]|\\.)*");document\.head\.appendChild\(__vite_style__\);/;
 
-export const STYLESHEET_NAME = 'app.css';
+const STYLESHEET_NAME = 'app.css';
 
 /**
  * A classic-script build carries its CSS inside the scripts, injected as they run. This takes it out

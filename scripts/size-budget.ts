@@ -14,7 +14,7 @@ const PLAYER_LIBRARY = /[\\/]node_modules[\\/]hls\.js[\\/]/;
 /** A module that only names the address of a file of the build, not the file's code. */
 const FILE_ADDRESS = /\?url$/;
 
-export interface StartUpJavaScript {
+interface StartUpJavaScript {
   readonly files: readonly string[];
   readonly gzipBytes: number;
   /** Modules of the player library found in the start-up files. */
@@ -22,7 +22,7 @@ export interface StartUpJavaScript {
 }
 
 /** The entry chunks and everything they import statically: what runs before the first screen. */
-export function startUpJavaScript(bundle: OutputBundle): StartUpJavaScript {
+function startUpJavaScript(bundle: OutputBundle): StartUpJavaScript {
   const chunks = new Map<string, OutputChunk>();
   const visit = (fileName: string) => {
     const chunk = bundle[fileName];

@@ -3,12 +3,12 @@ import { AdListFailure, describeUrl } from './ad-list-failure';
 import { requestBeacon, type VastFetchLimits } from './fetch-vast';
 
 /** An error beacon frees its connection soon: nobody waits for its answer. */
-export const ERROR_BEACON_TIMEOUT_MS = 2000;
+const ERROR_BEACON_TIMEOUT_MS = 2000;
 /**
  * Error addresses requested for one failed chain, at most: real chains name one or two per level,
  * and a tag must not turn the service into a source of thousands of requests.
  */
-export const MAX_ERROR_BEACONS = 16;
+const MAX_ERROR_BEACONS = 16;
 
 /**
  * Tells the wrappers of a failed chain why no ad came: requests their Error addresses with the VAST

@@ -17,7 +17,7 @@ export interface FetchedVast {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Ad servers redirect once or twice (to their CDN, a regional host); more is a loop or a trick. */
-export const MAX_REDIRECTS_PER_HOP = 3;
+const MAX_REDIRECTS_PER_HOP = 3;
 
 /**
  * Fetches one VAST document within the limits; every refusal is an AdListFailure with its reason.

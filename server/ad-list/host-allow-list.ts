@@ -46,7 +46,7 @@ function unmapped(address: string): string {
   return lower.startsWith('::ffff:') && isIP(lower.slice(7)) === 4 ? lower.slice(7) : lower;
 }
 
-export function isInternalAddress(address: string): boolean {
+function isInternalAddress(address: string): boolean {
   const plain = unmapped(address);
   const family = isIP(plain);
   if (family === 0) return true;

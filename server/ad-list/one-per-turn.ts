@@ -8,7 +8,7 @@ interface Waiting {
  * The bytes that count as one parse of head start: a document of 32 KB lets at most eight later
  * ones go first, however many keep arriving, so a large document waits a bounded number of turns.
  */
-export const BYTES_PER_TURN = 4096;
+const BYTES_PER_TURN = 4096;
 
 const waiting: Waiting[] = [];
 let parsed = 0;

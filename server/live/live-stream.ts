@@ -72,7 +72,7 @@ export async function liveStreamPlugin(app: FastifyInstance, opts: LiveStreamOpt
  * the server did. Each wrap of the loop restarts the timestamps, so that segment is preceded by a
  * discontinuity, and the discontinuity sequence counts the ones that have slid out of the window.
  */
-export function livePlaylist(segments: readonly LoopSegment[], elapsedSeconds: number): string {
+function livePlaylist(segments: readonly LoopSegment[], elapsedSeconds: number): string {
   const count = segments.length;
   const first = absoluteSegmentAt(segments, elapsedSeconds);
   const targetDuration = Math.ceil(Math.max(...segments.map((segment) => segment.duration)));

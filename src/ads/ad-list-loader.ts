@@ -3,7 +3,7 @@ import type { DebugLog, HttpClient } from '../platform/types';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
 
 /** An ad list that has not answered by then is given up: ads never hold content back. */
-export const AD_LIST_GIVE_UP_MS = 5000;
+const AD_LIST_GIVE_UP_MS = 5000;
 
 /** The player screen's services: its timers stop, and its late callbacks do nothing, once it is gone. */
 export interface AdListServices {

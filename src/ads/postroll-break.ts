@@ -7,8 +7,6 @@ import type { LoadableAd } from './loadable-ad';
  */
 export class PostrollBreak {
   private armedAd: LoadableAd | undefined;
-  /** `playPostRoll`: a post-roll has become the source, for the rest of the screen's life. */
-  begun = false;
 
   constructor(private readonly holder: BreakHolder) {}
 
@@ -21,7 +19,6 @@ export class PostrollBreak {
     const ad = this.armedAd;
     if (!ad) return false;
     this.armedAd = undefined;
-    this.begun = true;
     this.holder.playBreak('postroll', ad, () => this.holder.itemOver());
     return true;
   }

@@ -23,7 +23,7 @@ export type AdRequestKey = keyof AdRequestSet;
 /** The debug line's keys: the nine lists, and the Error addresses of an ad that failed. */
 export type AdLogKey = AdRequestKey | 'error';
 
-export const impressionMaxLength = 15;
+const impressionMaxLength = 15;
 
 const httpPrefix = /^http/i;
 const trackableScheme = /^https?:\/\//i;

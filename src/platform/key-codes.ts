@@ -8,7 +8,6 @@ export const Keys = {
   playPause: 179,
   /** The TV remote's own Play/Pause (Samsung's 10252): unlike the keyboard's 179, it acts on the first press. */
   tvPlayPause: 10252,
-  backspace: 8,
   play: 415,
   pause: 19,
   stop: 413,

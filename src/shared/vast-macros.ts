@@ -30,7 +30,7 @@ export interface VastMacroValues {
 }
 
 /** The value VAST asks for a macro whose value the sender does not know. */
-export const UNKNOWN_MACRO_VALUE = '-1';
+const UNKNOWN_MACRO_VALUE = '-1';
 
 const macroPattern = /\[([A-Z][A-Z0-9_]*)\]/g;
 

@@ -1,6 +1,6 @@
 import type { CatalogueItem } from '../../src/catalogue/catalogue';
-import { Keys } from '../../src/platform/key-codes';
 import { type AppHarness, startApp } from './app-harness';
+import { TestKeys as Keys } from './test-keys';
 
 /** The Home screen as a test reads it: where the marks and offsets stand. */
 export interface HomeHarness extends AppHarness {

@@ -3,7 +3,7 @@ import { startApp } from '../../../test/support/app-harness';
 import { saidFor as saidForCodes } from '../../../test/support/fake-accessibility';
 import { flush } from '../../../test/support/fake-http';
 import { channel, folder, type HomeHarness, startHome, video } from '../../../test/support/home-harness';
-import { Keys } from '../../platform/key-codes';
+import { TestKeys as Keys } from '../../../test/support/test-keys';
 import { LOAD_FAILED_TEXT } from './home-view';
 
 // Rows:

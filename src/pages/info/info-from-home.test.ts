@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../test/support/app-harness';
-import { Keys } from '../../platform/key-codes';
+import { TestKeys as Keys } from '../../../test/support/test-keys';
 
 const video = (id: string) => ({
   type: 'video',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/support/app-harness';
+import { TestKeys as Keys } from '../../../test/support/test-keys';
 import { AppModule } from '../../app/app-module';
 import { aboutParagraph, followLines, supportPieces } from '../../info-texts/broadcaster-texts';
-import { Keys } from '../../platform/key-codes';
 
 /** The body as a reader sees it: the line breaks of the body element as newlines. */
 function bodyLines(body: HTMLElement): string[] {

@@ -7,7 +7,7 @@ function secondsLeft(position: number, duration: number): number {
 }
 
 /** "Ad · 0:12": the label that marks an ad as commercial communication while it plays, with its time left. */
-export function adLabelText(position: number, duration: number): string {
+function adLabelText(position: number, duration: number): string {
   if (!Number.isFinite(duration)) return 'Ad';
   const left = secondsLeft(position, duration);
   const seconds = left % 60;

@@ -2,7 +2,7 @@ import type { ScreenScope } from '../../platform/lifetime/screen-scope';
 import type { TimerHandle } from '../../platform/types';
 
 /** How long the overlays stay up after a key or a new duration. */
-export const HIDE_WAIT_MS = 3000;
+const HIDE_WAIT_MS = 3000;
 
 const OVERLAYS = ['video-title', 'video-overlay', 'video-controls'] as const;
 

@@ -6,8 +6,8 @@ import {
   openDetails,
   VIDEO_PARAMS,
 } from '../../../test/support/details-harness';
+import { TestKeys as Keys } from '../../../test/support/test-keys';
 import { AppModule } from '../../app/app-module';
-import { Keys } from '../../platform/key-codes';
 import { resumeKey } from '../../storage/resume-store';
 
 const { left, right, up, down, ok, playPause, backspace } = Keys;
