@@ -41,6 +41,11 @@ async function startAdServer(loopTarget: () => string): Promise<{
     hits.push(request.url);
     request.raw.socket.once('close', () => closeWaiters.get(request.url)?.());
   });
+  // One connection per request: `closed` then says when the service let go of that request, not
+  // when an idle kept-alive connection times out seconds later.
+  server.addHook('onSend', async (_request, reply) => {
+    reply.header('connection', 'close');
+  });
   // Filled as text: some fixtures are malformed on purpose.
   const sendTemplate = async (reply: FastifyReply, file: URL) => {
     const template = await readFile(file, 'utf8').catch(() => undefined);
@@ -260,8 +265,9 @@ describe('adListPlugin', () => {
   });
 
   it('fetches a chain at most once per document: six for one too deep, none after the answer', async () => {
+    const lastHopClosed = ads.closed('/fixtures/deep-wrapper-6.xml');
     expect(await adList(`${origin}/fixtures/deep-wrapper-1.xml`)).toStrictEqual(EMPTY);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await lastHopClosed;
     expect(ads.hits).toStrictEqual([1, 2, 3, 4, 5, 6].map((n) => `/fixtures/deep-wrapper-${n}.xml`));
   });
 
@@ -301,12 +307,13 @@ describe('adListPlugin addressing itself', () => {
     );
     await app.listen({ host: '127.0.0.1', port: 0 });
     appOrigin = originOf(app);
+    const loopClosed = ads.closed('/loop.xml');
 
     const answer = await app.inject({
       url: PARSER_PATH,
       query: { ads_feed_url: `${originOf(ads.server)}/loop.xml` },
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await loopClosed;
 
     expect(answer.json()).toStrictEqual(EMPTY);
     expect(ads.hits).toStrictEqual(['/loop.xml']);
