@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import type { AdListResponse } from '../../src/shared/ad-list-format';
 import { serverOrigin } from './builds';
-import { openDetailsOf, screenNames, screenshot, type TilePlace } from './journey';
+import { openDetailsOf, screenNames, screenshot, type TilePlace, withoutEngineHls } from './journey';
 
 // "Harbour at Dawn" has a pre-roll; its ad list is answered here, so that the ad's addresses can
 // carry macros and several trackers, and its file can be one the media server does not have.
@@ -71,12 +71,7 @@ for (const engine of ['native', 'hls.js'] as const) {
   test.describe(`ad beacons with ${engine} HLS`, () => {
     test.beforeEach(async ({ page }) => {
       if (engine === 'native') return;
-      await page.addInitScript(() => {
-        const canPlayType = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-        };
-      });
+      await withoutEngineHls(page);
     });
 
     test('a pre-roll whose file is not found reaches its Error addresses once with 401, macros filled, and nothing else', async ({

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, openHome, pressKey, screenNames, screenshot, type TilePlace } from './journey';
+import {
+  openDetailsOf,
+  openHome,
+  pressKey,
+  screenNames,
+  screenshot,
+  type TilePlace,
+  withoutEngineHls,
+} from './journey';
 
 /*
  * Subtitles of the demo stream with an English WebVTT rendition, turned on in the player and
@@ -25,16 +33,6 @@ async function expectCueOfNow(page: Page): Promise<void> {
   const due = Number(minutes) * 60 + Number(seconds);
   expect(time).toBeGreaterThanOrEqual(due - 0.5);
   expect(time).toBeLessThan(due + 2.5);
-}
-
-/** Engines that play HLS themselves are told they cannot, so that hls.js plays it. */
-async function withoutEngineHls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const canPlayType = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type: string) {
-      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-    };
-  });
 }
 
 /**

@@ -89,3 +89,13 @@ export async function seekForwardToEnd(page: Page): Promise<void> {
     )
     .toMatch(/gone|at the end/);
 }
+
+/** Engines that play HLS themselves are told they cannot, so that hls.js plays it. */
+export async function withoutEngineHls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+  });
+}

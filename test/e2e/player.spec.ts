@@ -7,6 +7,7 @@ import {
   screenshot,
   seekForwardToEnd,
   type TilePlace,
+  withoutEngineHls,
 } from './journey';
 
 /*
@@ -85,12 +86,7 @@ for (const engine of ['native', 'hls.js'] as const) {
   test.describe(`the player with ${engine} HLS`, () => {
     test.beforeEach(async ({ page }) => {
       if (engine === 'native') return;
-      await page.addInitScript(() => {
-        const canPlayType = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-        };
-      });
+      await withoutEngineHls(page);
     });
 
     test('Play on a short video plays it to its end and returns to the details screen', async ({ page }) => {
