@@ -17,6 +17,7 @@ export const wrapperTrackingMembers = [
   'midpoint',
   'thirdQuartile',
   'complete',
+  'skip',
 ] as const;
 export type WrapperTrackingMember = (typeof wrapperTrackingMembers)[number];
 
@@ -27,6 +28,7 @@ export const inLineTrackingMembers = [
   'midpoint',
   'thirdQuartile',
   'complete',
+  'skip',
 ] as const satisfies readonly WrapperTrackingMember[];
 export type InLineTrackingMember = (typeof inLineTrackingMembers)[number];
 
@@ -46,6 +48,11 @@ export interface InLineAnswer {
     Linear: {
       /** Hours, minutes and seconds separated by colons. */
       Duration: string;
+      /**
+       * The linear creative's `skipoffset`, as the tag writes it: a time like `Duration` or a
+       * percentage of it ("25%"). Left out for an ad that cannot be skipped. Optional.
+       */
+      SkipOffset?: string;
       TrackingEvents: TrackingEvents;
       /** Member names are bitrates written as numbers. */
       MediaFiles: Record<string, { videoUrl: string }>;
@@ -61,8 +68,20 @@ export interface WrapperAnswer {
   Creatives: { Linear: { TrackingEvents: TrackingEvents } };
 }
 
-/** The answer for one feed: both parts empty objects when there is no ad, `Wrapper` empty for an ad without one. */
+/** One ad of an answer with its chain: `Wrapper` empty for an ad without one. */
+export interface AdListAd {
+  InLine: InLineAnswer;
+  Wrapper: WrapperAnswer | Record<string, never>;
+}
+
+/**
+ * The answer for one feed: both parts empty objects when there is no ad, `Wrapper` empty for an ad
+ * without one. A tag whose ads carry a `sequence` is a pod: `Pod` lists its ads that resolved to one,
+ * in sequence order, each with its own chain, and `InLine`/`Wrapper` repeat the first of them, so
+ * that a reader that knows no pods plays that one. Optional: left out for a single ad.
+ */
 export interface AdListResponse {
   InLine: InLineAnswer | Record<string, never>;
   Wrapper: WrapperAnswer | Record<string, never>;
+  Pod?: AdListAd[];
 }

@@ -10,6 +10,7 @@ export const WRAPPER_TRACKING: Readonly<Record<WrapperTrackingMember, string>> =
   midpoint: 'http://w/mid',
   thirdQuartile: 'http://w/q3',
   complete: 'http://w/complete',
+  skip: 'http://w/skip',
 };
 
 /** The same ad's tracking addresses as its InLine part carries them. */
@@ -19,6 +20,7 @@ export const INLINE_TRACKING: Readonly<Record<InLineTrackingMember, string>> = {
   midpoint: 'http://i/mid',
   thirdQuartile: 'http://i/q3',
   complete: 'http://i/complete',
+  skip: 'http://i/skip',
 };
 
 /** The same addresses as the app reads them: each member a list of its addresses. */
