@@ -3,6 +3,7 @@ import {
   CHROMIUM_DECODE_ERROR,
   CHROMIUM_FILE_NOT_FOUND,
   CHROMIUM_NOT_A_MEDIA_FILE,
+  CHROMIUM_NOT_A_MEDIA_FILE_OF_ANOTHER_ORIGIN,
 } from '../../test/support/fake-media';
 import { type AdFailure, vastErrorCodeOf } from './ad-failure';
 
@@ -19,8 +20,13 @@ describe('vastErrorCodeOf', () => {
       405,
     ],
     [
-      'code 4 from an engine that gives no message',
-      { kind: 'media-error', error: { code: 4, message: '' } },
+      'a file of another origin that is no media (Chromium: code 4, its text hidden)',
+      { kind: 'media-error', error: CHROMIUM_NOT_A_MEDIA_FILE_OF_ANOTHER_ORIGIN },
+      405,
+    ],
+    [
+      'code 4 from an engine that gives no text at all',
+      { kind: 'media-error', error: { code: 4, message: undefined } },
       401,
     ],
     [

@@ -14,7 +14,9 @@ const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 // Chromium names its demuxer when it fetched the file and could not read it; a file it could not
-// fetch at all (404) it reports under the same code as a plain "format error".
+// fetch at all (404) it reports under the same code as a plain "format error". For a file of another
+// origin, which an ad's file nearly always is, it hides the demuxer's text and says nothing, while the
+// plain "format error" of a file not found still comes.
 const unreadableFile = /demuxer|could not open|unsupported/i;
 
 /**
@@ -40,7 +42,9 @@ function mediaErrorCode(error: MediaFailure | null): number {
     case MEDIA_ERR_DECODE:
       return 405;
     case MEDIA_ERR_SRC_NOT_SUPPORTED:
-      return unreadableFile.test(error.message) ? 405 : 401;
+      // An engine without texts cannot tell the two apart: not found is the likelier.
+      if (error.message === undefined) return 401;
+      return error.message === '' || unreadableFile.test(error.message) ? 405 : 401;
     default:
       return 400;
   }

@@ -52,10 +52,14 @@ export type PlaybackEventName =
 
 export type PlaybackListener = () => void;
 
-/** What the engine says of the media's failure: the media error code (1 to 4) and its text, empty where it gives none. */
+/** What the engine says of the media's failure: the media error code (1 to 4) and its text. */
 export interface MediaFailure {
   readonly code: number;
-  readonly message: string;
+  /**
+   * Undefined from an engine that gives no text at all (before Chromium 59); empty where the engine
+   * hides it, as Chromium does for a file of another origin that it fetched and could not read.
+   */
+  readonly message: string | undefined;
 }
 
 /**

@@ -9,7 +9,11 @@ import type {
 /** The notifications the fake delivers: the platform's, and `emptied`, which the engine sends on a change of source. */
 export type FakeMediaEventName = PlaybackEventName | 'emptied';
 
-/** Chromium's media errors for the failures of an ad file, as a journey probe saw them. */
+/**
+ * Chromium's media errors for the failures of an ad file, as a journey probe saw them. A file that is
+ * not found says the same from any origin; a file that is no media names the demuxer only when it
+ * came from the page's own origin, and says nothing when it came from another, as an ad server's does.
+ */
 export const CHROMIUM_FILE_NOT_FOUND: MediaFailure = {
   code: 4,
   message: 'MEDIA_ELEMENT_ERROR: Format error',
@@ -18,6 +22,7 @@ export const CHROMIUM_NOT_A_MEDIA_FILE: MediaFailure = {
   code: 4,
   message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
 };
+export const CHROMIUM_NOT_A_MEDIA_FILE_OF_ANOTHER_ORIGIN: MediaFailure = { code: 4, message: '' };
 export const CHROMIUM_DECODE_ERROR: MediaFailure = {
   code: 3,
   message: 'PipelineStatus::PIPELINE_ERROR_DECODE: video decode error!',

@@ -94,7 +94,9 @@ class VideoPlayback implements PlaybackElement {
   get mediaError(): MediaFailure | null {
     const error = this.video.error;
     // Engines before Chromium 59 give the code only.
-    return error ? { code: error.code, message: error.message ?? '' } : null;
+    return error
+      ? { code: error.code, message: typeof error.message === 'string' ? error.message : undefined }
+      : null;
   }
   addEventListener(type: PlaybackEventName, listener: PlaybackListener): void {
     this.listeners.add(type, listener);
