@@ -10,6 +10,7 @@ import {
   midrollPort,
   servedBuildDir,
   serverOrigin,
+  tagHostPort,
 } from './test/e2e/builds';
 import { chromiumPath } from './test/e2e/chromium';
 
@@ -37,7 +38,12 @@ export default defineConfig({
     {
       command: `${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
       url: `${serverOrigin}/`,
-      env: { PORT: String(e2ePort), HOST: '127.0.0.1', DIST_DIR: servedBuildDir },
+      env: {
+        PORT: String(e2ePort),
+        HOST: '127.0.0.1',
+        DIST_DIR: servedBuildDir,
+        AD_HOSTS: `127.0.0.1:${tagHostPort}`,
+      },
       reuseExistingServer: false,
       timeout: 120_000,
     },

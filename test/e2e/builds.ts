@@ -19,3 +19,6 @@ export const midrollOrigin = `http://127.0.0.1:${midrollPort}`;
 export const midrollBuildDir = `dist-e2e-midroll-${midrollPort}`;
 /** Mid-rolls at 6 s and at 3 s: the second entry is due as soon as the first ad has ended. */
 export const midrollBuildEnv = { VITE_MIDROLL_ADS: '1', VITE_MIDROLL_ADS_SCHEDULE: '6|3|40' };
+
+/** A third-party ad server the journeys start, in the run's port range; the demo server may fetch its tags. */
+export const tagHostPort = e2ePort + 30;

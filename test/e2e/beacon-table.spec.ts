@@ -1,0 +1,255 @@
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { serverOrigin, tagHostPort } from './builds';
+import { openDetailsOf, type TilePlace, withoutEngineHls } from './journey';
+import { startTagHost, type TagHost, type TagHostAnswer } from './tag-host';
+import { type InLineOptions, inLineAd, vastDocument, wrapperAd } from './vast-documents';
+
+// What every network of an ad's chain is told, read at the tracking sink: chains of every depth the
+// service follows, a level with two trackers for one event, the errors each side reports, on both
+// ways the main video is played. The pre-roll of "Harbour at Dawn" is pointed at the tag host.
+const HARBOUR_AT_DAWN: TilePlace = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
+const SINK = '/track/bt';
+const GOOD_MEDIA = `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
+const PLAYED_EVENTS = ['impression', 'start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
+
+interface Scenario {
+  readonly name: string;
+  readonly id: string;
+  /** The tag host's answers; the item's feed is `/bt/<id>/0.xml`. */
+  readonly answers: (tagOrigin: string) => Map<string, TagHostAnswer>;
+  /** Sink keys (`<level>/<event>`, an error with its code) each expected exactly once. */
+  readonly expected: readonly string[];
+}
+
+const tagDocument = (xml: string): TagHostAnswer => ({ kind: 'document', xml });
+
+/** `wrappers` wrappers w1…wN, outermost first, leading to `last` (an InLine, or whatever a scenario puts there). */
+function chain(
+  id: string,
+  tagOrigin: string,
+  wrappers: number,
+  last: (sink: string) => TagHostAnswer,
+  doubled = false,
+): Map<string, TagHostAnswer> {
+  const answers = new Map<string, TagHostAnswer>();
+  for (let level = 0; level < wrappers; level += 1) {
+    const sink = `${serverOrigin}${SINK}/${id}/w${level + 1}`;
+    const next = `${tagOrigin}/bt/${id}/${level + 1}.xml`;
+    answers.set(
+      `/bt/${id}/${level}.xml`,
+      tagDocument(vastDocument([{ body: wrapperAd({ sink, doubled }, next) }])),
+    );
+  }
+  answers.set(`/bt/${id}/${wrappers}.xml`, last(`${serverOrigin}${SINK}/${id}/inline`));
+  return answers;
+}
+
+const inLine = (options: Omit<InLineOptions, 'sink'>) => (sink: string) =>
+  tagDocument(vastDocument([{ body: inLineAd({ sink, ...options }) }]));
+
+const wrapperLevels = (count: number) => Array.from({ length: count }, (_, index) => `w${index + 1}`);
+const played = (levels: readonly string[]) =>
+  levels.flatMap((level) => PLAYED_EVENTS.map((event) => `${level}/${event}`));
+const erred = (levels: readonly string[], code: number) => levels.map((level) => `${level}/error ${code}`);
+
+function playedChain(wrappers: number): Scenario {
+  const id = `chain-${wrappers}`;
+  return {
+    name:
+      wrappers === 0 ? 'an InLine alone' : `${wrappers} wrapper${wrappers > 1 ? 's' : ''} before the InLine`,
+    id,
+    answers: (tag) => chain(id, tag, wrappers, inLine({ media: GOOD_MEDIA })),
+    expected: played([...wrapperLevels(wrappers), 'inline']),
+  };
+}
+
+function failedFile(
+  id: string,
+  name: string,
+  code: number,
+  media: (tag: string) => string,
+  extra?: (tag: string) => [string, TagHostAnswer],
+): Scenario {
+  return {
+    name,
+    id,
+    answers: (tag) => {
+      const answers = chain(id, tag, 1, inLine({ media: media(tag) }));
+      if (extra) answers.set(...extra(tag));
+      return answers;
+    },
+    expected: erred(['w1', 'inline'], code),
+  };
+}
+
+const scenarios: readonly Scenario[] = [
+  ...[0, 1, 2, 3, 4, 5].map(playedChain),
+  {
+    name: 'two impressions and two start trackers at every level',
+    id: 'doubled',
+    answers: (tag) => chain('doubled', tag, 2, inLine({ media: GOOD_MEDIA, doubled: true }), true),
+    expected: [
+      ...played(['w1', 'w2', 'inline']),
+      ...['w1', 'w2', 'inline'].flatMap((level) => [`${level}/impression-2`, `${level}/start-2`]),
+    ],
+  },
+  {
+    name: 'a wrapper whose tag has no ad (303)',
+    id: 'no-ad',
+    answers: (tag) => chain('no-ad', tag, 2, () => tagDocument(vastDocument([]))),
+    expected: erred(['w1', 'w2'], 303),
+  },
+  {
+    name: 'a wrapper whose tag never answers (301)',
+    id: 'hung-tag',
+    answers: (tag) => chain('hung-tag', tag, 1, () => ({ kind: 'never' })),
+    expected: erred(['w1'], 301),
+  },
+  {
+    name: 'six wrappers, one more than the service follows (302)',
+    id: 'too-deep',
+    answers: (tag) => chain('too-deep', tag, 6, inLine({ media: GOOD_MEDIA })),
+    expected: erred(wrapperLevels(6), 302),
+  },
+  failedFile(
+    'file-missing',
+    'the ad file is not found (401)',
+    401,
+    () => `${serverOrigin}/media/ads/journey-missing.mp4`,
+  ),
+  failedFile(
+    'file-hung',
+    'the ad file never comes (402)',
+    402,
+    (tag) => `${tag}/media/never.mp4`,
+    () => ['/media/never.mp4', { kind: 'never' }],
+  ),
+  failedFile(
+    'file-unreadable',
+    'the ad file is no video (405)',
+    405,
+    (tag) => `${tag}/media/unreadable.mp4`,
+    () => ['/media/unreadable.mp4', { kind: 'file', type: 'video/mp4', body: randomBytes(64 * 1024) }],
+  ),
+];
+
+interface Row {
+  readonly scenario: string;
+  readonly path: string;
+  readonly expected: number;
+  readonly seen: number;
+  readonly difference: string;
+  readonly macrosFilled: boolean;
+}
+
+const rows: Row[] = [];
+let tagHost: TagHost;
+
+test.beforeAll(async () => {
+  tagHost = await startTagHost(tagHostPort);
+});
+
+test.afterAll(async () => {
+  await tagHost.close();
+  const lines = [
+    '| scenario | HLS path | expected at the sink | seen | difference | macros filled |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.scenario} | ${row.path} | ${row.expected} | ${row.seen} | ${row.difference || 'none'} | ${row.macrosFilled ? 'yes' : 'no'} |`,
+    ),
+  ];
+  writeFileSync('test-results/beacon-table.md', `${lines.join('\n')}\n`);
+});
+
+async function beaconsOf(page: Page, id: string): Promise<{ keys: string[]; queries: string[] }> {
+  const answer = await page.request.get('/demo/beacons');
+  const prefix = `${SINK}/${id}/`;
+  const mine = ((await answer.json()) as { path: string; query: string }[]).filter((beacon) =>
+    beacon.path.startsWith(prefix),
+  );
+  return {
+    keys: mine
+      .map(({ path, query }) => {
+        const code = /(?:^|&)code=([^&]*)/.exec(query)?.[1];
+        return code === undefined ? path.slice(prefix.length) : `${path.slice(prefix.length)} ${code}`;
+      })
+      .sort(),
+    queries: mine.map((beacon) => beacon.query),
+  };
+}
+
+/** The item's feed moves to the scenario's first document; nothing else of the catalogue changes. */
+async function pointPrerollAt(page: Page, feed: string): Promise<void> {
+  await page.route('**/api/tvshow/list.php?**', async (route) => {
+    const answer = await route.fetch();
+    const catalogue = (await answer.json()) as { googlevideos: { videos: Record<string, unknown>[] }[] };
+    const item = catalogue.googlevideos[0]?.videos[0];
+    if (item) Object.assign(item, { video_ads: '1', ads_feed_url: feed });
+    await route.fulfill({ response: answer, json: catalogue });
+  });
+}
+
+/** The main video plays: no ad holds the element and the programme has moved. */
+async function programmePlays(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>('.videoScreen .video-elem');
+          const duringAd = document.querySelector('.video-title.during-ad') !== null;
+          return (
+            !!video &&
+            !duringAd &&
+            !/\/media\/(ads|never|unreadable)/.test(video.currentSrc) &&
+            video.currentTime > 0.5
+          );
+        }),
+      { timeout: 40_000, intervals: [250] },
+    )
+    .toBe(true);
+}
+
+for (const path of ['engine', 'hls.js'] as const) {
+  test.describe(`main video through ${path === 'engine' ? "the engine's own HLS" : 'hls.js'}`, () => {
+    for (const scenario of scenarios) {
+      test(`${scenario.name}: every level told once, nothing more`, async ({ page }) => {
+        if (path === 'hls.js') await withoutEngineHls(page);
+        tagHost.serve(scenario.answers(tagHost.origin));
+        expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
+        await pointPrerollAt(page, `${tagHost.origin}/bt/${scenario.id}/0.xml`);
+        await openDetailsOf(page, HARBOUR_AT_DAWN);
+        await page.keyboard.press('Enter');
+        await programmePlays(page);
+
+        const expected = [...scenario.expected].sort();
+        // Beacons go out without waiting for one another: the last may arrive a moment after the programme moves.
+        await expect
+          .poll(async () => (await beaconsOf(page, scenario.id)).keys, { timeout: 5_000 })
+          .toEqual(expected);
+        // Nothing late: a beacon sent twice would arrive within this time.
+        await page.waitForTimeout(1000);
+        const { keys, queries } = await beaconsOf(page, scenario.id);
+        const missing = expected.filter((key) => !keys.includes(key));
+        const extra = keys.filter(
+          (key) => !expected.includes(key) || keys.indexOf(key) !== keys.lastIndexOf(key),
+        );
+        const macrosFilled = queries.every((query) => !/\[|%5B/i.test(query));
+        rows.push({
+          scenario: scenario.name,
+          path,
+          expected: expected.length,
+          seen: keys.length,
+          difference: [...missing.map((key) => `missing ${key}`), ...extra.map((key) => `extra ${key}`)].join(
+            ', ',
+          ),
+          macrosFilled,
+        });
+        expect(keys).toEqual(expected);
+        expect(macrosFilled).toBe(true);
+      });
+    }
+  });
+}

@@ -1,0 +1,59 @@
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** How the tag host answers one path: a document, a body of the given type, or never. */
+export type TagHostAnswer =
+  | { readonly kind: 'document'; readonly xml: string }
+  | { readonly kind: 'file'; readonly type: string; readonly body: Buffer }
+  | { readonly kind: 'never' };
+
+/**
+ * A third-party ad server for journeys: the ad-list service fetches its VAST documents over the
+ * network, as it fetches a real network's, and the app may be pointed at its files. What it serves
+ * is set per journey; a path it does not know is a 404.
+ */
+export interface TagHost {
+  readonly origin: string;
+  serve(answers: ReadonlyMap<string, TagHostAnswer>): void;
+  close(): Promise<void>;
+}
+
+export async function startTagHost(port: number): Promise<TagHost> {
+  let answers: ReadonlyMap<string, TagHostAnswer> = new Map();
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((incoming, reply) => {
+    const path = new URL(incoming.url ?? '/', 'http://tag-host').pathname;
+    const answer = answers.get(path);
+    if (!answer) {
+      reply.writeHead(404).end();
+      return;
+    }
+    switch (answer.kind) {
+      case 'never':
+        return;
+      case 'document':
+        reply.writeHead(200, { 'content-type': 'application/xml' }).end(answer.xml);
+        return;
+      case 'file':
+        reply
+          .writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length })
+          .end(answer.body);
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((listening) => server.listen(port, '127.0.0.1', listening));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    serve(next) {
+      answers = next;
+    },
+    close() {
+      // Requests the host never answers hold their connections: they end with the host.
+      for (const socket of sockets) socket.destroy();
+      return new Promise((closed) => server.close(() => closed()));
+    },
+  };
+}
