@@ -12,7 +12,8 @@ export type FakeMediaEventName = PlaybackEventName | 'emptied';
 /**
  * Chromium's media errors for the failures of an ad file, as a journey probe saw them. A file that is
  * not found says the same from any origin; a file that is no media names the demuxer only when it
- * came from the page's own origin, and says nothing when it came from another, as an ad server's does.
+ * came from the page's own origin, and today's Chromium says nothing when it came from another, as an
+ * ad server's does (Chromium 64 still names the demuxer there).
  */
 export const CHROMIUM_FILE_NOT_FOUND: MediaFailure = {
   code: 4,
