@@ -87,8 +87,16 @@ export async function adListPlugin(app: FastifyInstance, options: AdListOptions)
           sendChainErrors(addresses, code, chainLimits, (reason) =>
             request.log.info({ feed: describeFeed(feedUrl), reason, code }, 'error beacon failed'),
           );
-        const answer = await resolveAdChain(feedUrl, chainLimits, client.signal, reportChainError);
-        request.log.info({ feed: describeFeed(feedUrl) }, 'ad list answered with an ad');
+        const noteLeftOut = (note: string) =>
+          request.log.info({ feed: describeFeed(feedUrl), note }, 'ad list left part of the tag out');
+        const answer = await resolveAdChain(feedUrl, chainLimits, client.signal, {
+          error: reportChainError,
+          note: noteLeftOut,
+        });
+        request.log.info(
+          { feed: describeFeed(feedUrl), ads: answer.Pod?.length ?? 1 },
+          'ad list answered with an ad',
+        );
         return answer;
       } catch (error) {
         if (error instanceof AdListFailure) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdListFailure } from './ad-list-failure';
-import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
+import { combineChain, readVastDocument, readVastResponse, type WrapperHop } from './map-vast';
 
 function inlineDocument(linearContent: string, adPartExtra = ''): string {
   return `<VAST version="4.0"><Ad><InLine>
@@ -120,6 +120,86 @@ describe('readVastDocument', () => {
   ])('refuses %s', (_case, xml, reason) => {
     expect(() => readVastDocument(xml)).toThrow(AdListFailure);
     expect(() => readVastDocument(xml)).toThrow(reason);
+  });
+});
+
+describe('readVastResponse', () => {
+  const ad = (attributes: string, name: string) => `<Ad ${attributes}><InLine>
+    <Impression>http://ads.test/${name}/imp</Impression>
+    <Creatives><Creative><Linear><Duration>00:00:08</Duration></Linear></Creative></Creatives>
+  </InLine></Ad>`;
+  /** A pod's ads by their impression, or by their kind when they have none. */
+  const podOf = (xml: string) => {
+    const read = readVastResponse(xml);
+    if (read.kind !== 'pod') return read.kind;
+    return read.ads.map((member) => (member.kind === 'inline' ? member.inline.Impression[0] : member));
+  };
+
+  it('reads sequenced ads as a pod in ascending sequence, ties in document order, stand-alone ones left out', () => {
+    const notes: string[] = [];
+    const xml = `<VAST>${ad('id="x"', 'stand-alone')}${ad('sequence="2"', 'second')}${ad(
+      'sequence=" 1 "',
+      'first',
+    )}${ad('sequence="2"', 'second-tie')}${ad('sequence="0"', 'not-a-sequence')}</VAST>`;
+
+    expect(podOf(xml)).toStrictEqual([
+      'http://ads.test/first/imp',
+      'http://ads.test/second/imp',
+      'http://ads.test/second-tie/imp',
+    ]);
+    readVastResponse(xml, (note) => notes.push(note));
+    expect(notes).toStrictEqual(['stand-alone ads beside a pod are not played']);
+  });
+
+  it('keeps the place of an unusable ad of a pod with its reason, and reads a tag without sequences as before', () => {
+    const broken = '<Ad sequence="1"><InLine><Impression>http://ads.test/i</Impression></InLine></Ad>';
+    expect(podOf(`<VAST>${broken}${ad('sequence="2"', 'good')}</VAST>`)).toStrictEqual([
+      {
+        kind: 'unusable',
+        failure: expect.objectContaining({ message: expect.stringContaining('without a Linear') }),
+      },
+      'http://ads.test/good/imp',
+    ]);
+
+    const single = `<VAST>${ad('id="a"', 'a')}${ad('id="b"', 'b')}</VAST>`;
+    expect(readVastResponse(single)).toStrictEqual(readVastDocument(single));
+  });
+
+  it('follows at most ten ads of a pod', () => {
+    const ads = Array.from({ length: 12 }, (_, n) => ad(`sequence="${n + 1}"`, `ad-${n + 1}`)).join('');
+    expect(podOf(`<VAST>${ads}</VAST>`)).toHaveLength(10);
+  });
+});
+
+describe('skip offset', () => {
+  const withSkip = (attribute: string) =>
+    `<VAST><Ad><InLine><Impression>http://ads.test/imp</Impression><Creatives><Creative>
+      <Linear ${attribute}><Duration>00:00:08</Duration></Linear>
+    </Creative></Creatives></InLine></Ad></VAST>`;
+
+  it.each([
+    ['a time', 'skipoffset="00:00:05"', '00:00:05', undefined],
+    ['a time with milliseconds', 'skipoffset=" 00:00:05.250 "', '00:00:05.250', undefined],
+    ['a percentage', 'skipoffset="25%"', '25%', undefined],
+    ['0%', 'skipoffset="0%"', '0%', undefined],
+    ['100%', 'skipoffset="100.0%"', '100.0%', undefined],
+    ['101%', 'skipoffset="101%"', undefined, 'a percentage over 100'],
+    ['seconds alone', 'skipoffset="5"', undefined, 'neither a time nor a percentage'],
+    ['a time without leading zeros', 'skipoffset="0:0:5"', undefined, 'neither a time nor a percentage'],
+    ['60 seconds', 'skipoffset="00:00:60"', undefined, 'neither a time nor a percentage'],
+    ['garbage', 'skipoffset="soon-s3cr3t"', undefined, 'neither a time nor a percentage'],
+    ['an empty one', 'skipoffset=""', undefined, 'neither a time nor a percentage'],
+    ['none', '', undefined, undefined],
+  ])('%s', (_case, attribute, offset, problem) => {
+    const notes: string[] = [];
+    const read = readVastDocument(withSkip(attribute), (note) => notes.push(note));
+    const linear = read.kind === 'inline' ? read.inline.Creatives.Linear : undefined;
+
+    expect(linear?.SkipOffset).toBe(offset);
+    expect('SkipOffset' in (linear ?? {})).toBe(offset !== undefined);
+    expect(notes).toStrictEqual(problem === undefined ? [] : [expect.stringContaining(problem)]);
+    // The log line names the problem, never what the tag wrote.
+    expect(notes.join()).not.toMatch(/s3cr3t|101|60/);
   });
 });
 

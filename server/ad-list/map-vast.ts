@@ -1,6 +1,6 @@
 import { DOMParser, type Element, type Node, onErrorStopParsing } from '@xmldom/xmldom';
 import {
-  type AdListResponse,
+  type AdListAd,
   type InLineAnswer,
   type TrackingEvents,
   type WrapperTrackingMember,
@@ -18,21 +18,79 @@ export interface WrapperHop {
   adTagUri: string;
 }
 
+/** One Ad element read: the InLine ad itself, or a Wrapper that leads to it. */
+export type VastAd = { kind: 'inline'; inline: InLineAnswer } | ({ kind: 'wrapper' } & WrapperHop);
+
 export type VastDocument =
   /** `errors`: the document's own Error addresses, which its server names for the no-ad case. */
-  | { kind: 'no-ad'; errors: string[] }
-  | { kind: 'inline'; inline: InLineAnswer }
-  | ({ kind: 'wrapper' } & WrapperHop);
+  { kind: 'no-ad'; errors: string[] } | VastAd;
+
+/** An ad of a pod, or why it is none: one unusable ad does not cost the pod its others. */
+export type PodMember = VastAd | { kind: 'unusable'; failure: AdListFailure };
+
+/** A feed's own document: besides what a hop of a chain can be, a pod of sequenced ads. */
+export type VastResponse = VastDocument | { kind: 'pod'; ads: PodMember[] };
+
+/** Told what of a document is left out of the answer, in words that quote nothing of it. */
+export type VastNote = (problem: string) => void;
 
 const ELEMENT_NODE = 1;
 const WHOLE_NUMBER = /^[0-9]+$/;
+/** A linear creative's skip offset: a time of the ad as its Duration is written, or a share of it. */
+const SKIP_TIME = /^[0-9]{2}:[0-5][0-9]:[0-5][0-9](\.[0-9]{3})?$/;
+const SKIP_PERCENT = /^[0-9]{1,3}(\.[0-9]+)?%$/;
+/**
+ * Ads of one pod followed, at most: real pods hold two to six, and each may be a chain of its own,
+ * so a tag must not turn one client request into a hundred fetches.
+ */
+export const MAX_POD_ADS = 10;
 
-/** Reads the first Ad of one VAST document; throws an AdListFailure when the document is unusable. */
-export function readVastDocument(xml: string): VastDocument {
+/** Reads the first Ad of one VAST document, as a hop of a chain is read; throws an AdListFailure when unusable. */
+export function readVastDocument(xml: string, note: VastNote = () => undefined): VastDocument {
   const root = parseVast(xml);
-  const ad = firstChild(root, 'Ad');
+  return readAd(root, firstChild(root, 'Ad'), note);
+}
+
+/**
+ * Reads a feed's own document. Ads with a `sequence` make a pod, to be played in ascending
+ * sequence (ties in document order); the stand-alone ads beside one are not played. Without a
+ * sequenced ad, the first Ad counts, as in a hop of a chain.
+ */
+export function readVastResponse(xml: string, note: VastNote = () => undefined): VastResponse {
+  const root = parseVast(xml);
+  const ads = childElements(root, 'Ad');
+  const sequenced = ads
+    .map((ad) => ({ ad, sequence: sequenceOf(ad) }))
+    .filter((entry): entry is { ad: Element; sequence: number } => entry.sequence !== undefined)
+    // A stable sort: equal sequences keep their document order.
+    .sort((a, b) => a.sequence - b.sequence);
+  if (sequenced.length === 0) return readAd(root, ads[0], note);
+  if (sequenced.length < ads.length) note('stand-alone ads beside a pod are not played');
+  if (sequenced.length > MAX_POD_ADS)
+    note(`a pod of more than ${MAX_POD_ADS} ads: the first ${MAX_POD_ADS} are followed`);
+  return { kind: 'pod', ads: sequenced.slice(0, MAX_POD_ADS).map(({ ad }) => podMember(root, ad, note)) };
+}
+
+function podMember(root: Element, ad: Element, note: VastNote): PodMember {
+  try {
+    const read = readAd(root, ad, note);
+    if (read.kind !== 'no-ad') return read;
+    return { kind: 'unusable', failure: new AdListFailure('an Ad of the pod is neither InLine nor Wrapper') };
+  } catch (error) {
+    if (error instanceof AdListFailure) return { kind: 'unusable', failure: error };
+    throw error;
+  }
+}
+
+/** VAST's sequence is a whole number above 0; an Ad with any other is a stand-alone one. */
+function sequenceOf(ad: Element): number | undefined {
+  const sequence = (ad.getAttribute('sequence') ?? '').trim();
+  return WHOLE_NUMBER.test(sequence) && Number(sequence) > 0 ? Number(sequence) : undefined;
+}
+
+function readAd(root: Element, ad: Element | undefined, note: VastNote): VastDocument {
   const inline = firstChild(ad, 'InLine');
-  if (inline) return { kind: 'inline', inline: readInLine(inline) };
+  if (inline) return { kind: 'inline', inline: readInLine(inline, note) };
   const wrapper = firstChild(ad, 'Wrapper');
   if (wrapper) return { kind: 'wrapper', ...readWrapper(wrapper) };
   return { kind: 'no-ad', errors: addressesOf(root, 'Error') };
@@ -43,7 +101,7 @@ export function readVastDocument(xml: string): VastDocument {
  * tracking member and the error addresses of every wrapper, outermost first, since each network
  * of the chain counts what its own addresses receive.
  */
-export function combineChain(wrappers: WrapperHop[], inline: InLineAnswer): AdListResponse {
+export function combineChain(wrappers: WrapperHop[], inline: InLineAnswer): AdListAd {
   if (wrappers.length === 0) return { InLine: inline, Wrapper: {} };
   const tracking: TrackingAddresses = {};
   for (const event of wrapperTrackingMembers) {
@@ -87,7 +145,7 @@ function parseVast(xml: string): Element {
   return root;
 }
 
-function readInLine(inline: Element): InLineAnswer {
+function readInLine(inline: Element, note: VastNote): InLineAnswer {
   const linear = firstLinear(inline);
   if (!linear) throw new AdListFailure('InLine ad without a Linear creative');
   const duration = firstChild(linear, 'Duration');
@@ -97,17 +155,37 @@ function readInLine(inline: Element): InLineAnswer {
   const impressionAddresses = addressesOf(inline, 'Impression');
   if (impressionAddresses.length === 0) throw new AdListFailure('InLine ad without Impression');
   const errors = addressesOf(inline, 'Error');
+  const skipOffset = skipOffsetOf(linear, note);
   return {
     Impression: impressionAddresses,
     ...(errors.length > 0 ? { Error: errors } : {}),
     Creatives: {
       Linear: {
         Duration: text(duration),
+        ...(skipOffset !== undefined ? { SkipOffset: skipOffset } : {}),
         TrackingEvents: answerTracking(trackingAddresses(linear)),
         MediaFiles: mediaFiles(linear),
       },
     },
   };
+}
+
+/**
+ * The offset after which the viewer may skip, when it is one the app can act on: a time written as
+ * HH:MM:SS or HH:MM:SS.mmm, or a percentage of the ad from 0 to 100. Anything else leaves the ad
+ * unskippable, as an ad without one is. The log says what is wrong, never what the tag wrote.
+ */
+function skipOffsetOf(linear: Element, note: VastNote): string | undefined {
+  if (!linear.hasAttribute('skipoffset')) return undefined;
+  const offset = (linear.getAttribute('skipoffset') ?? '').trim();
+  if (SKIP_TIME.test(offset)) return offset;
+  if (SKIP_PERCENT.test(offset)) {
+    if (Number.parseFloat(offset) <= 100) return offset;
+    note('skipoffset of an InLine ad is a percentage over 100: the ad is not skippable');
+    return undefined;
+  }
+  note('skipoffset of an InLine ad is neither a time nor a percentage: the ad is not skippable');
+  return undefined;
 }
 
 function readWrapper(wrapper: Element): WrapperHop {

@@ -1,59 +1,128 @@
-import type { AdListResponse } from '../../src/shared/ad-list-format';
+import type { AdListAd, AdListResponse } from '../../src/shared/ad-list-format';
 import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
-import { combineChain, readVastDocument, type WrapperHop } from './map-vast';
+import {
+  combineChain,
+  type PodMember,
+  readVastDocument,
+  readVastResponse,
+  type VastAd,
+  type VastNote,
+  type WrapperHop,
+} from './map-vast';
 import { onePerTurn } from './one-per-turn';
 import { checkVastShape, type VastShapeLimits } from './vast-shape';
 
 export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
   hopTimeoutMs: number;
-  /** Most Wrapper documents followed before the InLine ad must come. */
+  /** Most Wrapper documents followed before the InLine ad must come, per ad. */
   maxDepth: number;
-  /** Bound on the whole walk, since each hop has its own timeout. */
+  /** Bound on the whole answer, since each hop has its own timeout. */
   totalTimeoutMs: number;
 }
 
 /** Told when a chain fails after one wrapper or more: the VAST code, and the wrappers' Error addresses. */
 export type ChainErrorReport = (code: number, errorAddresses: string[]) => void;
 
+/** What the walk tells besides its answer. */
+export interface ChainReports {
+  /** A failed chain whose wrappers VAST says are to be told, one call per ad. */
+  error?: ChainErrorReport;
+  /** What of the tag the answer leaves out, and why, quoting nothing of it. */
+  note?: VastNote;
+}
+
 /**
- * Follows the Wrapper chain from a feed address to its InLine ad; throws an AdListFailure otherwise.
- * The hops share one budget: the depth limit plus one fetches, one deadline that holds through
- * every wait, and the caller's signal, which ends the hop under way (and so the chain) as soon as
- * the client is gone. A failure that VAST gives a code for, after a wrapper, goes to `report`; one
- * caused by the client leaving does not.
+ * Follows a feed to its ad: the Wrapper chain to the InLine ad, or for a pod each of its ads on
+ * its own, concurrently. Throws an AdListFailure when no ad comes. All hops share one budget: per
+ * ad the depth limit plus one fetches, one deadline for the whole answer that holds through every
+ * wait, and the caller's signal, which ends the hops under way as soon as the client is gone. A
+ * failure that VAST gives a code for, after a wrapper, goes to `reports.error`; one caused by the
+ * client leaving does not.
  */
 export async function resolveAdChain(
   feedUrl: string,
   limits: AdChainLimits,
   client: AbortSignal,
-  report: ChainErrorReport = () => undefined,
+  reports: ChainReports = {},
 ): Promise<AdListResponse> {
+  const note = reports.note ?? (() => undefined);
   const chain = new AbortController();
   const endChain = () => chain.abort();
   const deadline = setTimeout(endChain, limits.totalTimeoutMs);
   client.addEventListener('abort', endChain);
-  const errorAddresses: string[] = [];
   // Every wait of the walk (fetch, parse queue, parse) ends with the deadline, whether or not the
   // step under way listens for it: the answer never waits past it.
   const ended = new Promise<never>((_resolve, reject) => {
     chain.signal.addEventListener('abort', () => reject(new AdListFailure('the ad chain has ended')));
   });
-  try {
-    return await Promise.race([walkChain(feedUrl, limits, chain.signal, errorAddresses), ended]);
-  } catch (error) {
-    if (client.aborted) throw new AdListFailure('the client left before the ad chain ended');
-    const failure = chain.signal.aborted
-      ? new AdListFailure(`ad chain took longer than ${limits.totalTimeoutMs} ms`, VAST_ERROR.wrapperTimeout)
-      : error;
-    if (
-      failure instanceof AdListFailure &&
-      failure.vastErrorCode !== undefined &&
-      errorAddresses.length > 0
-    ) {
-      report(failure.vastErrorCode, errorAddresses);
+  // Raced by every step; when the last step was done before the deadline, nobody waits for it.
+  ended.catch(() => undefined);
+
+  const failureOf = (error: unknown): unknown => {
+    if (client.aborted) return new AdListFailure('the client left before the ad chain ended');
+    if (chain.signal.aborted) {
+      return new AdListFailure(
+        `ad chain took longer than ${limits.totalTimeoutMs} ms`,
+        VAST_ERROR.wrapperTimeout,
+      );
     }
-    throw failure;
+    return error;
+  };
+
+  /** One ad to its InLine ad, within the deadline; a failure is told to the wrappers it passed. */
+  const resolveAd = async (ad: VastAd, url: URL): Promise<AdListAd> => {
+    const errorAddresses: string[] = [];
+    try {
+      return await Promise.race([followAd(ad, url, limits, chain.signal, errorAddresses, note), ended]);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (
+        failure instanceof AdListFailure &&
+        failure.vastErrorCode !== undefined &&
+        errorAddresses.length > 0
+      ) {
+        reports.error?.(failure.vastErrorCode, errorAddresses);
+      }
+      throw failure;
+    }
+  };
+
+  /** The ads of a pod that resolved, in its order: a failed one is left out and the pod goes on. */
+  const resolvePod = async (members: PodMember[], url: URL): Promise<AdListResponse> => {
+    const resolved = await Promise.all(
+      members.map(async (member, index) => {
+        try {
+          if (member.kind === 'unusable') throw member.failure;
+          return await resolveAd(member, url);
+        } catch (error) {
+          if (!(error instanceof AdListFailure)) throw error;
+          note(`ad ${index + 1} of the pod left out: ${error.message}`);
+          return undefined;
+        }
+      }),
+    );
+    if (client.aborted) throw failureOf(undefined);
+    const ads = resolved.filter((ad): ad is AdListAd => ad !== undefined);
+    const [first] = ads;
+    if (first === undefined) throw new AdListFailure(`no ad of the pod in ${describeUrl(url)} resolved`);
+    // A reader that knows no pods plays the first ad, as from any answer.
+    return ads.length === 1 ? first : { InLine: first.InLine, Wrapper: first.Wrapper, Pod: ads };
+  };
+
+  try {
+    const feed = await Promise.race([
+      fetchDocument(parseAddress(feedUrl), limits, chain.signal, (text) => readVastResponse(text, note)),
+      ended,
+    ]);
+    const { document, url } = feed;
+    if (document.kind === 'no-ad') {
+      throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAdsAfterWrapper);
+    }
+    if (document.kind === 'pod') return await resolvePod(document.ads, url);
+    return await resolveAd(document, url);
+  } catch (error) {
+    throw failureOf(error);
   } finally {
     clearTimeout(deadline);
     client.removeEventListener('abort', endChain);
@@ -62,36 +131,47 @@ export async function resolveAdChain(
   }
 }
 
-/** Walks the chain, adding the Error addresses of what it read to `errorAddresses`, outermost first. */
-async function walkChain(
-  feedUrl: string,
+/** Fetches one document of a chain and reads it in its turn. */
+async function fetchDocument<T>(
+  url: URL,
+  limits: AdChainLimits,
+  chain: AbortSignal,
+  read: (text: string) => T,
+): Promise<{ document: T; url: URL }> {
+  const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
+  const text = fetched.text;
+  const document = await onePerTurn(
+    text.length,
+    () => {
+      checkVastShape(text, limits);
+      return read(text);
+    },
+    chain,
+  );
+  return { document, url: fetched.url };
+}
+
+/**
+ * Follows one ad, read from the document at `url`, through its wrappers to its InLine ad, adding
+ * the Error addresses of what it read to `errorAddresses`, outermost first. Of each wrapper's
+ * document the first Ad counts.
+ */
+async function followAd(
+  ad: VastAd,
+  url: URL,
   limits: AdChainLimits,
   chain: AbortSignal,
   errorAddresses: string[],
-): Promise<AdListResponse> {
+  note: VastNote,
+): Promise<AdListAd> {
   const wrappers: WrapperHop[] = [];
-  let url = parseAddress(feedUrl);
+  let current: VastAd = ad;
+  let base = url;
   for (;;) {
-    const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
-    const text = fetched.text;
-    url = fetched.url;
-    const document = await onePerTurn(
-      text.length,
-      () => {
-        checkVastShape(text, limits);
-        return readVastDocument(text);
-      },
-      chain,
-    );
-    if (document.kind === 'no-ad') {
-      // An empty answer at the end of a chain names its own Error addresses for this case.
-      if (wrappers.length > 0) errorAddresses.push(...document.errors);
-      throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAdsAfterWrapper);
-    }
-    if (document.kind === 'inline') return combineChain(wrappers, document.inline);
+    if (current.kind === 'inline') return combineChain(wrappers, current.inline);
     // The wrapper over the limit is told too: its network waits for an answer like the others.
-    wrappers.push(document);
-    errorAddresses.push(...document.errors);
+    wrappers.push(current);
+    errorAddresses.push(...current.errors);
     // Checked before the next fetch, so a chain costs at most the depth limit plus one fetches.
     if (wrappers.length > limits.maxDepth) {
       throw new AdListFailure(
@@ -99,7 +179,16 @@ async function walkChain(
         VAST_ERROR.wrapperLimit,
       );
     }
-    url = parseAddress(document.adTagUri, url);
+    const next = await fetchDocument(parseAddress(current.adTagUri, base), limits, chain, (text) =>
+      readVastDocument(text, note),
+    );
+    base = next.url;
+    if (next.document.kind === 'no-ad') {
+      // An empty answer at the end of a chain names its own Error addresses for this case.
+      errorAddresses.push(...next.document.errors);
+      throw new AdListFailure(`no ad in ${describeUrl(base)}`, VAST_ERROR.noAdsAfterWrapper);
+    }
+    current = next.document;
   }
 }
 
