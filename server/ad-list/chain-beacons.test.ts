@@ -2,36 +2,50 @@ import { lookup as dnsLookup } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AD_LIST_PATH, type AdListResponse, wrapperTrackingMembers } from '../../src/shared/ad-list-format';
+import {
+  AD_LIST_PATH,
+  type AdListAd,
+  type AdListResponse,
+  wrapperTrackingMembers,
+} from '../../src/shared/ad-list-format';
 import { type Beacon, trackingSinkPlugin } from '../tracking/tracking-sink-plugin';
 import { type AdListOptions, adListPlugin } from './ad-list-plugin';
 
 const EMPTY = { InLine: {}, Wrapper: {} };
 const ERROR_QUERY = 'code=[ERRORCODE]&amp;cb=[CACHEBUSTING]&amp;ts=[TIMESTAMP]';
 
-/** A wrapper of the chain: its own impression, a tracker for every event, and an Error address. */
-function wrapperTag(name: string, next: string, extraTracking = ''): string {
+/** A wrapper of the chain (`next` a tag name, or an address on `{{origin}}`): its own impression, a tracker for every event (skip too), and an Error address. */
+function wrapperAd(name: string, next: string, adAttributes = '', extraTracking = ''): string {
   const tracking = wrapperTrackingMembers
     .map((event) => `<Tracking event="${event}">{{origin}}/track/${name}/${event}</Tracking>`)
     .join('');
-  return `<VAST version="4.1"><Ad><Wrapper>
-    <VASTAdTagURI><![CDATA[${next.startsWith('http') ? next : `{{origin}}/tag/${next}`}]]></VASTAdTagURI>
+  return `<Ad ${adAttributes}><Wrapper>
+    <VASTAdTagURI><![CDATA[${next.startsWith('{{origin}}') ? next : `{{origin}}/tag/${next}`}]]></VASTAdTagURI>
     <Error>{{origin}}/track/${name}/error?${ERROR_QUERY}</Error>
     <Impression>{{origin}}/track/${name}/impression</Impression>
     <Creatives><Creative><Linear><TrackingEvents>${tracking}${extraTracking}</TrackingEvents></Linear></Creative></Creatives>
-  </Wrapper></Ad></VAST>`;
+  </Wrapper></Ad>`;
 }
 
-const INLINE_TAG = `<VAST version="4.1"><Ad><InLine>
-  <Error>{{origin}}/track/inline/error?${ERROR_QUERY}</Error>
-  <Impression>{{origin}}/track/inline/impression</Impression>
-  <Creatives><Creative><Linear><Duration>00:00:10</Duration><TrackingEvents>
-    <Tracking event="start">{{origin}}/track/inline/start</Tracking>
-    <Tracking event="complete">{{origin}}/track/inline/complete</Tracking>
-  </TrackingEvents><MediaFiles>
-    <MediaFile delivery="progressive" type="video/mp4" bitrate="800">{{origin}}/ad.mp4</MediaFile>
-  </MediaFiles></Linear></Creative></Creatives>
-</InLine></Ad></VAST>`;
+const wrapperTag = (name: string, next: string, extraTracking = '') =>
+  `<VAST version="4.1">${wrapperAd(name, next, '', extraTracking)}</VAST>`;
+
+/** An InLine ad whose addresses name it. */
+function inlineAd(name: string, adAttributes = ''): string {
+  return `<Ad ${adAttributes}><InLine>
+    <Error>{{origin}}/track/${name}/error?${ERROR_QUERY}</Error>
+    <Impression>{{origin}}/track/${name}/impression</Impression>
+    <Creatives><Creative><Linear skipoffset="00:00:05"><Duration>00:00:10</Duration><TrackingEvents>
+      <Tracking event="start">{{origin}}/track/${name}/start</Tracking>
+      <Tracking event="skip">{{origin}}/track/${name}/skip</Tracking>
+      <Tracking event="complete">{{origin}}/track/${name}/complete</Tracking>
+    </TrackingEvents><MediaFiles>
+      <MediaFile delivery="progressive" type="video/mp4" bitrate="800">{{origin}}/ad.mp4</MediaFile>
+    </MediaFiles></Linear></Creative></Creatives>
+  </InLine></Ad>`;
+}
+
+const INLINE_TAG = `<VAST version="4.1">${inlineAd('inline')}</VAST>`;
 
 const TAGS: Record<string, string> = {
   // Three wrappers deep; the middle one adds a verification pixel to its start.
@@ -49,6 +63,31 @@ const TAGS: Record<string, string> = {
   'slow-1.xml': wrapperTag('slow-1', 'slow-2.xml'),
   'slow-2.xml': wrapperTag('slow-2', '{{origin}}/hang'),
   'missing-1.xml': wrapperTag('missing-1', 'not-there.xml'),
+  // Sequence 1 and 2 are chains of their own, each ending at /together, which answers only once
+  // both are asked: resolved one after the other, the pod would never come.
+  'pod.xml': `<VAST version="4.1">${inlineAd('stand-alone')}${wrapperAd('pod-2', 'pod-2-inner.xml', 'sequence="2"')}${wrapperAd(
+    'pod-1',
+    '{{origin}}/together/pod-a',
+    'sequence="1"',
+  )}</VAST>`,
+  'pod-2-inner.xml': wrapperTag('pod-2-inner', '{{origin}}/together/pod-b'),
+  'pod-failing.xml': `<VAST version="4.1">${wrapperAd('pod-missing', 'not-there.xml', 'sequence="1"')}${inlineAd(
+    'pod-good-1',
+    'sequence="2"',
+  )}<Ad sequence="3"><InLine><Impression>{{origin}}/track/pod-broken/impression</Impression></InLine></Ad>${inlineAd(
+    'pod-good-2',
+    'sequence="4"',
+  )}</VAST>`,
+  'pod-one-left.xml': `<VAST version="4.1">${wrapperAd('pod-empty', 'no-ad.xml', 'sequence="1"')}${inlineAd(
+    'pod-only',
+    'sequence="2"',
+  )}</VAST>`,
+  'pod-none.xml': `<VAST version="4.1">${wrapperAd('pod-missing', 'not-there.xml', 'sequence="1"')}</VAST>`,
+  'pod-slow.xml': `<VAST version="4.1">${inlineAd('pod-fast-1', 'sequence="1"')}${wrapperAd(
+    'pod-slow',
+    '{{origin}}/hang',
+    'sequence="2"',
+  )}${inlineAd('pod-fast-2', 'sequence="3"')}</VAST>`,
   'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
     <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
   </Wrapper></Ad></VAST>`,
@@ -58,6 +97,7 @@ describe('ad-list chain beacons', () => {
   let adServer: FastifyInstance;
   let origin: string;
   const hangs: { closed: Promise<void>; isClosed: boolean }[] = [];
+  const together: (() => void)[] = [];
   const looked: string[] = [];
   const recordingLookup: LookupFunction = (hostname, options, callback) => {
     looked.push(hostname);
@@ -70,6 +110,14 @@ describe('ad-list chain beacons', () => {
     adServer.get<{ Params: { name: string } }>('/tag/:name', (request, reply) => {
       const tag = TAGS[request.params.name];
       if (tag === undefined) return reply.code(404).send();
+      return reply.type('application/xml').send(tag.split('{{origin}}').join(origin));
+    });
+    adServer.get<{ Params: { name: string } }>('/together/:name', async (request, reply) => {
+      await new Promise<void>((resolve) => {
+        together.push(resolve);
+        if (together.length === 2) for (const answer of together.splice(0)) answer();
+      });
+      const tag = `<VAST version="4.1">${inlineAd(request.params.name)}</VAST>`;
       return reply.type('application/xml').send(tag.split('{{origin}}').join(origin));
     });
     adServer.get('/hang', (request) => {
@@ -90,6 +138,7 @@ describe('ad-list chain beacons', () => {
   afterAll(() => adServer.close());
   beforeEach(async () => {
     hangs.length = 0;
+    together.length = 0;
     looked.length = 0;
     await adServer.inject({ method: 'DELETE', url: '/demo/beacons' });
   });
@@ -129,11 +178,19 @@ describe('ad-list chain beacons', () => {
       `${origin}/track/deep-2/start-verification`,
       `${origin}/track/deep-3/start`,
     ]);
+    expect(wrapper.Creatives.Linear.TrackingEvents.skip).toStrictEqual(
+      levels.map((level) => `${origin}/track/${level}/skip`),
+    );
     expect(answer.InLine).toMatchObject({
       Impression: [`${origin}/track/inline/impression`],
       Error: [`${origin}/track/inline/error?${ERROR_QUERY.replaceAll('&amp;', '&')}`],
       // One address stays one text, as answers always had it.
-      Creatives: { Linear: { TrackingEvents: { start: `${origin}/track/inline/start` } } },
+      Creatives: {
+        Linear: {
+          SkipOffset: '00:00:05',
+          TrackingEvents: { start: `${origin}/track/inline/start`, skip: `${origin}/track/inline/skip` },
+        },
+      },
     });
 
     // What an app sends for the ad that plays to its end: every address once.
@@ -152,6 +209,7 @@ describe('ad-list chain beacons', () => {
       '/track/deep-2/start-verification',
       '/track/inline/impression',
       '/track/inline/start',
+      '/track/inline/skip',
       '/track/inline/complete',
     ];
     // No Error address went out for a chain that led to its ad.
@@ -195,5 +253,94 @@ describe('ad-list chain beacons', () => {
     await app.close();
     expect(looked).not.toContain('elsewhere.example.test');
     expect(logLines.join('\n')).toContain('host not allowed');
+  });
+  /** The ads of an answer by the name in their InLine impression: a pod's, or the one ad, or none. */
+  const adsOf = (answer: AdListResponse) => {
+    const name = (ad: AdListAd) =>
+      ad.InLine.Impression[0]?.replace(`${origin}/track/`, '').replace('/impression', '');
+    if (answer.Pod) return { pod: answer.Pod.map(name) };
+    return 'Impression' in answer.InLine ? { single: name(answer as AdListAd) } : 'none';
+  };
+  const notesIn = (logLines: string[]) =>
+    logLines.map((line) => JSON.parse(line)).flatMap((entry) => (entry.note ? [entry.note] : []));
+
+  it('answers a pod in sequence order, each ad with its own chain resolved beside the others, the first repeated', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('pod.xml', {}, logLines);
+    await app.close();
+
+    expect(adsOf(answer)).toStrictEqual({ pod: ['pod-a', 'pod-b'] });
+    const [first, second] = answer.Pod ?? [];
+    expect(first?.Wrapper).toMatchObject({ Impression: [`${origin}/track/pod-1/impression`] });
+    expect(second?.Wrapper).toMatchObject({
+      Impression: [`${origin}/track/pod-2/impression`, `${origin}/track/pod-2-inner/impression`],
+      Creatives: {
+        Linear: {
+          TrackingEvents: { skip: [`${origin}/track/pod-2/skip`, `${origin}/track/pod-2-inner/skip`] },
+        },
+      },
+    });
+    expect(second?.InLine.Creatives.Linear.TrackingEvents.skip).toBe(`${origin}/track/pod-b/skip`);
+    expect(answer.InLine).toStrictEqual(first?.InLine);
+    expect(answer.Wrapper).toStrictEqual(first?.Wrapper);
+    expect(JSON.stringify(answer)).not.toContain('stand-alone');
+    expect(notesIn(logLines)).toStrictEqual(['stand-alone ads beside a pod are not played']);
+  });
+
+  it.each([
+    [
+      'one wrapper leading to a missing tag and one InLine without a creative',
+      'pod-failing.xml',
+      { pod: ['pod-good-1', 'pod-good-2'] },
+      ['pod-missing'],
+      301,
+      ['1', '3'],
+    ],
+    [
+      'one wrapper leading to no ad',
+      'pod-one-left.xml',
+      { single: 'pod-only' },
+      ['pod-empty', 'no-ad'],
+      303,
+      ['1'],
+    ],
+    ['its only ad leading to a missing tag', 'pod-none.xml', 'none', ['pod-missing'], 301, ['1']],
+  ])(
+    'leaves out the ads of a pod that fail, %s, and tells their wrappers',
+    async (_case, tag, ads, levels, code, leftOut) => {
+      const logLines: string[] = [];
+      const { answer, app } = await adList(tag, {}, logLines);
+
+      expect(adsOf(answer)).toStrictEqual(ads);
+      if (ads === 'none') expect(answer).toStrictEqual(EMPTY);
+      await expect.poll(sinkPaths).toStrictEqual(levels.map((level) => `/track/${level}/error`).sort());
+      await app.close();
+      const codes = ((await adServer.inject({ url: '/demo/beacons' })).json() as Beacon[]).map((beacon) =>
+        new URLSearchParams(beacon.query).get('code'),
+      );
+      expect(codes).toStrictEqual(levels.map(() => String(code)));
+      const leftOutAds = notesIn(logLines).map((note) => /^ad (\d+) of the pod left out: /.exec(note)?.[1]);
+      expect(leftOutAds.sort()).toStrictEqual(leftOut);
+    },
+  );
+
+  it('answers a pod at the deadline with the ads that came, and tells a wrapper still under way 301', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList(
+      'pod-slow.xml',
+      { hopTimeoutMs: 20_000, totalTimeoutMs: 500 },
+      logLines,
+    );
+
+    expect(adsOf(answer)).toStrictEqual({ pod: ['pod-fast-1', 'pod-fast-2'] });
+    // Nothing of the pod outlives its answer.
+    await hangs[0]?.closed;
+    await expect.poll(sinkPaths).toStrictEqual(['/track/pod-slow/error']);
+    await app.close();
+    const [beacon] = (await adServer.inject({ url: '/demo/beacons' })).json() as Beacon[];
+    expect(new URLSearchParams(beacon?.query).get('code')).toBe('301');
+    expect(notesIn(logLines)).toStrictEqual([
+      expect.stringContaining('ad 2 of the pod left out: ad chain took longer than 500 ms'),
+    ]);
   });
 });
