@@ -457,6 +457,41 @@ describe('adListPlugin with tags of its own server', () => {
     expect(sent).toBeLessThan(requests * 256 * 1024);
   });
 
+  it('answers the demo pods ad by ad, each with its chain, and the skippable ad with its offset', async () => {
+    const demo = 'http://tv-demo.example.test';
+    const app = await adListApp({ publicOrigin: demo });
+    const answerTo = async (tag: string) =>
+      (await app.inject({ url: PARSER_PATH, query: { ads_feed_url: `${demo}/vast/${tag}` } })).json();
+    const [pod, podMissingFile, skippable] = [
+      await answerTo('pod.xml'),
+      await answerTo('pod-missing-file.xml'),
+      await answerTo('skippable.xml'),
+    ];
+    await app.close();
+
+    const chainOf = (ad: { InLine: { Impression: string[] }; Wrapper: { Impression?: string[] } }) => [
+      ...(ad.Wrapper.Impression ?? []),
+      ...ad.InLine.Impression,
+    ];
+    expect(pod.Pod.map(chainOf)).toStrictEqual([
+      [`${demo}/track/pod/1/impression`],
+      [`${demo}/track/pod/2/impression`, `${demo}/track/pod-2/impression`],
+    ]);
+    // The service does not look at media files: the app finds the first one missing and says 401.
+    expect(podMissingFile.Pod.map(chainOf)).toStrictEqual([
+      [`${demo}/track/pod-missing-file/1/impression`],
+      [`${demo}/track/pod-missing-file/2/impression`],
+    ]);
+    expect(podMissingFile.InLine.Creatives.Linear.MediaFiles['1200'].videoUrl).toBe(
+      `${demo}/media/ads/missing-ad-1200.mp4`,
+    );
+    expect(skippable).not.toHaveProperty('Pod');
+    expect(skippable.InLine.Creatives.Linear).toMatchObject({
+      SkipOffset: '00:00:05',
+      TrackingEvents: { skip: `${demo}/track/skippable/skip` },
+    });
+  });
+
   it('serves them in-process under its public origin or the host the client used, never over the network', async () => {
     const looked: string[] = [];
     const lookup: LookupFunction = (hostname) => looked.push(hostname);

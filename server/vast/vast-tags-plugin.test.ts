@@ -1,19 +1,22 @@
+import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readVastDocument, type VastDocument } from '../ad-list/map-vast';
+import { type PodMember, readVastResponse, type VastResponse } from '../ad-list/map-vast';
 import { vastTagsPlugin } from './vast-tags-plugin';
 
 const ORIGIN = 'http://tv-demo.example.test:8123';
 
-function beaconsOf(document: VastDocument): string[] {
+function beaconsOf(document: VastResponse | PodMember): string[] {
   if (document.kind === 'inline') {
     return [
       ...document.inline.Impression,
+      ...(document.inline.Error ?? []),
       ...Object.values(document.inline.Creatives.Linear.TrackingEvents).flat(),
     ];
   }
   if (document.kind === 'wrapper')
-    return [...document.impressions, ...Object.values(document.tracking).flat()];
+    return [...document.impressions, ...document.errors, ...Object.values(document.tracking).flat()];
+  if (document.kind === 'pod') return document.ads.flatMap(beaconsOf);
   return [];
 }
 
@@ -44,15 +47,34 @@ describe('vastTagsPlugin', () => {
     ['inline-b.xml', 'inline'],
     ['wrapper.xml', 'wrapper'],
     ['midroll.xml', 'inline'],
+    ['pod.xml', 'pod'],
+    ['pod-2.xml', 'inline'],
+    ['pod-missing-file.xml', 'pod'],
+    ['skippable.xml', 'inline'],
   ])('%s is a usable %s tag whose beacons go to /track/<its name>/', async (file, kind) => {
-    const document = readVastDocument((await get(`/vast/${file}`)).body);
+    const document = readVastResponse((await get(`/vast/${file}`)).body);
     const beacons = beaconsOf(document);
 
     expect(document.kind).toBe(kind);
+    if (document.kind === 'pod') expect(document.ads.map((ad) => ad.kind)).not.toContain('unusable');
     expect(beacons.length).toBeGreaterThan(5);
     const prefix = `${ORIGIN}/track/${file.replace('.xml', '')}/`;
     expect(beacons.filter((beacon) => !beacon.startsWith(prefix))).toStrictEqual([]);
   });
+
+  it.each(['catalogue.json', 'catalogue-small.json', 'catalogue-ad-breaks.json'])(
+    'serves every ad feed that %s names',
+    async (file) => {
+      const catalogue = await readFile(new URL(`../data/${file}`, import.meta.url), 'utf8');
+      const feeds = [...catalogue.matchAll(/"ads_feed_url": "\{\{origin\}\}(\/vast\/[^"]+)"/g)].map(
+        (match) => match[1] as string,
+      );
+
+      expect(feeds.length).toBeGreaterThan(0);
+      for (const feed of new Set(feeds))
+        expect([feed, (await get(feed)).statusCode]).toStrictEqual([feed, 200]);
+    },
+  );
 
   it.each([
     '/vast/unknown.xml',

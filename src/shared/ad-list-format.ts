@@ -49,8 +49,10 @@ export interface InLineAnswer {
       /** Hours, minutes and seconds separated by colons. */
       Duration: string;
       /**
-       * The linear creative's `skipoffset`, as the tag writes it: a time like `Duration` or a
-       * percentage of it ("25%"). Left out for an ad that cannot be skipped. Optional.
+       * The linear creative's `skipoffset`, as the tag writes it: a time like `Duration`
+       * (HH:MM:SS or HH:MM:SS.mmm) or a percentage of it from 0 to 100 ("25%"). Left out for an ad
+       * that cannot be skipped; the demo service leaves out an offset of any other form too, and a
+       * reader checks it all the same. Optional.
        */
       SkipOffset?: string;
       TrackingEvents: TrackingEvents;
