@@ -1,9 +1,13 @@
+import { onTestFinished, vi } from 'vitest';
 import { AppModule } from '../../src/app/app-module';
 import type { Settings } from '../../src/app/settings';
+import { PlayAll } from '../../src/pages/player/play-all';
 import type { PlayerPage } from '../../src/pages/player/player-page';
 import type { PlayerParams } from '../../src/pages/screen-params';
 import { type AppHarness, startApp } from './app-harness';
+import { catalogueOf } from './details-harness';
 import type { FakeMedia } from './fake-media';
+import { clip } from './home-harness';
 
 /** What the details screen's Play pushes for an on-demand video without ads. */
 export const VIDEO_PARAMS: PlayerParams = {
@@ -88,4 +92,20 @@ export function playingPlayer(duration: number, params: PlayerParamsChange = {})
   harness.clock.advance(LOAD_CHECK_MS);
   harness.video().load(duration);
   return harness;
+}
+
+/**
+ * Play-all of a player opened with `playall: '1'` in row 1 finds the next item: the video plays to
+ * its end and the fresh catalogue has "Next" after it.
+ */
+export async function showNextVideo(harness: PlayerHarness, id = VIDEO_PARAMS.id): Promise<void> {
+  harness.video().end();
+  await harness.answerCatalogue(catalogueOf([clip('This', { id }), clip('Next')]));
+}
+
+/** Records how the test's players go on with play-all: `[]` at the end of an item, `[true]` on Play Now. */
+export function spyOnPlayAll() {
+  const spy = vi.spyOn(PlayAll.prototype, 'playAllFunction');
+  onTestFinished(() => spy.mockRestore());
+  return spy;
 }

@@ -2,9 +2,7 @@ import type { Catalogue } from '../../catalogue/catalogue';
 import { nextInRow } from '../../catalogue/catalogue-rows';
 import { tileText, videoTileValues } from '../../catalogue/tile-values';
 import type { ScreenScope } from '../../platform/lifetime/screen-scope';
-import type { ScreenStack } from '../../platform/screen-stack';
 import type { TimerHandle } from '../../platform/types';
-import type { AppScreen, AppServices } from '../app-screen';
 import { type PlayerParams, playerParams } from '../screen-params';
 
 /** The number the countdown badge starts from; one step a second. */
@@ -13,20 +11,36 @@ export const COUNTDOWN_STEP_MS = 1000;
 /** How long the next-video overlay stands before the next item plays by itself. */
 export const SWITCH_AFTER_MS = 10000;
 
-/** The player as play-all works on it: its item, its next-video overlay and its screen. */
-export type PlayAllPlayer = AppScreen & {
-  readonly ID: string;
-  readonly curIndexRow: number | undefined;
-  countdown: number;
-  /** Brings the next-video overlay up for the item, with Play Now selected and the badge at 10. */
-  announceNextVideo(title: string, thumb: string): void;
-};
+/** The next-video overlay as play-all has it; the screen draws it and hears when it changes. */
+export interface NextVideo {
+  readonly shown: boolean;
+  readonly title: string;
+  readonly thumb: string;
+  readonly countdown: number;
+}
 
-/** What the player lends play-all: the stack, the services, and its own scope, which ends with it. */
+/** The item play-all goes on from: its id and its row, counted from 1 (none: play-all has no row). */
+export interface PlayAllItem {
+  readonly id: string;
+  readonly row: number | undefined;
+}
+
+/** What play-all may do to the screen it runs on. */
+export interface PlayAllScreen {
+  /** Only the screen on top may move the stack: a user who left it has gone somewhere else. */
+  isTop(): boolean;
+  /** Puts a player for the next item in the screen's place. */
+  replaceBy(params: PlayerParams): void;
+  /** The row has nothing more to play: a fresh Home becomes the root. */
+  goHome(): void;
+}
+
+/** What the screen lends play-all: the catalogue, and its own scope, which ends with it. */
 export interface PlayAllContext {
-  readonly stack: ScreenStack<AppServices>;
-  readonly services: AppServices;
+  loadCatalogue(): Promise<Catalogue | undefined>;
   readonly scope: ScreenScope;
+  /** The next-video overlay changed; `announced` when it came up (again) for an item, not at a tick. */
+  nextVideoChanged(announced: boolean): void;
 }
 
 /**
@@ -38,35 +52,43 @@ export interface PlayAllContext {
  * pending switch are gone with it, and an answer that arrives late moves nothing.
  */
 export class PlayAll {
+  private nextVideo: NextVideo = { shown: false, title: '', thumb: '', countdown: COUNTDOWN_FROM };
   /** The pending wait that switches the player; Play Now cancels it. */
   private timeout: TimerHandle | undefined;
   private countdownTimer: TimerHandle | undefined;
 
   constructor(
-    private readonly player: PlayAllPlayer,
+    private readonly item: PlayAllItem,
+    private readonly screen: PlayAllScreen,
     private readonly context: PlayAllContext,
   ) {}
 
+  get next(): NextVideo {
+    return this.nextVideo;
+  }
+
   /** `instant` (Play Now) switches as soon as the answer is there, without a countdown. */
   playAllFunction(instant = false): void {
-    void this.context.services
-      .sharedApi()
-      .loadContent()
-      .then((catalogue) => this.goOn(catalogue, instant));
+    void this.context.loadCatalogue().then((catalogue) => this.goOn(catalogue, instant));
   }
 
   private goOn(catalogue: Catalogue | undefined, instant: boolean): void {
-    const { curIndexRow } = this.player;
-    // Only the player on top may move the stack: a user who left it has gone somewhere else.
-    if (!this.player.isTop() || curIndexRow === undefined) return;
-    const next = nextInRow(catalogue, curIndexRow, this.player.ID);
+    const { id, row } = this.item;
+    if (!this.screen.isTop() || row === undefined) return;
+    const next = nextInRow(catalogue, row, id);
     if (next.kind === 'noRow') return;
     if (next.kind === 'endOfRow') {
-      this.context.stack.setRoot(this.context.services.screens.HomePage);
+      this.screen.goHome();
       return;
     }
-    this.player.announceNextVideo(tileText(next.item.title), tileText(next.item.background));
-    const params = playerParams(videoTileValues(next.item), curIndexRow);
+    this.nextVideo = {
+      shown: true,
+      title: tileText(next.item.title),
+      thumb: tileText(next.item.background),
+      countdown: COUNTDOWN_FROM,
+    };
+    this.context.nextVideoChanged(true);
+    const params = playerParams(videoTileValues(next.item), row);
     if (instant) this.switchTo(params);
     else this.startCountdown(params);
   }
@@ -74,13 +96,15 @@ export class PlayAll {
   private startCountdown(params: PlayerParams): void {
     // A video that was played again to its end starts the countdown afresh, not a second one beside it.
     this.stopCountdown();
-    const tick = this.context.scope.startInterval(() => {
-      this.player.countdown -= 1;
-      if (this.player.countdown <= 0) this.context.scope.cancelTimer(tick);
-      this.player.render();
+    const { scope } = this.context;
+    const tick = scope.startInterval(() => {
+      const countdown = this.nextVideo.countdown - 1;
+      this.nextVideo = { ...this.nextVideo, countdown };
+      if (countdown <= 0) scope.cancelTimer(tick);
+      this.context.nextVideoChanged(false);
     }, COUNTDOWN_STEP_MS);
     this.countdownTimer = tick;
-    this.timeout = this.context.scope.startTimeout(() => this.switchTo(params), SWITCH_AFTER_MS);
+    this.timeout = scope.startTimeout(() => this.switchTo(params), SWITCH_AFTER_MS);
   }
 
   private stopCountdown(): void {
@@ -90,12 +114,9 @@ export class PlayAll {
     this.timeout = undefined;
   }
 
-  /** Removing the player first keeps the screen it came from right below the next one. */
   private switchTo(params: PlayerParams): void {
-    if (!this.player.isTop()) return;
+    if (!this.screen.isTop()) return;
     this.stopCountdown();
-    const { stack, services } = this.context;
-    stack.removeScreen(this.player);
-    stack.push(services.screens.PlayerPage, params);
+    this.screen.replaceBy(params);
   }
 }

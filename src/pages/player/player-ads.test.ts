@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   adAnswer,
   adFile,
@@ -15,7 +15,7 @@ import {
   openAdPlayer,
   playToEnd,
 } from '../../../test/support/ads-player';
-import { LOAD_CHECK_MS } from '../../../test/support/player-harness';
+import { LOAD_CHECK_MS, spyOnPlayAll } from '../../../test/support/player-harness';
 import { encodeFeedAddress } from '../../ads/ad-list';
 import { Keys } from '../../platform/key-codes';
 
@@ -103,7 +103,7 @@ describe('the end of a post-roll', () => {
     harness.clock.advance(LOAD_CHECK_MS);
     await harness.answerAdList(adAnswer('post'));
     harness.clock.advance(500);
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    const playAll = spyOnPlayAll();
     playToEnd(harness.video(), MAIN_S);
     expect(playAll).not.toHaveBeenCalled();
 
@@ -186,7 +186,7 @@ describe('ads never block content', () => {
     harness.clock.advance(LOAD_CHECK_MS);
     await harness.answerAdList(noAdAnswer);
     harness.clock.advance(500);
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    const playAll = spyOnPlayAll();
 
     playToEnd(harness.video(), MAIN_S);
 
@@ -642,7 +642,7 @@ describe('the end of the main video belongs to no mid-roll', () => {
     harness.clock.advance(500);
     playToEnd(harness.video(), AD_S);
     harness.clock.advance(1000);
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    const playAll = spyOnPlayAll();
     playToEnd(harness.video(), MAIN_S);
 
     await harness.http.only(PARSER).respond(adAnswer('post'));

@@ -1,21 +1,33 @@
 import { spokenTime } from '../../common/spoken-time';
 import { Keys } from '../../platform/key-codes';
-import type { Accessibility, PlaybackElement } from '../../platform/types';
+import type { Accessibility } from '../../platform/types';
 import { showPlayState } from './play-state';
 import type { PlayerCaptions } from './player-captions';
 import type { PlayerOverlays } from './player-overlays';
 
-/** What the key handling reads of the player screen. */
-export interface PlayerKeyHost {
-  readonly typeOfSelVideo: string;
+/** What the keys read of the player screen, as it is at each key. */
+export interface PlayerScreenView {
+  /** On demand: seeking, pausing and the control bar are there; a live stream has none of them. */
+  readonly isVideo: boolean;
   readonly adIsPlaying: boolean;
   readonly playbackFailed: boolean;
   /** The next-video overlay is up: the ended video stays ended under it. */
-  readonly videoEnded: boolean;
-  readonly player: PlaybackElement | undefined;
-  playAllFunction(instant?: boolean): void;
-  /** Leaves the player as the back button does. */
-  popPlayer(): void;
+  readonly nextVideoShown: boolean;
+  /** The playback element stands paused. */
+  readonly paused: boolean;
+}
+
+/** What the keys may do to the playback element and the screen. */
+export interface PlayerKeyActions {
+  /** Plays a paused element, pauses a playing one; true when it now plays. */
+  togglePlayback(): boolean;
+  play(): void;
+  /** Moves the position by `step` seconds; the position it lands at, brought within the video. */
+  seekBy(step: number): number;
+  /** Play-all's Play Now: the next item at once. */
+  playNow(): void;
+  /** Leaves the screen as the back button does. */
+  leave(): void;
 }
 
 /** The remote's wind keys step through the controls as the arrows do. */
@@ -48,7 +60,7 @@ function controlName(control: Element): string {
 }
 
 /**
- * The player's remote keys: the first key only brings the overlays up; then Left and Right move
+ * The player screen's remote keys: the first key only brings the overlays up; then Left and Right move
  * the selection among the controls, OK acts on the selected one and Play/Pause toggles playback.
  * The selection and the play-state icons are marks on the elements, moved here and nowhere else.
  */
@@ -58,22 +70,23 @@ export class PlayerKeys {
 
   constructor(
     private readonly root: ParentNode,
-    private readonly host: PlayerKeyHost,
+    private readonly view: PlayerScreenView,
+    private readonly actions: PlayerKeyActions,
     private readonly overlays: PlayerOverlays,
     private readonly captions: PlayerCaptions,
     private readonly accessibility: Accessibility,
   ) {}
 
   handle(deviceKey: number): void {
-    // Stop is the back button's twin: it leaves whatever the player shows.
+    // Stop is the back button's twin: it leaves whatever the screen shows.
     if (deviceKey === Keys.stop) {
-      this.host.popPlayer();
+      this.actions.leave();
       return;
     }
     const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
-    if (this.overlays.waiting || this.host.playbackFailed) return;
+    if (this.overlays.waiting || this.view.playbackFailed) return;
     // An ad takes no keys, but one paused by the app's going to the background must go on somehow.
-    if (this.host.adIsPlaying) {
+    if (this.view.adIsPlaying) {
       if (STARTS_PLAYBACK.has(keyCode)) this.playOnAfterHiding();
       return;
     }
@@ -102,19 +115,18 @@ export class PlayerKeys {
         this.moveFromCaptions();
         return true;
       case Keys.ok:
-        if (this.host.typeOfSelVideo === 'video') this.actOnSelected();
+        if (this.view.isVideo) this.actOnSelected();
         else this.playOnAfterHiding();
         return true;
       case Keys.playPause:
       case Keys.tvPlayPause:
-        if (this.host.typeOfSelVideo === 'video' && !this.host.videoEnded) this.togglePlayback();
+        if (this.view.isVideo && !this.view.nextVideoShown) this.togglePlayback();
         else this.playOnAfterHiding();
         return true;
       case Keys.play:
       case Keys.pause:
         // Each does nothing when playback already is as its label says.
-        if (this.host.typeOfSelVideo === 'video' && this.host.player?.paused === (keyCode === Keys.play))
-          this.togglePlayback();
+        if (this.view.isVideo && this.view.paused === (keyCode === Keys.play)) this.togglePlayback();
         else if (keyCode === Keys.play) this.playOnAfterHiding();
         return true;
       default:
@@ -127,9 +139,8 @@ export class PlayerKeys {
    * selected, so that OK goes on; the icons keep to the keys' rule.
    */
   showPausedAfterHiding(): void {
-    const player = this.host.player;
-    if (!player?.paused) return;
-    if (!this.host.videoEnded && !this.host.adIsPlaying) {
+    if (!this.view.paused) return;
+    if (!this.view.nextVideoShown && !this.view.adIsPlaying) {
       for (const selected of this.root.querySelectorAll('.videoScreen .selected'))
         selected.classList.remove('selected');
       this.root.querySelector('.play-state')?.classList.add('selected');
@@ -141,15 +152,14 @@ export class PlayerKeys {
 
   /** Only a live stream or an ad gets here paused, and only the app's going to the background pauses them. */
   private playOnAfterHiding(): void {
-    const player = this.host.player;
-    if (!player?.paused || this.host.videoEnded) return;
-    player.play();
+    if (!this.view.paused || this.view.nextVideoShown) return;
+    this.actions.play();
     this.accessibility.announce('Playing');
   }
 
   /** The pointer moved: the overlays come up (or stay) as for a key. */
   pointerMoved(): void {
-    if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return;
+    if (this.overlays.waiting || this.view.adIsPlaying || this.view.playbackFailed) return;
     this.overlays.show();
     this.overlays.restartKeyHideWait();
   }
@@ -159,11 +169,11 @@ export class PlayerKeys {
    * Now alone while the next-video overlay is up; nothing of a bar that is not drawn.
    */
   pointAt(element: HTMLElement): boolean {
-    if (this.overlays.waiting || this.host.adIsPlaying || this.host.playbackFailed) return false;
+    if (this.overlays.waiting || this.view.adIsPlaying || this.view.playbackFailed) return false;
     const { classList } = element;
     const isCaptions = classList.contains('captions-btn');
     if (!classList.contains('control-btn') && !isCaptions && !classList.contains('btn-playnow')) return false;
-    if (classList.contains('btn-playnow') !== this.host.videoEnded) return false;
+    if (classList.contains('btn-playnow') !== this.view.nextVideoShown) return false;
     if (element.closest('.hidden-controls') || (isCaptions && !this.captions.offered)) return false;
     const selected = this.root.querySelector('.videoScreen .selected');
     if (selected === element) return true;
@@ -221,32 +231,22 @@ export class PlayerKeys {
 
   private actOnSelected(): void {
     const selected = this.root.querySelector('.videoScreen .selected')?.classList;
-    const player = this.host.player;
-    if (!selected || !player) return;
+    if (!selected) return;
     if (selected.contains('play-state')) this.togglePlayback();
     else if (selected.contains('seek-forward')) this.seekBy(SEEK_STEP_S);
     else if (selected.contains('seek-back')) this.seekBy(-SEEK_STEP_S);
-    else if (selected.contains('btn-playnow')) this.host.playAllFunction(true);
+    else if (selected.contains('btn-playnow')) this.actions.playNow();
     else if (selected.contains('captions-btn')) this.captions.toggle();
   }
 
-  /** The viewer hears where the seek lands, brought within the video as the element does. */
+  /** The viewer hears where the seek lands. */
   private seekBy(step: number): void {
-    const player = this.host.player;
-    if (!player) return;
-    const target = player.currentTime + step;
-    player.currentTime = target;
-    const landing = Math.min(Math.max(0, target), Number.isNaN(player.duration) ? target : player.duration);
-    this.accessibility.announce(`At ${spokenTime(landing)}`);
+    this.accessibility.announce(`At ${spokenTime(this.actions.seekBy(step))}`);
   }
 
   private togglePlayback(): void {
-    const player = this.host.player;
-    if (!player) return;
-    const wasPaused = player.paused;
-    if (wasPaused) player.play();
-    else player.pause();
-    showPlayState(this.root, wasPaused);
-    this.accessibility.announce(wasPaused ? 'Playing' : 'Paused');
+    const playing = this.actions.togglePlayback();
+    showPlayState(this.root, playing);
+    this.accessibility.announce(playing ? 'Playing' : 'Paused');
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { adAnswer, adFile } from '../../../test/support/ads-answers';
 import { MAIN_VIDEO } from '../../../test/support/ads-host';
 import { openAdPlayer } from '../../../test/support/ads-player';
@@ -8,6 +8,8 @@ import {
   openPlayer,
   type PlayerHarness,
   playingPlayer,
+  showNextVideo,
+  spyOnPlayAll,
   VIDEO_PARAMS,
 } from '../../../test/support/player-harness';
 import { AppModule } from '../../app/app-module';
@@ -148,10 +150,10 @@ describe('PlayerPage times and progress', () => {
     expect(text(harness, '.to-time')).toBe('02:05');
   });
 
-  it('takes the control bar away while the next-video overlay is up', () => {
-    const harness = playingPlayer(125);
+  it('takes the control bar away while the next-video overlay is up', async () => {
+    const harness = playingPlayer(125, { playall: '1' });
     expect(harness.marked('.video-controls', 'hidden-controls')).toBe(false);
-    harness.player.announceNextVideo('Next', '');
+    await showNextVideo(harness);
     expect(harness.marked('.video-controls', 'hidden-controls')).toBe(true);
     expect(harness.marked('.nextVideo-overlay', 'active')).toBe(true);
     expect(harness.selected()).toBe('btn-playnow');
@@ -168,7 +170,7 @@ describe('PlayerPage end of a video', () => {
 
   it('with playall "1" stays on the player and starts play-all', () => {
     const harness = playingPlayer(30, { playall: '1', curIndexRow: 2 });
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    const playAll = spyOnPlayAll();
     harness.video().end();
     expect(harness.screenNames()).toEqual(['HomePage', 'PlayerPage']);
     expect(playAll.mock.calls).toEqual([[]]);
@@ -382,7 +384,7 @@ describe('PlayerPage keys', () => {
     ['a seek to the end while paused, after which no ended comes', true],
   ])('runs the end-of-video rule once for %s', (_case, pausedFirst) => {
     const harness = playingPlayer(125, { playall: '1', curIndexRow: 2 });
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    const playAll = spyOnPlayAll();
     harness.video().timeTo(121);
     if (pausedFirst) harness.device.press(Keys.ok);
     harness.device.press(Keys.right, Keys.ok);
@@ -400,11 +402,10 @@ describe('PlayerPage keys', () => {
     expect(harness.video().currentTime).toBe(0);
   });
 
-  it('with Play Now selected, OK plays the next item at once and Left and Right leave it there', () => {
+  it('with Play Now selected, OK plays the next item at once and Left and Right leave it there', async () => {
     const harness = playingPlayer(125, { playall: '1' });
-    // Play-all has found the next item, as the end of the video would have it.
-    harness.player.announceNextVideo('Next', '');
-    const playAll = vi.spyOn(harness.player, 'playAllFunction');
+    await showNextVideo(harness);
+    const playAll = spyOnPlayAll();
     harness.clock.advance(2000);
     harness.device.press(Keys.left);
     harness.clock.advance(2000);

@@ -11,11 +11,11 @@ import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
 import { adAnnouncement, adLabel } from './ad-label';
-import { COUNTDOWN_FROM, PlayAll } from './play-all';
+import { PlayAll } from './play-all';
 import { showPlayState } from './play-state';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
-import { PlayerKeys } from './player-keys';
+import { type PlayerKeyActions, PlayerKeys, type PlayerScreenView } from './player-keys';
 import { PlayerOverlays } from './player-overlays';
 import './player-page.css';
 
@@ -35,33 +35,22 @@ export const STALL_LIMIT_MS = 15_000;
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
  * of a video returns to the screen below or goes on with play-all.
  */
-export class PlayerPage extends AppScreen implements AdBreakHost {
-  readonly ID: string;
+export class PlayerPage extends AppScreen {
   readonly titleOfSelVideo: string;
-  readonly typeOfSelVideo: string;
-  readonly adsType: string;
-  /** Kept percent-encoded, as one query component, for the ad path. */
-  readonly adsFeedUrl: string;
-  readonly playall: PlayerParams['playall'];
-  /** The item's row, counted from 1; only play-all needs it. */
-  readonly curIndexRow: number | undefined;
+  private readonly ID: string;
+  private readonly typeOfSelVideo: string;
+  private readonly playall: PlayerParams['playall'];
   /** The video's length by the catalogue, in seconds: a resume record at or past it is no record. */
   private readonly itemDuration: number;
 
-  player: PlaybackElement | undefined;
-  durationReadAble = formatTime(0);
-  currentTimeReadAble = formatTime(0);
+  private player: PlaybackElement | undefined;
+  private durationReadAble = formatTime(0);
+  private currentTimeReadAble = formatTime(0);
   /** Width of `progress` in percent of the timeline. */
   private progressPercent = 0;
 
-  // Play-all's next-video overlay, as it is at the start.
-  videoEnded = false;
-  countdown = 10;
-  nextVideoTitle = '';
-  nextVideoThumb = '';
-
   /** The stream failed for good: a message replaces the waiting layer and keys do nothing. */
-  playbackFailed = false;
+  private failed = false;
 
   private readonly overlays: PlayerOverlays;
   private readonly captions: PlayerCaptions;
@@ -97,76 +86,125 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.ID = params.id;
     this.titleOfSelVideo = params.titleOfSelVideo;
     this.typeOfSelVideo = params.typeOfSelVideo;
-    this.adsType = params.videoAds;
-    this.adsFeedUrl = encodeFeedAddress(params.adFeedUrl);
     this.playall = params.playall;
-    this.curIndexRow = params.playall === '1' ? params.curIndexRow : undefined;
     this.itemDuration = params.typeOfSelVideo === 'video' ? Number(params.durationOfSelVideo) : Number.NaN;
+    this.playAll = this.playAllOf(params);
     const source = params.sourceOfSelVideo;
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
-    this.playbackFailed = !isLoadableAddress(source);
-    this.adBreaks = this.playbackFailed
-      ? undefined
-      : new AdBreaks(
-          this,
-          {
-            http: this.platform.http,
-            log: this.platform.log,
-            settings: this.services.settings,
-            scope: this.scope,
-          },
-          source,
-        );
+    this.failed = !isLoadableAddress(source);
+    const screen = () => this;
+    const adHost: AdBreakHost = {
+      typeOfSelVideo: params.typeOfSelVideo,
+      adsType: params.videoAds,
+      adsFeedUrl: encodeFeedAddress(params.adFeedUrl),
+      get player() {
+        return screen().player;
+      },
+      adStateChanged: () => this.render(),
+      itemOver: () => this.itemOver(),
+    };
+    const { http, log } = this.platform;
+    const adServices = { http, log, settings: this.services.settings, scope: this.scope };
+    this.adBreaks = this.failed ? undefined : new AdBreaks(adHost, adServices, source);
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);
     const { store, accessibility } = this.platform;
     this.captions = new PlayerCaptions(this.root, store, accessibility, this.scope);
-    this.keys = new PlayerKeys(this.root, this, this.overlays, this.captions, accessibility);
+    const [view, actions] = [this.keyView(), this.keyActions()];
+    this.keys = new PlayerKeys(this.root, view, actions, this.overlays, this.captions, accessibility);
     this.stallWatch = new ProgressWatchdog(this.scope, STALL_LIMIT_MS, () => this.onStalled());
-    this.playAll = new PlayAll(this, {
-      stack: this.stack,
-      services: this.services,
-      scope: this.scope,
-    });
   }
 
-  // The ad state is the ad breaks' own; these are the player's read-only views of it.
+  // The ad state is the ad breaks' own; these are read-only views of it and of the screen's own.
   get adIsPlaying(): boolean {
     return this.adBreaks?.adIsPlaying ?? false;
   }
 
-  adStateChanged(): void {
-    this.render();
+  get playbackFailed(): boolean {
+    return this.failed;
+  }
+
+  private keyView(): PlayerScreenView {
+    const screen = () => this;
+    return {
+      isVideo: this.typeOfSelVideo === 'video',
+      get adIsPlaying() {
+        return screen().adIsPlaying;
+      },
+      get playbackFailed() {
+        return screen().failed;
+      },
+      get nextVideoShown() {
+        return screen().playAll.next.shown;
+      },
+      get paused() {
+        return screen().player?.paused === true;
+      },
+    };
+  }
+
+  private keyActions(): PlayerKeyActions {
+    return {
+      togglePlayback: () => {
+        const player = this.player;
+        const wasPaused = player?.paused === true;
+        if (wasPaused) player?.play();
+        else player?.pause();
+        return wasPaused;
+      },
+      play: () => this.player?.play(),
+      seekBy: (step) => {
+        const player = this.player;
+        if (!player) return 0;
+        const target = player.currentTime + step;
+        player.currentTime = target;
+        return Math.min(Math.max(0, target), Number.isNaN(player.duration) ? target : player.duration);
+      },
+      playNow: () => this.playAll.playAllFunction(true),
+      leave: () => this.leave(),
+    };
+  }
+
+  /** Play-all reaches the stack only through this screen, and the overlay it owns is drawn here. */
+  private playAllOf(params: PlayerParams): PlayAll {
+    const { stack, services } = this;
+    const row = params.playall === '1' ? params.curIndexRow : undefined;
+    return new PlayAll(
+      { id: params.id, row },
+      {
+        isTop: () => this.isTop(),
+        replaceBy: (next) => {
+          // Removing this screen first keeps the screen it came from right below the next one.
+          stack.removeScreen(this);
+          stack.push(services.screens.PlayerPage, next);
+        },
+        goHome: () => stack.setRoot(services.screens.HomePage),
+      },
+      {
+        loadCatalogue: () => services.sharedApi().loadContent(),
+        scope: this.scope,
+        nextVideoChanged: (announced) => {
+          // The overlay comes up with Play Now selected.
+          if (announced) this.keys.selectPlayNow();
+          this.render();
+        },
+      },
+    );
   }
 
   /** The end-of-item rule: back to the screen below, or on with play-all. */
-  itemOver(): void {
-    if (this.playall === '0') this.popPlayer();
-    else this.playAllFunction();
-  }
-
-  /** Play-all has found the next item: its overlay comes up with Play Now selected. */
-  announceNextVideo(title: string, thumb: string): void {
-    this.keys.selectPlayNow();
-    this.nextVideoTitle = title;
-    this.nextVideoThumb = thumb;
-    this.videoEnded = true;
-    this.countdown = COUNTDOWN_FROM;
-    this.render();
-  }
-
-  /** Play-all: goes on with the next item of the row; `instant` is Play Now. */
-  playAllFunction(instant = false): void {
-    this.playAll.playAllFunction(instant);
+  private itemOver(): void {
+    if (this.playall === '0') this.leave();
+    else this.playAll.playAllFunction();
   }
 
   /** Leaves the player for the screen below; a player that is no longer on top pops nothing. */
-  popPlayer(): void {
+  private leave(): void {
     if (this.isTop()) this.stack.pop();
   }
 
-  initPlayer(): void {
+  private initPlayer(): void {
     const player = this.player;
     if (!player) return;
     // An engine reports it can play again after every seek and stall. Only a new source starts by
@@ -217,7 +255,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   }
 
   protected override onLoaded(): void {
-    if (this.playbackFailed) {
+    if (this.failed) {
       // Nothing to load: the message stands at once, and the platform's back button leaves.
       this.platform.log.log('player', 'no playable address');
       this.overlays.stopWaiting();
@@ -286,7 +324,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
         // An ad's own failure is the ad breaks' to handle; only the item's stream is loaded again.
         if (!online || !(this.lostToNetwork || this.stalled) || this.adIsPlaying) return;
         this.lostToNetwork = false;
-        this.playbackFailed = false;
+        this.failed = false;
         this.stalled = false;
         this.overlays.hide();
         this.overlays.startWaiting();
@@ -326,7 +364,8 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
 
   /** When play-all puts up the next video, DOM focus goes to Play Now and the viewer hears what comes. */
   private sayNextVideo(): void {
-    if (!this.videoEnded) {
+    const next = this.playAll.next;
+    if (!next.shown) {
       this.nextVideoSaid = false;
       return;
     }
@@ -335,7 +374,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     this.nextVideoSaid = true;
     this.platform.accessibility.focus(playNow, {
       name: 'Play Now',
-      intro: `Up next: ${this.nextVideoTitle}, in ${this.countdown} seconds`,
+      intro: `Up next: ${next.title}, in ${next.countdown} seconds`,
     });
   }
 
@@ -344,16 +383,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
       <div class="video-title ${classMap({ 'during-ad': this.adIsPlaying })}">${this.titleOfSelVideo}</div>
       ${adLabel(this.adIsPlaying && this.durationKnown, this.player?.currentTime ?? 0, this.player?.duration ?? Number.NaN)}
-      <div class="nextVideo-overlay ${classMap({ active: this.videoEnded })}">
-        <div class="nextVideo-con">
-          <h2 class="nextVideo-title">${this.nextVideoTitle}</h2>
-          <div class="next-video-count">
-            <img class="nextVideo-thumb" src=${isLoadableAddress(this.nextVideoThumb) ? this.nextVideoThumb : nothing} alt="" />
-            <div class="countdown">${this.countdown}</div>
-          </div>
-          <div class="btn-con"><div class="btn-playnow" role="button" tabindex="-1">Play Now</div></div>
-        </div>
-      </div>
+      ${this.nextVideoOverlay()}
       <div class="video-overlay"></div>
       <div class="video-controls ${classMap({ 'hidden-controls': this.controlsHidden() })}">
         <div class="current-time">${this.currentTimeReadAble}</div>
@@ -379,7 +409,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
       <video class="video-elem" preload="auto"></video>
       <div class="captions" aria-hidden="true"><span class="captions-text"></span></div>
       ${
-        this.playbackFailed
+        this.failed
           ? html`<div class="playback-error">
               <div class="error-title">${this.titleOfSelVideo}</div>
               <div class="error-message">${PLAYBACK_FAILED_TEXT}</div>
@@ -390,8 +420,22 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     </div>`;
   }
 
+  private nextVideoOverlay(): TemplateResult {
+    const { shown, title, thumb, countdown } = this.playAll.next;
+    return html`<div class="nextVideo-overlay ${classMap({ active: shown })}">
+      <div class="nextVideo-con">
+        <h2 class="nextVideo-title">${title}</h2>
+        <div class="next-video-count">
+          <img class="nextVideo-thumb" src=${isLoadableAddress(thumb) ? thumb : nothing} alt="" />
+          <div class="countdown">${countdown}</div>
+        </div>
+        <div class="btn-con"><div class="btn-playnow" role="button" tabindex="-1">Play Now</div></div>
+      </div>
+    </div>`;
+  }
+
   private controlsHidden(): boolean {
-    return this.typeOfSelVideo !== 'video' || this.adIsPlaying || this.videoEnded;
+    return this.typeOfSelVideo !== 'video' || this.adIsPlaying || this.playAll.next.shown;
   }
 
   private loadPlayer(): void {
@@ -452,7 +496,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
     }
     this.durationKnown = true;
     // A source that has become known again is playable, whatever failed before it.
-    this.playbackFailed = false;
+    this.failed = false;
     if (this.adIsPlaying && this.newSourceUnsaid)
       this.platform.accessibility.announce(adAnnouncement(player.currentTime, player.duration));
     this.newSourceUnsaid = false;
@@ -486,7 +530,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   /** The engine has run out of media: the waiting layer shows until playback moves again. */
   private onWaiting(): void {
     this.platform.log.log('player', 'waiting');
-    if (this.playbackFailed || this.overlays.waiting) return;
+    if (this.failed || this.overlays.waiting) return;
     this.stalled = true;
     this.overlays.startWaiting();
   }
@@ -513,7 +557,7 @@ export class PlayerPage extends AppScreen implements AdBreakHost {
   private onPlaybackFailed(): void {
     // An ad that fails is the ad breaks' to replace by the main video; only the item itself is reported.
     if (this.adIsPlaying) return;
-    this.playbackFailed = true;
+    this.failed = true;
     this.stalled = false;
     this.stallWatch.disarm();
     this.overlays.stopWaiting();
