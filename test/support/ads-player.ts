@@ -4,7 +4,7 @@ import type { PlayerParams } from '../../src/pages/screen-params';
 import { resumeKey } from '../../src/storage/resume-store';
 import { FEED, MAIN_VIDEO, PARSER } from './ads-host';
 import type { FakeMedia } from './fake-media';
-import { openPlayer, type PlayerHarness } from './player-harness';
+import { LOAD_CHECK_MS, openPlayer, type PlayerHarness } from './player-harness';
 
 export const AD_ITEM_ID = 'kb-ads';
 /** The ad-list request for the item's own feed. */
@@ -56,6 +56,25 @@ export function openAdPlayer(videoAds: string, options: AdPlayerOptions = {}): A
       return stored === null ? undefined : (JSON.parse(stored) as { timeOfVideo: number }).timeOfVideo;
     },
   };
+}
+
+/** How often the ad breaks look for the element the player's load takes. */
+const ELEMENT_POLL_MS = 500;
+
+/**
+ * An ad player past its first steps: loaded, the first ad-list answer in, and the element taken
+ * by the ad breaks, so that a pre-roll (or, without one, the main video) is the element's source.
+ */
+export async function answeredAdPlayer(
+  videoAds: string,
+  firstAnswer: unknown,
+  options: AdPlayerOptions = {},
+): Promise<AdPlayerHarness> {
+  const harness = openAdPlayer(videoAds, options);
+  harness.clock.advance(LOAD_CHECK_MS);
+  await harness.answerAdList(firstAnswer);
+  harness.clock.advance(ELEMENT_POLL_MS);
+  return harness;
 }
 
 /** Plays the element's current source, of the given length, to its end. */

@@ -16,6 +16,11 @@ export interface PlayAllHarness extends AppHarness {
   loadPlayer(duration?: number): FakeMedia;
   /** The top player's video plays to its end. */
   endVideo(): void;
+  /**
+   * The top player loads, plays its video to its end, and play-all gets its fresh catalogue: by
+   * default the one the app started on.
+   */
+  playToNext(answer?: unknown, duration?: number): Promise<void>;
   /** What the top screen's next-video overlay shows. */
   overlay(): { active: boolean; title: string; thumb: string | null; countdown: string };
   /** Name of the control (or Play Now) of the top screen that bears `selected`. */
@@ -77,6 +82,11 @@ export async function startPlayAll(
       return media;
     },
     endVideo: () => app.media.latest.end(),
+    async playToNext(answer: unknown = catalogue, duration = 30) {
+      harness.loadPlayer(duration);
+      harness.endVideo();
+      await app.answerCatalogue(answer);
+    },
     overlay: () => ({
       active: element('.nextVideo-overlay')?.classList.contains('active') ?? false,
       title: element('.nextVideo-title')?.textContent ?? '',

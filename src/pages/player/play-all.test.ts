@@ -65,9 +65,7 @@ describe('play-all on the player', () => {
 
   it('goes by the fresh row, not by the row as it was when the details screen opened', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(catalogueOf([opening], [alpha, charlie]));
+    await app.playToNext(catalogueOf([opening], [alpha, charlie]));
     expect(app.overlay().title).toBe('Charlie');
   });
 
@@ -93,9 +91,7 @@ describe('play-all on the player', () => {
     async (_case, catalogue, item, row, options) => {
       const app = await startPlayAll(catalogue, item, row, options);
       const oldHome = app.app.stack.screens[0];
-      app.loadPlayer(125);
-      app.endVideo();
-      await app.answerCatalogue(catalogue);
+      await app.playToNext(catalogue, 125);
       expect(app.screenNames()).toEqual(['HomePage']);
       expect(app.top()).not.toBe(oldHome);
       expect(app.playerPushes).toHaveLength(1);
@@ -110,9 +106,7 @@ describe('play-all on the player', () => {
 
   it('plays the next item at once on Play Now and cancels the countdown', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     app.clock.advance(2 * COUNTDOWN_STEP_MS);
     app.press('left');
     expect(app.selected()).toBe('btn-playnow');
@@ -130,9 +124,7 @@ describe('play-all on the player', () => {
 
   it('lets a first OK only bring the overlays back once the title has hidden; the second is Play Now', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     app.clock.advance(3000);
     expect(app.titleShown()).toBe(false);
 
@@ -147,9 +139,7 @@ describe('play-all on the player', () => {
 
   it('lets Play/Pause leave the ended video alone under the next-video overlay', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     const media = app.media.latest;
 
     app.press('playPause', 'playPause');
@@ -163,9 +153,7 @@ describe('play-all on the player', () => {
   it('returns from the third player of a sequence with Back to the details screen of the first item', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
     for (let switches = 0; switches < 2; switches++) {
-      app.loadPlayer();
-      app.endVideo();
-      await app.answerCatalogue(CATALOGUE);
+      await app.playToNext();
       app.clock.advance(SWITCH_AFTER_MS);
     }
     expect(app.playerPushes.map((params) => params.id)).toEqual(['Alpha', 'Bravo', 'Charlie']);
@@ -180,9 +168,7 @@ describe('play-all on the player', () => {
   it('starts the next item where its resume record says, and uses the record up', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
     app.storeRecord('Bravo', 42);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     app.clock.advance(SWITCH_AFTER_MS);
 
     expect(app.loadPlayer(125).currentTime).toBe(42);
@@ -193,9 +179,7 @@ describe('play-all on the player', () => {
 describe('leaving a player ends its play-all', () => {
   it('stops the countdown and the pending switch when the user goes back during the countdown', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     app.clock.advance(3 * COUNTDOWN_STEP_MS);
 
     app.device.back();
@@ -223,9 +207,7 @@ describe('leaving a player ends its play-all', () => {
 
   it('lets the answer to a Play Now that the countdown overtook push nothing more', async () => {
     const app = await startPlayAll(CATALOGUE, alpha, 2);
-    app.loadPlayer();
-    app.endVideo();
-    await app.answerCatalogue(CATALOGUE);
+    await app.playToNext();
     app.clock.advance(SWITCH_AFTER_MS - 500);
     // The title has hidden by now: the first OK brings it back, the second is Play Now.
     app.press('ok', 'ok');

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { adAnswer, noAdAnswer } from '../../../test/support/ads-answers';
-import { openAdPlayer, playToEnd } from '../../../test/support/ads-player';
-import { LOAD_CHECK_MS } from '../../../test/support/player-harness';
+import { answeredAdPlayer, playToEnd } from '../../../test/support/ads-player';
 import { encodeFeedAddress } from '../../ads/ad-list';
 import { Keys } from '../../platform/key-codes';
 
 describe('the play control after a mid-roll', () => {
   it('shows Pause when the main video plays on by itself after a mid-roll that came while it was paused', async () => {
     const feed = encodeFeedAddress('http://ads.test/vast.spark?setID=s&ID=m&pid=tv');
-    const harness = openAdPlayer('0', {
+    const harness = await answeredAdPlayer('0', noAdAnswer, {
       settings: { midrollAds: '1', midrollAdsSchedule: '20', midrollAdsFeedUrl: feed },
     });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(noAdAnswer);
-    harness.clock.advance(500);
     const media = harness.video();
     media.load(125);
     harness.clock.advance(3000);

@@ -11,6 +11,7 @@ import { MAIN_VIDEO, PARSER } from '../../../test/support/ads-host';
 import {
   type AdPlayerHarness,
   type AdPlayerOptions,
+  answeredAdPlayer,
   OWN_FEED_REQUEST,
   openAdPlayer,
   playToEnd,
@@ -99,10 +100,7 @@ describe('ad breaks in the player, by ad type, with mid-rolls off and on', () =>
 
 describe('the end of a post-roll', () => {
   it('with playall "1" goes on with play-all instead of popping, adIsPlaying off', async () => {
-    const harness = openAdPlayer('2', { playall: '1' });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('post'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('2', adAnswer('post'), { playall: '1' });
     const playAll = spyOnPlayAll();
     playToEnd(harness.video(), MAIN_S);
     expect(playAll).not.toHaveBeenCalled();
@@ -116,10 +114,7 @@ describe('the end of a post-roll', () => {
   });
 
   it('with playall "0" pops the player once, after the complete addresses', async () => {
-    const harness = openAdPlayer('2');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('post'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('2', adAnswer('post'));
     playToEnd(harness.video(), MAIN_S);
     let firedAtPop = -1;
     const pop = harness.app.stack.pop.bind(harness.app.stack);
@@ -182,10 +177,7 @@ describe('ads never block content', () => {
   );
 
   it('type "2" without a post-roll and playall "1" goes on with play-all at the end', async () => {
-    const harness = openAdPlayer('2', { playall: '1' });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(noAdAnswer);
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('2', noAdAnswer, { playall: '1' });
     const playAll = spyOnPlayAll();
 
     playToEnd(harness.video(), MAIN_S);
@@ -194,10 +186,7 @@ describe('ads never block content', () => {
   });
 
   it('a mid-roll answer without an ad gives the keys back, and the next due point still comes', async () => {
-    const harness = openAdPlayer('0', { settings: { midrollAds: '1' } });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(noAdAnswer);
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('0', noAdAnswer, { settings: { midrollAds: '1' } });
     const media = harness.video();
     media.load(MAIN_S);
     media.timeTo(50);
@@ -221,10 +210,7 @@ describe('ads never block content', () => {
   });
 
   it('an ad file that fails to play gives way to the main video, without a playback error or its complete', async () => {
-    const harness = openAdPlayer('1');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('pre'));
     const media = harness.video();
     media.load(AD_S);
     media.timeTo(1);
@@ -261,10 +247,7 @@ describe('resume applies to the main video', () => {
     ['a pre-roll keeps the position taken up', 61.5, 61.5],
     ['a pre-roll keeps nothing below 10 s', 9.5, undefined],
   ])('leaving during %s', async (_case, recordAt, written) => {
-    const harness = openAdPlayer('3', { recordAt });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('3', adAnswer('pre'), { recordAt });
     harness.video().load(AD_S);
     harness.video().timeTo(7);
 
@@ -275,10 +258,7 @@ describe('resume applies to the main video', () => {
   });
 
   it('leaving during a mid-roll writes where the main video was left for it', async () => {
-    const harness = openAdPlayer('0', { settings: { midrollAds: '1' } });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(noAdAnswer);
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('0', noAdAnswer, { settings: { midrollAds: '1' } });
     harness.video().load(MAIN_S);
     harness.video().timeTo(50.4);
     await harness.answerAdList(adAnswer('mid'));
@@ -291,10 +271,7 @@ describe('resume applies to the main video', () => {
   });
 
   it('leaving during a post-roll writes nothing', async () => {
-    const harness = openAdPlayer('2');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('post'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('2', adAnswer('post'));
     harness.video().load(MAIN_S);
     harness.video().end();
     harness.video().load(AD_S);
@@ -321,10 +298,7 @@ describe('a left player does nothing more', () => {
   });
 
   it('sends no beacon for the pause of leaving, and no request for a post-roll', async () => {
-    const harness = openAdPlayer('3');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('3', adAnswer('pre'));
     const media = harness.video();
     media.load(AD_S);
     media.timeTo(3);
@@ -354,10 +328,7 @@ describe('a left player does nothing more', () => {
 
 /** A player with its first answer in and its element taken; the main video known and at `at` s. */
 async function mainVideoAt(videoAds: string, first: unknown, at: number, options: AdPlayerOptions = {}) {
-  const harness = openAdPlayer(videoAds, options);
-  harness.clock.advance(LOAD_CHECK_MS);
-  await harness.answerAdList(first);
-  harness.clock.advance(500);
+  const harness = await answeredAdPlayer(videoAds, first, options);
   const media = harness.video();
   media.load(MAIN_S);
   media.timeTo(at);
@@ -470,10 +441,7 @@ describe('an ad-list answer whose moment has passed', () => {
   });
 
   it('gives the post-roll request of type "3" up after 5000 ms, so the end of the main video is the item’s', async () => {
-    const harness = openAdPlayer('3');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('3', adAnswer('pre'));
     playToEnd(harness.video(), AD_S);
     harness.clock.advance(1000 + 5000);
 
@@ -487,10 +455,7 @@ describe('an ad-list answer whose moment has passed', () => {
 
 describe('an ad file that stalls', () => {
   it('a pre-roll whose file never arrives gives way to the main video 8 s after it became the source', async () => {
-    const harness = openAdPlayer('1', { recordAt: 30 });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('pre'), { recordAt: 30 });
     const media = harness.video();
     expect(media.src).toBe(adFile('pre'));
 
@@ -539,10 +504,7 @@ describe('an ad file that stalls', () => {
   });
 
   it('an ad paused by the app going to the background stays paused on return, and OK plays it on', async () => {
-    const harness = openAdPlayer('1');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('pre'));
     const media = harness.video();
     media.load(AD_S);
     media.timeTo(2.5);
@@ -571,10 +533,7 @@ describe('the viewer sees an ad', () => {
     harness.player.root.querySelector('.ad-label')?.textContent ?? null;
 
   it('labels every ad with its time left in place of the title, and gives the title back with the programme', async () => {
-    const harness = openAdPlayer('1');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('pre'));
     const media = harness.video();
     expect(label(harness)).toBeNull();
 
@@ -636,10 +595,7 @@ describe('the end of the main video belongs to no mid-roll', () => {
   });
 
   it('plays no post-roll of type "3" whose answer comes after the main video has ended', async () => {
-    const harness = openAdPlayer('3', { playall: '1' });
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('3', adAnswer('pre'), { playall: '1' });
     playToEnd(harness.video(), AD_S);
     harness.clock.advance(1000);
     const playAll = spyOnPlayAll();

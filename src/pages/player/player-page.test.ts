@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adAnswer, adFile } from '../../../test/support/ads-answers';
 import { MAIN_VIDEO } from '../../../test/support/ads-host';
-import { openAdPlayer } from '../../../test/support/ads-player';
+import { answeredAdPlayer } from '../../../test/support/ads-player';
 import {
   LIVE_PARAMS,
   LOAD_CHECK_MS,
@@ -562,10 +562,7 @@ describe('PlayerPage when the stream makes no progress', () => {
   });
 
   it('leaves an ad that stands still to the ad breaks, which give way to the main video', async () => {
-    const harness = openAdPlayer('1');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('pre'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('pre'));
     harness.clock.advance(STALL_LIMIT_MS);
     expect(harness.player.root.querySelector('.playback-error')).toBeNull();
     expect(harness.video().sources).toEqual([adFile('pre'), MAIN_VIDEO]);

@@ -11,8 +11,10 @@ import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
 import type { PlayerParams } from '../screen-params';
 import { adAnnouncement, adLabel } from './ad-label';
+import { nextVideoOverlay } from './next-video-overlay';
 import { PlayAll } from './play-all';
 import { showPlayState } from './play-state';
+import { seekBy, togglePlayback } from './playback-actions';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
 import { type PlayerKeyActions, PlayerKeys, type PlayerScreenView } from './player-keys';
@@ -144,23 +146,13 @@ export class PlayerPage extends AppScreen {
     };
   }
 
+  /** The keys run from the load on, when the element is there. */
   private keyActions(): PlayerKeyActions {
+    const element = () => this.player as PlaybackElement;
     return {
-      togglePlayback: () => {
-        const player = this.player;
-        const wasPaused = player?.paused === true;
-        if (wasPaused) player?.play();
-        else player?.pause();
-        return wasPaused;
-      },
-      play: () => this.player?.play(),
-      seekBy: (step) => {
-        const player = this.player;
-        if (!player) return 0;
-        const target = player.currentTime + step;
-        player.currentTime = target;
-        return Math.min(Math.max(0, target), Number.isNaN(player.duration) ? target : player.duration);
-      },
+      togglePlayback: () => togglePlayback(element()),
+      play: () => element().play(),
+      seekBy: (step) => seekBy(element(), step),
       playNow: () => this.playAll.playAllFunction(true),
       leave: () => this.leave(),
     };
@@ -383,7 +375,7 @@ export class PlayerPage extends AppScreen {
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
       <div class="video-title ${classMap({ 'during-ad': this.adIsPlaying })}">${this.titleOfSelVideo}</div>
       ${adLabel(this.adIsPlaying && this.durationKnown, this.player?.currentTime ?? 0, this.player?.duration ?? Number.NaN)}
-      ${this.nextVideoOverlay()}
+      ${nextVideoOverlay(this.playAll.next)}
       <div class="video-overlay"></div>
       <div class="video-controls ${classMap({ 'hidden-controls': this.controlsHidden() })}">
         <div class="current-time">${this.currentTimeReadAble}</div>
@@ -417,20 +409,6 @@ export class PlayerPage extends AppScreen {
             </div>`
           : nothing
       }
-    </div>`;
-  }
-
-  private nextVideoOverlay(): TemplateResult {
-    const { shown, title, thumb, countdown } = this.playAll.next;
-    return html`<div class="nextVideo-overlay ${classMap({ active: shown })}">
-      <div class="nextVideo-con">
-        <h2 class="nextVideo-title">${title}</h2>
-        <div class="next-video-count">
-          <img class="nextVideo-thumb" src=${isLoadableAddress(thumb) ? thumb : nothing} alt="" />
-          <div class="countdown">${countdown}</div>
-        </div>
-        <div class="btn-con"><div class="btn-playnow" role="button" tabindex="-1">Play Now</div></div>
-      </div>
     </div>`;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adAnswer } from '../../../test/support/ads-answers';
-import { openAdPlayer, playToEnd } from '../../../test/support/ads-player';
+import { answeredAdPlayer, playToEnd } from '../../../test/support/ads-player';
 import { saidFor } from '../../../test/support/fake-accessibility';
 import { flush } from '../../../test/support/fake-http';
 import {
@@ -60,10 +60,7 @@ describe('what the player says', () => {
       `Lighthouse Minute. ${PLAYBACK_FAILED_TEXT} Press Back to return.`,
     ]);
 
-    const harness = openAdPlayer('1');
-    harness.clock.advance(LOAD_CHECK_MS);
-    await harness.answerAdList(adAnswer('first'));
-    harness.clock.advance(500);
+    const harness = await answeredAdPlayer('1', adAnswer('first'));
     const media = harness.video();
     media.load(8);
     expect(harness.accessibility.announced).toEqual(['Advertisement, 8 seconds']);
