@@ -528,6 +528,41 @@ describe('an ad file that stalls', () => {
   });
 });
 
+describe('an ad that stands still, for as long as the viewer sees it', () => {
+  const preroll = async () => {
+    const harness = await answeredAdPlayer('1', adAnswer('pre'));
+    return { harness, media: harness.video() };
+  };
+  const midroll = async (playsFirst: boolean) => {
+    const { harness, media } = await mainVideoAt('0', noAdAnswer, 50, MIDROLLS_ON);
+    await harness.answerAdList(adAnswer('mid'));
+    media.settle();
+    if (playsFirst) {
+      media.load(AD_S);
+      media.timeTo(3);
+      media.emit('waiting');
+    }
+    return { harness, media };
+  };
+
+  // The times themselves, not the ad code's constant, so that a limit too short or too long fails.
+  it.each([
+    ['a pre-roll whose file never arrives', 'pre', preroll],
+    ['a mid-roll that never begins', 'mid', () => midroll(false)],
+    ['a mid-roll that stands still after 3 s', 'mid', () => midroll(true)],
+  ])(
+    '%s holds the screen, under the waiting layer, for 8 s; then the programme comes',
+    async (_case, ad, start) => {
+      const { harness, media } = await start();
+      harness.clock.advance(7999);
+      expect(media.src).toBe(adFile(ad));
+      expect(harness.marked('.bufferingScreen', 'visible')).toBe(true);
+      harness.clock.advance(1);
+      expect(media.src).toBe(MAIN_VIDEO);
+    },
+  );
+});
+
 describe('the viewer sees an ad', () => {
   const label = (harness: AdPlayerHarness) =>
     harness.player.root.querySelector('.ad-label')?.textContent ?? null;
@@ -607,5 +642,22 @@ describe('the end of the main video belongs to no mid-roll', () => {
     expect(harness.video().sources).toEqual([adFile('pre'), MAIN_VIDEO]);
     expect(beaconsOf(harness.http.fired, 'post')).toEqual([]);
     expect(playAll.mock.calls).toEqual([[]]);
+  });
+
+  it('keeps a post-roll of type "3" that answered after the end out of a later end of the main video too', async () => {
+    const harness = await answeredAdPlayer('3', adAnswer('pre'), { playall: '1' });
+    const media = harness.video();
+    playToEnd(media, AD_S);
+    harness.clock.advance(1000);
+    playToEnd(media, MAIN_S);
+    await harness.http.only(PARSER).respond(adAnswer('post'));
+
+    // Play-all's catalogue has not answered yet: the main video reaches its end once more.
+    media.timeTo(MAIN_S - 5);
+    media.end();
+    harness.clock.advance(20_000);
+
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    expect(beaconsOf(harness.http.fired, 'post')).toEqual([]);
   });
 });

@@ -30,7 +30,7 @@ export const BACK_HINT_TEXT = 'Press Back to return.';
 const RESUME_FROM_S = 10;
 
 /** TV practice: a stream that makes no progress for this long, to its first frame or later, has failed. */
-export const STALL_LIMIT_MS = 15_000;
+const STALL_LIMIT_MS = 15_000;
 
 /**
  * The full-screen player of one item: plays its stream, takes up and leaves a resume record,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { VIDEO_PARAMS as DETAILS_PARAMS, openDetails } from '../../../test/support/details-harness';
 import { LIVE_PARAMS, LOAD_CHECK_MS, openPlayer, playingPlayer } from '../../../test/support/player-harness';
 import { Keys } from '../../platform/key-codes';
-import { STALL_LIMIT_MS } from './player-page';
 
 describe('the remote media keys in the player', () => {
   it.each<[string, number[], boolean, string]>([
@@ -118,7 +117,10 @@ describe('the player when the TV hides the app', () => {
     harness.clock.advance(60_000);
     expect(harness.player.playbackFailed).toBe(false);
     harness.device.comeBack();
-    harness.clock.advance(STALL_LIMIT_MS);
+    // The time itself, not the player's constant, so that a wrong limit fails.
+    harness.clock.advance(15_000 - 1);
+    expect(harness.player.playbackFailed).toBe(false);
+    harness.clock.advance(1);
     expect(harness.player.playbackFailed).toBe(true);
   });
 
