@@ -29,7 +29,7 @@ export interface PlayAllItem {
 export interface PlayAllScreen {
   /** Only the screen on top may move the stack: a user who left it has gone somewhere else. */
   isTop(): boolean;
-  /** Puts a player for the next item in the screen's place. */
+  /** Puts a player screen for the next item in this screen's place. */
   replaceBy(params: PlayerParams): void;
   /** The row has nothing more to play: a fresh Home becomes the root. */
   goHome(): void;
@@ -44,16 +44,16 @@ export interface PlayAllContext {
 }
 
 /**
- * Play-all of one player: at the end of its video (or on Play Now) it asks for a fresh catalogue,
- * announces the next item of the row with a countdown, and then replaces the player by one for
+ * Play-all of one player screen: at the end of its video (or on Play Now) it asks for a fresh catalogue,
+ * announces the next item of the row with a countdown, and then replaces the screen by one for
  * that item, or makes a fresh Home the root when the row has nothing more to play.
  *
- * Everything it arms is the player's own: once the player has left the stack the countdown and the
+ * Everything it arms is the screen's own: once the screen has left the stack the countdown and the
  * pending switch are gone with it, and an answer that arrives late moves nothing.
  */
 export class PlayAll {
   private nextVideo: NextVideo = { shown: false, title: '', thumb: '', countdown: COUNTDOWN_FROM };
-  /** The pending wait that switches the player; Play Now cancels it. */
+  /** The pending wait that switches to the next screen; Play Now cancels it. */
   private timeout: TimerHandle | undefined;
   private countdownTimer: TimerHandle | undefined;
 

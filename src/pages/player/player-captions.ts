@@ -6,7 +6,7 @@ import { readCaptionChoice, writeCaptionChoice } from '../../storage/caption-cho
 export const NO_SUBTITLES_TEXT = 'No subtitles for this video';
 
 /**
- * The player's subtitles: shown when the viewer turned them on (their choice is kept in the
+ * The player screen's subtitles: shown when the viewer turned them on (their choice is kept in the
  * store) or, before they ever chose, when the device's own caption setting is on. The toggle
  * control in the control bar, its marks and the subtitle layer's text are moved here only: they
  * live on elements whose class attributes are static, so a render never clobbers them.
@@ -18,7 +18,7 @@ export class PlayerCaptions {
     private readonly root: ParentNode,
     private readonly store: KeyValueStore,
     private readonly accessibility: Accessibility,
-    /** The player's scope: an answer that comes after the player has gone does nothing. */
+    /** The screen's scope: an answer that comes after the screen has gone does nothing. */
     private readonly scope: ScreenScope,
   ) {}
 

@@ -7,7 +7,7 @@ const HIDE_WAIT_MS = 3000;
 const OVERLAYS = ['video-title', 'video-overlay', 'video-controls'] as const;
 
 /**
- * The player's layers and the waits that hide them. Their `visible` marks are moved by keys and
+ * The player screen's layers and the waits that hide them. Their `visible` marks are moved by keys and
  * timers, so they live on the elements (whose class attributes are static) and only here.
  */
 export class PlayerOverlays {
@@ -16,7 +16,7 @@ export class PlayerOverlays {
 
   constructor(
     private readonly root: ParentNode,
-    /** The player's scope: the hide waits stop when the player is gone. */
+    /** The screen's scope: the hide waits stop when the screen is gone. */
     private readonly timers: ScreenScope,
     private readonly isPaused: () => boolean,
   ) {}

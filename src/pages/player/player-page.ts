@@ -23,7 +23,7 @@ import './player-page.css';
 
 /** Shown in place of the waiting layer when the stream fails for good, under the item's title. */
 export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
-/** The way on from a failure: the platform's back button leaves the player. */
+/** The way on from a failure: the platform's back button leaves the screen. */
 export const BACK_HINT_TEXT = 'Press Back to return.';
 
 /** A record is worth keeping only from this position on. */
@@ -33,7 +33,7 @@ const RESUME_FROM_S = 10;
 const STALL_LIMIT_MS = 15_000;
 
 /**
- * The full-screen player of one item: plays its stream, takes up and leaves a resume record,
+ * The player screen of one item: plays its stream, takes up and leaves a resume record,
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
  * of a video returns to the screen below or goes on with play-all.
  */
@@ -62,7 +62,7 @@ export class PlayerPage extends AppScreen {
   /** An ad is said once, at the first duration of its source. */
   private newSourceUnsaid = true;
   /**
-   * The ad breaks around and within the video: they live and end with this player. An item
+   * The ad breaks around and within the video: they live and end with this screen. An item
    * without a playable address has none: no ad plays before a video that cannot follow it.
    */
   private readonly adBreaks: AdBreaks | undefined;
@@ -95,6 +95,8 @@ export class PlayerPage extends AppScreen {
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
     this.failed = !isLoadableAddress(source);
+
+    // The ad breaks get the item's fixed values and reach no more of this screen than its element.
     const screen = () => this;
     const adHost: AdBreakHost = {
       typeOfSelVideo: params.typeOfSelVideo,
@@ -109,12 +111,20 @@ export class PlayerPage extends AppScreen {
     const { http, log } = this.platform;
     const adServices = { http, log, settings: this.services.settings, scope: this.scope };
     this.adBreaks = this.failed ? undefined : new AdBreaks(adHost, adServices, source);
+
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);
     const { store, accessibility } = this.platform;
     this.captions = new PlayerCaptions(this.root, store, accessibility, this.scope);
-    const [view, actions] = [this.keyView(), this.keyActions()];
-    this.keys = new PlayerKeys(this.root, view, actions, this.overlays, this.captions, accessibility);
+    const { overlays, captions } = this;
+    this.keys = new PlayerKeys(
+      this.root,
+      this.keyView(),
+      this.keyActions(),
+      overlays,
+      captions,
+      accessibility,
+    );
     this.stallWatch = new ProgressWatchdog(this.scope, STALL_LIMIT_MS, () => this.onStalled());
   }
 
@@ -191,7 +201,7 @@ export class PlayerPage extends AppScreen {
     else this.playAll.playAllFunction();
   }
 
-  /** Leaves the player for the screen below; a player that is no longer on top pops nothing. */
+  /** Leaves for the screen below; a screen that is no longer on top pops nothing. */
   private leave(): void {
     if (this.isTop()) this.stack.pop();
   }
@@ -266,7 +276,7 @@ export class PlayerPage extends AppScreen {
   }
 
   protected override onLeaving(): void {
-    // The ads end with the player: not even the pause below is reported to an ad server.
+    // The ads end with the screen: not even the pause below is reported to an ad server.
     this.adBreaks?.leave();
     const player = this.player;
     if (!player) return;
@@ -284,7 +294,7 @@ export class PlayerPage extends AppScreen {
     else this.services.resume.delete(this.ID);
   }
 
-  /** A TV may end a hidden app without notice: the record is written now, not when the player is left. */
+  /** A TV may end a hidden app without notice: the record is written now, not when the screen is left. */
   private followVisibility(player: PlaybackElement): void {
     const { device } = this.platform;
     this.own(
