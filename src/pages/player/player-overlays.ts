@@ -12,7 +12,7 @@ const OVERLAYS = ['video-title', 'video-overlay', 'video-controls'] as const;
  */
 export class PlayerOverlays {
   /** The pending hide wait. A wait replaced here without being cancelled still runs. */
-  hideKeysTimer: TimerHandle | undefined;
+  private hideKeysTimer: TimerHandle | undefined;
 
   constructor(
     private readonly root: ParentNode,
