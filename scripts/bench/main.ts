@@ -21,10 +21,9 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { buildServer } from '../../server/app';
-import { readServerSettings } from '../../server/settings';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
+import { startDemoServer } from './demo-server';
 import type { Engine } from './inspected-browser';
 import { keySequence } from './key-sequence';
 import { homeFigures, homeTable, median, playerTable, type Series, targetTable } from './report';
@@ -105,15 +104,7 @@ async function main(): Promise<void> {
     JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
   );
   copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
-  const settings = readServerSettings({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DIST_DIR: distDir,
-    CATALOGUE_FILE: catalogueFile,
-  });
-  const server = await buildServer(settings, false);
-  await server.listen({ host: settings.host, port: settings.port });
+  const server = await startDemoServer(port, distDir, catalogueFile);
   const rows = catalogue.googlevideos.length;
   const keys = keySequence(rows, TILES_PER_ROW);
   const packaged = engine === 'old' ? packageForTv(origin) : undefined;

@@ -1,4 +1,5 @@
 /** Figures of one run, and the table of medians with the ratio of the app to the reference page. */
+import { type Measure, markdownTable } from './markdown-table';
 import type { HomeRun, PlayerRun } from './run-page';
 
 export interface HomeFigures {
@@ -40,7 +41,7 @@ export function homeFigures(run: HomeRun): HomeFigures {
   };
 }
 
-const ROWS: readonly [keyof HomeFigures, string, number][] = [
+const ROWS: readonly Measure<HomeFigures>[] = [
   ['keydownP95', 'keydown Event Timing p95 (ms)', 0],
   ['keydownP50', 'keydown Event Timing p50 (ms)', 0],
   ['keydownMax', 'keydown Event Timing max (ms)', 0],
@@ -99,7 +100,7 @@ export function homeTable(series: readonly Series[]): string {
       `${runs.filter((run) => run.valid).length}/${runs.length}`;
     header.push(`app ${throttle}x (${valid(app)})`, `reference ${throttle}x (${valid(reference)})`, 'ratio');
   }
-  const lines = [header, header.map(() => '---')];
+  const lines: string[][] = [];
   for (const [key, label, digits] of ROWS) {
     const line = [label];
     for (const one of series) {
@@ -116,7 +117,7 @@ export function homeTable(series: readonly Series[]): string {
     }
     lines.push(line);
   }
-  return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+  return markdownTable(header, lines);
 }
 
 export interface TargetCheck {
@@ -168,24 +169,22 @@ export function targetChecks(series: Series): TargetCheck[] {
 }
 
 export function targetTable(series: Series): string {
-  return [
-    `| target at ${series.throttle}x (medians) | figure | met |`,
-    '| --- | --- | --- |',
-    ...targetChecks(series).map(
-      ({ target, figure, met }) => `| ${target} | ${figure} | ${met ? 'yes' : 'no'} |`,
-    ),
-  ].join('\n');
+  return markdownTable(
+    [`target at ${series.throttle}x (medians)`, 'figure', 'met'],
+    targetChecks(series).map(({ target, figure, met }) => [target, figure, met ? 'yes' : 'no']),
+  );
 }
 
 export function playerTable(throttle: number, runs: readonly PlayerRun[]): string {
   const megabytes = (values: number[]) => spreadText(spread(values), 2);
   const growth = runs.map((run) => run.heapAfterMB - run.heapBeforeMB);
-  return [
-    `| player at ${throttle}x: median (interquartile range) of ${runs.length} | value |`,
-    '| --- | --- |',
-    `| OK on Play to first frame (ms) | ${spreadText(spread(runs.map((run) => run.firstFrameMs)), 0)} |`,
-    `| JS heap after the first player (MB) | ${megabytes(runs.map((run) => run.heapBeforeMB))} |`,
-    `| JS heap after ${runs[0]?.players ?? 0} players (MB) | ${megabytes(runs.map((run) => run.heapAfterMB))} |`,
-    `| growth (MB) | ${megabytes(growth)} |`,
-  ].join('\n');
+  return markdownTable(
+    [`player at ${throttle}x: median (interquartile range) of ${runs.length}`, 'value'],
+    [
+      ['OK on Play to first frame (ms)', spreadText(spread(runs.map((run) => run.firstFrameMs)), 0)],
+      ['JS heap after the first player (MB)', megabytes(runs.map((run) => run.heapBeforeMB))],
+      [`JS heap after ${runs[0]?.players ?? 0} players (MB)`, megabytes(runs.map((run) => run.heapAfterMB))],
+      ['growth (MB)', megabytes(growth)],
+    ],
+  );
 }

@@ -15,10 +15,9 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { buildServer } from '../../server/app';
-import { readServerSettings } from '../../server/settings';
 import { JOURNEY_MODE } from '../../src/app/journey-mode';
 import { ROWS_IN_REACH } from '../../src/pages/home/home-row-window';
+import { startDemoServer } from '../bench/demo-server';
 import { withInspectedPage } from '../bench/inspected-browser';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { picturesShown, type Sample, sample } from './counters';
@@ -56,15 +55,7 @@ async function main(): Promise<void> {
     catalogueFile,
     JSON.stringify(soakCatalogue(rows, JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')))),
   );
-  const settings = readServerSettings({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DIST_DIR: distDir,
-    CATALOGUE_FILE: catalogueFile,
-  });
-  const server = await buildServer(settings, false);
-  await server.listen({ host: settings.host, port: settings.port });
+  const server = await startDemoServer(port, distDir, catalogueFile);
   const pageSettings = JSON.stringify({ rate: Number(options.rate), log: options.log });
   const probes = `window.__soakSettings = ${pageSettings};\n${readFileSync(path.join(import.meta.dirname, 'probes.js'), 'utf8')}`;
   const started = Date.now();

@@ -1,11 +1,12 @@
 /** The soak's table, and whether the page's counts stayed flat once warmed up. */
+import { type Measure, markdownTable } from '../bench/markdown-table';
 import type { Sample } from './counters';
 
 /** Cycles before this are the warm-up: first loads of hls.js, the ad code, the screens' pictures. */
 export const WARM_UP_CYCLES = 100;
 const FLAT_HEAP_MB = 1;
 
-const COLUMNS: readonly [keyof Sample, string, number][] = [
+const COLUMNS: readonly Measure<Sample>[] = [
   ['cycle', 'cycle', 0],
   ['heapMB', 'JS heap (MB)', 2],
   ['nodes', 'DOM nodes', 0],
@@ -24,9 +25,10 @@ export interface Pictures {
 
 export function soakReport(samples: readonly Sample[], pictures: Pictures): string {
   const lines = [
-    `| ${COLUMNS.map(([, label]) => label).join(' | ')} |`,
-    `| ${COLUMNS.map(() => '---').join(' | ')} |`,
-    ...samples.map((one) => `| ${COLUMNS.map(([key, , digits]) => one[key].toFixed(digits)).join(' | ')} |`),
+    markdownTable(
+      COLUMNS.map(([, label]) => label),
+      samples.map((one) => COLUMNS.map(([key, , digits]) => one[key].toFixed(digits))),
+    ),
   ];
   const from = samples.find((one) => one.cycle >= WARM_UP_CYCLES);
   const to = samples.at(-1);
