@@ -57,6 +57,22 @@ describe('boundedCatalogue', () => {
     expect(JSON.stringify(catalogue)).toBe(before);
   });
 
+  it('copies only what a cut changes: the rest is the answer itself, not a second catalogue in memory', () => {
+    const short = {
+      category: 'Short',
+      videos: [{ type: 'video', id: 'v2', title: 'Short', sources: ['a'] }],
+    };
+    const long = { type: 'video', id: 'v1', title: huge };
+    const other = { type: 'video', id: 'v3', title: 'Other' };
+    const catalogue: Catalogue = [short, { category: 'Mixed', videos: [long, other] }];
+    const bounded = boundedCatalogue(catalogue);
+    expect(bounded[0]).toBe(short);
+    expect(bounded[1]?.videos?.[1]).toBe(other);
+    expect(bounded[1]?.videos?.[0]).not.toBe(long);
+    const within: Catalogue = [short];
+    expect(boundedCatalogue(within)).toBe(within);
+  });
+
   it('leaves odd members to the screens that read them', () => {
     const odd = [null, { category: 7, videos: [null, { title: 12 }, 'text'] }, { videos: 'none' }];
     expect(boundedCatalogue(odd as unknown as Catalogue)).toEqual(odd);

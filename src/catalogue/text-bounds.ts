@@ -24,17 +24,36 @@ export function boundText(text: string, max: number): string {
   return `${text.slice(0, end).replace(/\s+$/, '')}…`;
 }
 
+/**
+ * Only what a cut changes is copied, and the rest is shared with the answer as it came: the engine
+ * keeps that answer anyway for the debug log, and a whole second catalogue of a thousand items
+ * would stay in memory beside it.
+ */
 function bounded(value: unknown, max?: number): unknown {
   if (typeof value === 'string') return max ? boundText(value, max) : value;
-  if (Array.isArray(value)) return value.map((member) => bounded(member));
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    value.forEach((member: unknown, index) => {
+      const cut = bounded(member);
+      if (cut === member) return;
+      copy ??= value.slice();
+      copy[index] = cut;
+    });
+    return copy ?? value;
+  }
   if (!value || typeof value !== 'object') return value;
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value))
-    copy[key] = bounded((value as Record<string, unknown>)[key], limitOf[key]);
-  return copy;
+  const members = value as Record<string, unknown>;
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(members)) {
+    const cut = bounded(members[key], limitOf[key]);
+    if (cut === members[key]) continue;
+    copy ??= Object.assign({}, members);
+    copy[key] = cut;
+  }
+  return copy ?? value;
 }
 
-/** The catalogue with every text the screens lay out cut to its bound; all else as it came. */
+/** The catalogue with every text the screens lay out cut to its bound; all else as it came, shared. */
 export function boundedCatalogue(catalogue: Catalogue): Catalogue {
   return bounded(catalogue) as Catalogue;
 }
