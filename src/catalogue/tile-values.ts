@@ -21,8 +21,12 @@ export interface FolderTileValues {
   readonly title: string;
 }
 
-export type TileValues = VideoTileValues | FolderTileValues;
-export type TileValueName = keyof VideoTileValues | keyof FolderTileValues;
+/** What a tile carries, told apart by its kind: a video or live tile opens details, a folder tile its items. */
+export type TileValues =
+  | { readonly kind: 'video'; readonly values: VideoTileValues }
+  | { readonly kind: 'folder'; readonly values: FolderTileValues };
+
+export type TileKind = TileValues['kind'];
 
 /** Tile values are text: a number becomes its decimal text, a missing or null value the empty text. */
 export function tileText(value: unknown): string {
@@ -58,7 +62,14 @@ export function stringifyContent(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-export function folderTileValues(item: CatalogueItem): FolderTileValues {
+function folderTileValues(item: CatalogueItem): FolderTileValues {
   // A folder without content opens as an empty folder rather than failing to parse.
   return { content: stringifyContent(item.content ?? []), title: tileText(item.title) };
+}
+
+/** The values of a tile of the kind for the item, worked out from the item. */
+export function tileValues(item: CatalogueItem, kind: TileKind): TileValues {
+  return kind === 'folder'
+    ? { kind, values: folderTileValues(item) }
+    : { kind, values: videoTileValues(item) };
 }

@@ -30,7 +30,7 @@ function expectNoErrors(home: HomeHarness) {
 
 /** The text values a tile carries, by name, in their order. */
 function valuesOf(tile: HTMLElement) {
-  return { ...readTileValues(tile) };
+  return { ...readTileValues(tile)?.values };
 }
 
 describe('HomePage drawing and start-up', () => {

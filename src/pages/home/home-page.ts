@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ApiProvider } from '../../catalogue/api-provider';
 import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
+import type { VideoTileValues } from '../../catalogue/tile-values';
 import { cssUrl } from '../../common/safe-url';
 import { logoText } from '../../info-texts/broadcaster-texts';
 import { Keys } from '../../platform/key-codes';
@@ -39,7 +40,6 @@ import {
   overviewButtons,
   overviewRows,
   pictureOf,
-  type ReadTileValues,
   readTileValues,
   rowContext,
   spokenName,
@@ -337,23 +337,22 @@ export class HomePage extends AppScreen {
     tile: HTMLElement,
     { curIndexRow, focusedIndex }: Pick<FocusPlace, 'curIndexRow' | 'focusedIndex'>,
   ): void {
-    const values = readTileValues(tile);
+    const carried = readTileValues(tile);
     // A tile of an unknown type carries no values and opens nothing.
-    if (!values) return;
-    if (tile.classList.contains('is-mgroup')) {
-      // Inside a folder a folder's tile carries video values, no content: it cannot be opened.
-      if (values.content !== undefined) {
-        this.folderPlace = { row: curIndexRow, index: focusedIndex };
-        this.openFolder(values.content, values.title ?? '');
-      }
+    if (!carried) return;
+    if (carried.kind === 'folder') {
+      this.folderPlace = { row: curIndexRow, index: focusedIndex };
+      this.openFolder(carried.values.content, carried.values.title);
       return;
     }
+    // Inside a folder a folder's tile carries video values, no content: it cannot be opened.
+    if (tile.classList.contains('is-mgroup')) return;
     const place: TilePlace = this.inMediaGroup
       ? { index: focusedIndex, folder: this.folderPlace }
       : { index: focusedIndex };
     this.stack.push(
       this.services.screens.VideoDetailsPage,
-      detailsParams(values, curIndexRow, this.inMediaGroup, place),
+      detailsParams(carried.values, curIndexRow, this.inMediaGroup, place),
     );
   }
 
@@ -422,27 +421,27 @@ export class HomePage extends AppScreen {
   }
 }
 
-/** The details screen's parameters, in their fixed order; every tile value is text. */
+/** The details screen's parameters, in their fixed order. */
 function detailsParams(
-  values: ReadTileValues,
+  values: VideoTileValues,
   curIndexRow: number,
   isMediaGroup: boolean,
   place: TilePlace,
 ): DetailsParams {
   return {
-    id: values.id ?? '',
-    title: values.title ?? '',
-    description: values.description ?? '',
-    source: values.source ?? '',
-    duration: values.duration ?? '',
-    thumb: values.thumb ?? '',
-    type: values.type ?? '',
-    videoAds: values.videoAds ?? '',
-    adFeedUrl: values.adFeedUrl ?? '',
-    secondsUntilStart: values.secondsUntilStart ?? '',
-    views: values.views ?? '',
+    id: values.id,
+    title: values.title,
+    description: values.description,
+    source: values.source,
+    duration: values.duration,
+    thumb: values.thumb,
+    type: values.type,
+    videoAds: values.videoAds,
+    adFeedUrl: values.adFeedUrl,
+    secondsUntilStart: values.secondsUntilStart,
+    views: values.views,
     curIndexRow,
-    is_247: values.is_247 ?? '',
+    is_247: values.is_247,
     isMediaGroup,
     place,
   };

@@ -10,8 +10,9 @@ export function tileOfItem(
     const tiles = tileStrip(rows, row)?.children ?? [];
     for (let index = 0; index < tiles.length; index++) {
       const tile = tiles[index] as HTMLElement;
-      if (!tile.classList.contains('is-mgroup') && readTileValues(tile)?.id === id)
-        return { tile, row, index };
+      if (tile.classList.contains('is-mgroup')) continue;
+      const carried = readTileValues(tile);
+      if (carried?.kind === 'video' && carried.values.id === id) return { tile, row, index };
     }
   }
   return undefined;

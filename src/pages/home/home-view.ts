@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
-import { type TileValueName, tileText } from '../../catalogue/tile-values';
+import { type TileValues, tileText } from '../../catalogue/tile-values';
 import { isLoadableAddress } from '../../common/safe-url';
 import { PICTURE_ADDRESS } from './home-row-window';
 import { stripTiles, type TileContent, valuesHeldBy } from './strip-tiles-directive';
@@ -68,10 +68,8 @@ export function folderViewRows(title: string, items: readonly unknown[]): Templa
     ${items.length === 0 ? html`<p class="empty-folder" tabindex="-1">${EMPTY_FOLDER_TEXT}</p>` : nothing}`;
 }
 
-export type ReadTileValues = Partial<Record<TileValueName, string>>;
-
 /** The values a tile carries, as the view wrote them; none for a tile of an unknown type. */
-export function readTileValues(tile: Element): ReadTileValues | undefined {
+export function readTileValues(tile: Element): TileValues | undefined {
   const holder = tile.querySelector('.hidden-values');
   return holder ? valuesHeldBy(holder) : undefined;
 }

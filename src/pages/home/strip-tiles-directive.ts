@@ -1,7 +1,7 @@
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import type { CatalogueItem } from '../../catalogue/catalogue';
-import { folderTileValues, type TileValues, videoTileValues } from '../../catalogue/tile-values';
+import { type TileKind, type TileValues, tileValues } from '../../catalogue/tile-values';
 import { PICTURE_ADDRESS } from './home-row-window';
 
 /** What one tile shows and carries; none for a tile of an unknown type, which shows nothing. */
@@ -13,7 +13,7 @@ export interface FilledTile {
   readonly caption: string;
   /** The item the tile stands for, and which of its values the tile carries. */
   readonly item: CatalogueItem;
-  readonly carries: 'video' | 'folder';
+  readonly carries: TileKind;
   readonly isFolder: boolean;
 }
 
@@ -27,7 +27,7 @@ const heldValues = new WeakMap<Element, FilledTile>();
 export function valuesHeldBy(holder: Element): TileValues | undefined {
   const content = heldValues.get(holder);
   if (!content) return undefined;
-  return content.carries === 'folder' ? folderTileValues(content.item) : videoTileValues(content.item);
+  return tileValues(content.item, content.carries);
 }
 
 /**
