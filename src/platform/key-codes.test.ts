@@ -1,42 +1,81 @@
 import { describe, expect, it } from 'vitest';
-import { type DeviceKind, type KeyMeaning, Keys, keyMeaning } from './key-codes';
+import { startHome, video } from '../../test/support/home-harness';
+import { playingPlayer } from '../../test/support/player-harness';
+import type { DeviceKind } from './key-codes';
 
-const back: KeyMeaning = { kind: 'back' };
-const key = (code: number): KeyMeaning => ({ kind: 'key', code });
-type Row = readonly [DeviceKind, number, KeyMeaning];
+const DEVICES: readonly DeviceKind[] = ['browser', 'tizen', 'webos'];
 
-describe('the key map', () => {
-  it.each<Row>([
-    // Every remote's arrows and OK reach the handlers as they are.
-    ['browser', 37, key(Keys.left)],
-    ['tizen', 40, key(Keys.down)],
-    ['webos', 13, key(Keys.ok)],
-    // Back
-    ['browser', 27, back],
-    ['browser', 166, back],
-    ['tizen', 10009, back],
-    ['webos', 461, back],
-    // Play/Pause
-    ['browser', 179, key(Keys.playPause)],
-    ['tizen', 10252, key(Keys.tvPlayPause)],
-    // Subtitles: Samsung's Caption key
-    ['tizen', 10221, key(Keys.subtitles)],
-    // The media keys, numbered alike on both TVs and on keyboards that have them
-    ...(['browser', 'tizen', 'webos'] as const).flatMap((device): Row[] => [
-      [device, 415, key(Keys.play)],
-      [device, 19, key(Keys.pause)],
-      [device, 413, key(Keys.stop)],
-      [device, 417, key(Keys.fastForward)],
-      [device, 412, key(Keys.rewind)],
+/** What the player shows after the key, from playing with its overlays hidden. */
+function playerAfter(device: DeviceKind, deviceKeyCode: number): string {
+  const harness = playingPlayer(125);
+  harness.video().offerSubtitles();
+  harness.device.ready();
+  harness.clock.advance(3000);
+  harness.device.remote = device;
+  harness.device.pressRemote(deviceKeyCode);
+  if (!harness.screenNames().includes('PlayerPage')) return 'left';
+  const done = [
+    harness.video().paused && 'paused',
+    harness.video().subtitlesShown && 'subtitles on',
+    harness.overlaysShown() && `controls at ${harness.selected()}`,
+  ];
+  return done.filter(Boolean).join(', ') || 'nothing';
+}
+
+describe('a remote key in the player, by device', () => {
+  it.each<[DeviceKind, number, string]>([
+    // Back, each remote its own; one platform's Back is an unknown key to another.
+    ['browser', 27, 'left'],
+    ['browser', 166, 'left'],
+    ['tizen', 10009, 'left'],
+    ['webos', 461, 'left'],
+    ['browser', 10009, 'controls at play-state'],
+    ['browser', 461, 'controls at play-state'],
+    ['tizen', 27, 'controls at play-state'],
+    ['tizen', 461, 'controls at play-state'],
+    ['webos', 10009, 'controls at play-state'],
+    ['webos', 27, 'controls at play-state'],
+    // Play/Pause: Samsung's acts at once, the keyboard's first brings the controls up.
+    ['tizen', 10252, 'paused, controls at play-state'],
+    ['browser', 179, 'controls at play-state'],
+    // Samsung's Caption key acts at once too.
+    ['tizen', 10221, 'subtitles on, controls at play-state'],
+    // The media keys, numbered alike on both TVs and on keyboards that have them.
+    ...DEVICES.flatMap((device): [DeviceKind, number, string][] => [
+      [device, 415, 'controls at play-state'],
+      [device, 19, 'paused, controls at play-state'],
+      [device, 413, 'left'],
+      [device, 417, 'controls at seek-forward'],
+      [device, 412, 'controls at seek-back'],
     ]),
-    // One platform's Back is no other platform's
-    ['browser', 10009, key(10009)],
-    ['browser', 461, key(461)],
-    ['tizen', 27, key(27)],
-    ['tizen', 461, key(461)],
-    ['webos', 10009, key(10009)],
-    ['webos', 27, key(27)],
-  ])('%s code %i means %o', (device, code, meaning) => {
-    expect(keyMeaning(device, code)).toEqual(meaning);
+  ])('%s code %i: %s', (device, code, expected) => {
+    expect(playerAfter(device, code)).toBe(expected);
+  });
+});
+
+/** Where Home's focus stands after the key, from the first tile, or the screen it opened. */
+async function homeAfter(device: DeviceKind, deviceKeyCode: number): Promise<string> {
+  const home = await startHome([
+    { category: 'First', videos: [video('a1'), video('a2'), video('a3')] },
+    { category: 'Second', videos: [video('b1')] },
+  ]);
+  home.device.remote = device;
+  home.device.pressRemote(deviceKeyCode);
+  const names = home.screenNames();
+  return names.length === 1 ? home.focus() : `opened ${names.slice(1).join(', ')}`;
+}
+
+describe('a remote key on Home, by device', () => {
+  it.each(
+    DEVICES.flatMap((device): [DeviceKind, number, string][] => [
+      // Every remote's arrows and OK reach the screens as they are.
+      [device, 37, 'a3'],
+      [device, 38, 'About Us'],
+      [device, 39, 'a2'],
+      [device, 40, 'b1'],
+      [device, 13, 'opened VideoDetailsPage'],
+    ]),
+  )('%s code %i: %s', async (device, code, expected) => {
+    expect(await homeAfter(device, code)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { type DeviceKind, keyMeaning } from '../../src/platform/key-codes';
 import { repeatActs } from '../../src/platform/key-repeat';
 import type { DebugLog, Device, Unsubscribe } from '../../src/platform/types';
 
@@ -15,6 +16,8 @@ export class FakeDevice implements Device {
   private foregroundCallbacks: Array<() => void> = [];
   /** Tizen's rule; tests of that platform turn it on. */
   asksBeforeQuit = false;
+  /** Whose remote `pressRemote` sends the codes of. */
+  remote: DeviceKind = 'browser';
   isHidden = false;
 
   constructor(private readonly log: DebugLog) {}
@@ -91,6 +94,15 @@ export class FakeDevice implements Device {
 
   press(...keyCodes: number[]): void {
     for (const keyCode of keyCodes) this.deliver(keyCode, false);
+  }
+
+  /** Keys by the remote's own codes, each reaching the app as the device's key map makes it: a key or Back. */
+  pressRemote(...deviceKeyCodes: number[]): void {
+    for (const deviceKeyCode of deviceKeyCodes) {
+      const meaning = keyMeaning(this.remote, deviceKeyCode);
+      if (meaning.kind === 'back') this.back();
+      else this.deliver(meaning.code, false);
+    }
   }
 
   /**
