@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { HOME_LAYOUT } from '../support/layout-table';
 import { keysTaken, pressKey, screenNames, screenshot } from './journey';
 
 /** The focused tile's caption or the focused header button's label. */
@@ -127,6 +128,43 @@ for (const [width, height] of [
     await screenshot(page, `home-empty-titles-${height}`);
   });
 }
+
+test("the screen tests' layout table is the engine's: strips, row titles and the row distance of one channel", async ({
+  page,
+}) => {
+  const distances: string[] = [];
+  page.on('console', (message) => {
+    const logged = /^heightOfOneElem (\d+)$/.exec(message.text());
+    if (logged?.[1]) distances.push(logged[1]);
+  });
+  await openHome(page);
+  const boxes = await page.evaluate(() =>
+    [...document.querySelectorAll('.homeScreen .row-container > *')]
+      .slice(0, 3)
+      .map((box) => [box.classList[0], box.getBoundingClientRect().height]),
+  );
+  const strip = HOME_LAYOUT['element-con'].height;
+  const title = HOME_LAYOUT['row-title'];
+  expect(boxes).toEqual([
+    ['row-title', title.first],
+    ['element-con', strip],
+    ['row-title', title.height],
+  ]);
+
+  // The demo catalogue's first channel alone: the distance is measured with the first title.
+  await page.route('**/api/tvshow/list.php*', async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    answer.googlevideos = answer.googlevideos.slice(0, 1);
+    await route.fulfill({ response, json: answer });
+  });
+  await openHome(page);
+  expect(distances).toEqual([String(strip + title.height), String(strip + title.first)]);
+  await pressKey(page, 'ArrowUp');
+  await pressKey(page, 'ArrowDown');
+  await pressKey(page, 'ArrowDown');
+  expect((await offsets(page, 1))?.vertical).toBe(0);
+});
 
 test('Home reaches the header strip and opens and leaves a folder', async ({ page }) => {
   await openHome(page);

@@ -2,6 +2,7 @@ import { MyApp } from '../../src/app/my-app';
 import type { Settings } from '../../src/app/settings';
 import type { Screen } from '../../src/platform/screen';
 import { flush } from './fake-http';
+import type { LayoutTable } from './layout-table';
 import { createSimulatedPlatform, type SimulatedPlatform } from './simulated-platform';
 
 export interface AppHarness extends SimulatedPlatform {
@@ -20,8 +21,8 @@ export interface AppHarness extends SimulatedPlatform {
 }
 
 /** Starts the whole app on the simulated platform, as the host page would. */
-export function startApp(settings: Partial<Settings> = {}): AppHarness {
-  const sim = createSimulatedPlatform(settings);
+export function startApp(settings: Partial<Settings> = {}, layout?: LayoutTable): AppHarness {
+  const sim = createSimulatedPlatform(settings, layout);
   const container = document.createElement('div');
   document.body.replaceChildren(container);
   const app = new MyApp(sim.platform, container, sim.settings);

@@ -1,5 +1,6 @@
 import type { CatalogueItem } from '../../src/catalogue/catalogue';
 import { type AppHarness, startApp } from './app-harness';
+import type { LayoutTable } from './layout-table';
 import { TestKeys as Keys } from './test-keys';
 
 /** The Home screen as a test reads it: where the marks and offsets stand. */
@@ -18,8 +19,8 @@ export interface HomeHarness extends AppHarness {
 }
 
 /** Starts the app with the given channels as the catalogue and lets the start-up poll end. */
-export async function startHome(channels: unknown): Promise<HomeHarness> {
-  const app = startApp();
+export async function startHome(channels: unknown, layout?: LayoutTable): Promise<HomeHarness> {
+  const app = startApp({}, layout);
   app.device.ready();
   await app.answerCatalogue({ googlevideos: channels });
   app.clock.advance(500);

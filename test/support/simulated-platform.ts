@@ -7,6 +7,7 @@ import { FakeDevice } from './fake-device';
 import { FakeHttp } from './fake-http';
 import { FakePlaybackFactory } from './fake-media';
 import { FakeNetwork } from './fake-network';
+import { type LayoutTable, layoutHeight, ROUND_LAYOUT } from './layout-table';
 import { MemoryStore } from './memory-store';
 import { VirtualClock } from './virtual-clock';
 
@@ -23,12 +24,14 @@ export interface SimulatedPlatform {
   readonly media: FakePlaybackFactory;
   readonly accessibility: FakeAccessibility;
   readonly network: FakeNetwork;
-  /** Drawn heights by the element's first class name; 0 for any other element. */
-  readonly heights: Map<string, number>;
   readonly settings: Settings;
 }
 
-export function createSimulatedPlatform(settings: Partial<Settings> = {}): SimulatedPlatform {
+/** `layout` gives the drawn heights that `measureHeight` reports. */
+export function createSimulatedPlatform(
+  settings: Partial<Settings> = {},
+  layout: LayoutTable = ROUND_LAYOUT,
+): SimulatedPlatform {
   const clock = new VirtualClock();
   const log = new RecordingLog();
   const http = new FakeHttp(clock, log);
@@ -37,10 +40,6 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
   const media = new FakePlaybackFactory();
   const accessibility = new FakeAccessibility();
   const network = new FakeNetwork();
-  const heights = new Map<string, number>([
-    ['element-con', 270],
-    ['row-title', 60],
-  ]);
   const platform: Platform = {
     timers: clock,
     http,
@@ -50,7 +49,7 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     playback: media,
     accessibility,
     network,
-    measureHeight: (element) => heights.get(element.classList[0] ?? '') ?? 0,
+    measureHeight: (element) => layoutHeight(layout, element),
   };
   return {
     platform,
@@ -62,7 +61,6 @@ export function createSimulatedPlatform(settings: Partial<Settings> = {}): Simul
     media,
     accessibility,
     network,
-    heights,
     settings: { ...readSettings(buildEnv(), TEST_ORIGIN), ...settings },
   };
 }

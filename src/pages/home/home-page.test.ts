@@ -8,6 +8,7 @@ import {
   startHome,
   video,
 } from '../../../test/support/home-harness';
+import { HOME_LAYOUT } from '../../../test/support/layout-table';
 import { CATALOGUE_ANSWER_WAIT_MS } from './home-page';
 import { readTileValues } from './home-view';
 
@@ -169,6 +170,35 @@ describe('HomePage row distance', () => {
     home.keys('down', 'down');
     expect(home.rowsOffset()).toBe('translateY(-556px)');
     expect(app.log.has('heightOfOneElem 278')).toBe(true);
+  });
+});
+
+describe('HomePage row distance in the CSS layout', () => {
+  // The distance is a strip and the title below it; one channel has only the first title, which
+  // the CSS draws without its top padding. HOME_LAYOUT is the engine's, as the Home journey measures.
+  const strip = HOME_LAYOUT['element-con'].height;
+  const title = HOME_LAYOUT['row-title'];
+  it.each([
+    {
+      case: 'one channel: by the first title, and the rows never slide',
+      channels: [channel('Only', video('o1'), video('o2'))],
+      distance: strip + title.first,
+      offset: 0,
+    },
+    {
+      case: 'two channels: by the second title, and Down slides the rows by it',
+      channels: [channel('First', video('a1')), channel('Second', video('b1'))],
+      distance: strip + title.height,
+      offset: strip + title.height,
+    },
+  ])('$case', async ({ channels, distance, offset }) => {
+    const home = await startHome(channels, HOME_LAYOUT);
+    expect(home.log.has(`heightOfOneElem ${distance}`)).toBe(true);
+    home.keys('up', 'down');
+    expect([home.activeRow(), home.rowsOffset()]).toEqual([1, 'translateY(-0px)']);
+    home.keys('down');
+    expect(home.rowsOffset()).toBe(`translateY(-${offset}px)`);
+    expectNoErrors(home);
   });
 });
 
