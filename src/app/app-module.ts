@@ -6,7 +6,7 @@ import { PlayerPage } from '../pages/player/player-page';
 import { SupportPage } from '../pages/support/support-page';
 import { VideoDetailsPage } from '../pages/video-details/video-details-page';
 
-export interface ScreenLink {
+interface ScreenLink {
   readonly name: keyof ScreenRegistry;
   readonly segment: string;
   readonly module: string;

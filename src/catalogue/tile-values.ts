@@ -58,7 +58,7 @@ export function videoTileValues(item: CatalogueItem): VideoTileValues {
   };
 }
 
-export function stringifyContent(value: unknown): string {
+function stringifyContent(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 

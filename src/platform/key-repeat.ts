@@ -28,7 +28,7 @@ export class ArrowPerFrame {
  * Within this long of the key's last keydown, a keydown without a keyup since is a repeat. Held
  * keys repeat far faster; a remote that sends no keyup for a key still gets its next press through.
  */
-export const HELD_WITHIN_MS = 700;
+const HELD_WITHIN_MS = 700;
 
 /**
  * Tells a held key's repeats from fresh presses. Some remotes mark no repeat on a held key's

@@ -12,7 +12,7 @@ export const FOCUS = 'selected';
 /** The one active strip: a tile strip or the header strip. */
 export const ACTIVE = 'inner-select';
 /** A tile is 25% of its strip wide with a 1% left margin. */
-export const TILE_STEP_PERCENT = 26;
+const TILE_STEP_PERCENT = 26;
 
 export interface FocusPlace {
   readonly headerStrip: HTMLElement;

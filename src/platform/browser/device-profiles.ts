@@ -47,7 +47,7 @@ export interface HlsBufferLimits {
  * A 2018 TV's media buffers are small: with hls.js's defaults a long low-rate video would be held
  * whole (600 s ahead, all it has played behind) until the engine refuses to take more.
  */
-export const TV_HLS_BUFFER: HlsBufferLimits = {
+const TV_HLS_BUFFER: HlsBufferLimits = {
   maxBufferLength: 30,
   maxMaxBufferLength: 30,
   backBufferLength: 10,

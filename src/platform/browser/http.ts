@@ -8,7 +8,7 @@ import type { DebugLog, HttpClient } from '../types';
  * server on another origin is blocked by the engine's cross-origin rule, which ends the request all
  * the same: it has been delivered.
  */
-export const xhrBeaconTransport: BeaconTransport = {
+const xhrBeaconTransport: BeaconTransport = {
   send(url, timeoutMs, done) {
     const request = new XMLHttpRequest();
     // loadend follows load, error, abort and timeout alike.

@@ -4,7 +4,7 @@ import { focusWithoutScroll, WhenIdle } from './dom-focus';
 import { LiveRegion } from './live-region';
 
 /** The element that describes the focused element. */
-export const FOCUS_DESCRIPTION_ID = 'focus-description';
+const FOCUS_DESCRIPTION_ID = 'focus-description';
 
 /** Reads the device's own caption setting and style; undefined where the device keeps none for apps. */
 export interface CaptionSettingsReader {

@@ -10,7 +10,7 @@ export interface TizenTvInfo {
 }
 
 /** The Samsung TV's caption setting; none where the TV refuses the reading (a missing privilege, older firmware). */
-export function tizenCaptionSetting(tvinfo: TizenTvInfo): Promise<boolean | undefined> {
+function tizenCaptionSetting(tvinfo: TizenTvInfo): Promise<boolean | undefined> {
   try {
     return Promise.resolve(
       tvinfo.getMenuValue(tvinfo.TvInfoMenuKey.CAPTION_ONOFF_KEY) === tvinfo.TvInfoMenuValue.CAPTION_ON,

@@ -16,7 +16,7 @@ export interface SubtitleSource {
   destroy(): void;
 }
 
-export const SUBTITLE_CHANGE = 'subtitlechange';
+const SUBTITLE_CHANGE = 'subtitlechange';
 
 const isSubtitleTrack = (track: TextTrack) => track.kind === 'subtitles' || track.kind === 'captions';
 

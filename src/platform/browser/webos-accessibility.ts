@@ -62,7 +62,7 @@ function stateOf(element: HTMLElement): string | undefined {
 }
 
 /** One utterance for a focus move: what the screen shows, the element's name and state, where it stands. */
-export function utterance(words: FocusWords, state?: string): string {
+function utterance(words: FocusWords, state?: string): string {
   return [words.intro, words.name, state, words.context].filter((part) => part).join(', ');
 }
 
