@@ -6,7 +6,6 @@ import type { AdListServices } from './ad-list-loader';
 import { readAdTiming } from './ad-timing';
 import { type AdMacroContext, AdTrackers } from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
-import type { RollKind } from './roll-kind';
 import { buildAdRequestSet } from './tracking-lists';
 
 /** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
@@ -99,17 +98,4 @@ export class AdBreak {
     this.cancel();
     this.onOver(outcome);
   }
-}
-
-/** What the mid-roll and post-roll parts ask of the ad breaks they belong to. */
-export interface BreakHolder {
-  readonly services: AdListServices;
-  /** The main video holds the element, has not ended, and no break is under way. */
-  mainVideoPlays(): boolean;
-  /** Makes the ad the one break under way; `onOver` runs once, when it ends or fails. */
-  playBreak(rollKind: RollKind, ad: LoadableAd, onOver: (outcome: AdOutcome) => void): void;
-  /** The main video becomes the source again, at `position` when one is given. */
-  returnToMainVideo(position?: number): void;
-  /** The item is over: the player's end-of-item rule runs. */
-  itemOver(): void;
 }

@@ -1,20 +1,19 @@
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
-import { AdBreak, type AdOutcome, type BreakHolder } from './ad-break';
+import type { BreakPosition } from '../shared/vast-macros';
+import { AdBreak } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
 import type { AdSettings } from './ad-settings';
+import { adBreaksFor } from './breaks/ads-type';
+import type { BreakHolder, BreakKind } from './breaks/break-kind';
+import { MidrollBreaks } from './breaks/midroll-breaks';
+import { PostrollBreak } from './breaks/postroll-break';
+import { PrerollBreak } from './breaks/preroll-break';
 import type { LoadableAd } from './loadable-ad';
-import { MidrollBreaks } from './midroll-breaks';
-import { PostrollBreak } from './postroll-break';
-import { adBreaksFor, type RollKind } from './roll-kind';
 
-/** What the ad breaks read of the player screen they are part of, and the two things they tell it. */
+/** What the ad breaks need of the player screen they are part of, and the two things they tell it. */
 export interface AdBreakHost {
-  readonly typeOfSelVideo: string;
-  readonly adsType: string;
-  /** The item's feed address, already encoded as one query component. */
-  readonly adsFeedUrl: string;
   /** The playback element, once the player's load sequence has taken it. */
   readonly player: PlaybackElement | undefined;
   /** What the element holds changed: the keys and the control bar follow `adIsPlaying`. */
@@ -28,62 +27,80 @@ export interface AdBreakServices extends AdListServices {
   readonly settings: AdSettings;
 }
 
-const PLAYER_POLL_MS = 500;
-const POSTROLL_REQUEST_DELAY_MS = 1000;
+/** The item's values that decide its ad breaks, fixed when the player is built. */
+export interface AdItem {
+  readonly typeOfSelVideo: string;
+  readonly adsType: string;
+  /** The item's feed address, already encoded as one query component. */
+  readonly adsFeedUrl: string;
+  /** The item's own stream. */
+  readonly sourceOfSelVideo: string;
+}
 
-/** What the playback element holds; a pre-roll holds it from the start, while it is still awaited. */
-type ElementHolder = 'preroll' | 'main' | 'midroll' | 'postroll' | 'itemOver';
+const PLAYER_POLL_MS = 500;
+
+/** Who holds the playback element; a pre-roll holds it from the start, while it is still awaited. */
+type ElementHolder = 'main' | BreakPosition;
 
 /**
  * The ad breaks of one player screen. They own the ad state (what the element holds, the break
- * under way with its trackers, the main video's address): the player reads it, and hears of a
- * change and of the item's end. Each break is its own object; this one keeps the pre-roll, the
- * watcher that asks for the post-roll of type "3" once the pre-roll is over, and the resume position.
+ * under way with its trackers, the main video's address and where it goes on): the player reads
+ * it, and hears of a change and of the item's end. Each kind of break is its own object, told the
+ * first answer, armed on the element, and told of the main video's end.
  */
 export class AdBreaks implements BreakHolder {
-  /** The ad-list request address for the item's own feed. */
-  readonly parserUrl: string = '';
-  /** The item's own stream, to which every ad returns. */
-  readonly mainVideo: string = '';
   /** The source the element is built with, then whatever it was last given; the player only reads it. */
   sourceOfSelVideo = '';
 
+  /** The item's own stream, to which every ad returns. */
+  private readonly mainVideo: string = '';
   private holder: ElementHolder = 'main';
+  private itemIsOver = false;
   private current: AdBreak | undefined;
   private mainVideoEnded = false;
-  /** The resume position, kept for the main video while a pre-roll holds the element. */
-  private heldResumePosition: number | undefined;
-  private readonly postroll = new PostrollBreak(this);
-  private midrolls: MidrollBreaks | undefined;
+  /**
+   * Where the main video goes on once the break that holds the element gives it back: the resume
+   * position while a pre-roll holds it, the position it was left at for a mid-roll.
+   */
+  private contentPosition: number | undefined;
+  private readonly kinds: readonly BreakKind[] = [];
   private listeners: ElementListeners | undefined;
 
   /** The constructor's ad branch: decides the first source and whether an ad comes first. */
   constructor(
     private readonly host: AdBreakHost,
     readonly services: AdBreakServices,
-    sourceOfSelVideo: string,
+    item: AdItem,
   ) {
-    const breaks = adBreaksFor(host.adsType);
+    const around = adBreaksFor(item.adsType);
     const midrolls = services.settings.midrollAds === '1';
-    if (host.typeOfSelVideo !== 'video' || !(breaks.preroll || breaks.postroll || midrolls)) {
-      this.sourceOfSelVideo = sourceOfSelVideo;
+    if (item.typeOfSelVideo !== 'video' || !(around.preroll || around.postroll || midrolls)) {
+      this.sourceOfSelVideo = item.sourceOfSelVideo;
       return;
     }
-    this.mainVideo = sourceOfSelVideo;
+    this.mainVideo = item.sourceOfSelVideo;
     // Without a pre-roll the element is built with the main video; with one it is built without
     // media, and the pre-roll, or the main video after it, is its first source.
-    if (breaks.preroll) this.holder = 'preroll';
-    else this.sourceOfSelVideo = sourceOfSelVideo;
-    this.parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, host.adsFeedUrl);
-    requestAdList(services, this.parserUrl, (ad, answered) => {
-      if (answered) this.awaitPlayer((player) => this.actOnFirstAnswer(player, ad));
-      else this.prerollGivesWay();
+    if (around.preroll) this.holder = 'preroll';
+    else this.sourceOfSelVideo = item.sourceOfSelVideo;
+    const parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, item.adsFeedUrl);
+    const postroll = around.postroll
+      ? new PostrollBreak(this, around.preroll ? parserUrl : undefined)
+      : undefined;
+    this.kinds = [
+      around.preroll ? new PrerollBreak(this, () => postroll?.askAfterPreroll()) : undefined,
+      postroll,
+      midrolls ? new MidrollBreaks(this, services.settings, parserUrl) : undefined,
+    ].filter((kind) => kind !== undefined);
+    requestAdList(services, parserUrl, (ad, answered) => {
+      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ad));
+      else this.giveWayToContent();
     });
   }
 
-  /** On from construction while a pre-roll is awaited, and while an ad holds the element. */
+  /** On from construction while a pre-roll is awaited, and while an ad holds the element, until the item is over. */
   get adIsPlaying(): boolean {
-    return this.holder === 'preroll' || this.holder === 'midroll' || this.holder === 'postroll';
+    return this.holder !== 'main' && !this.itemIsOver;
   }
 
   /**
@@ -93,7 +110,7 @@ export class AdBreaks implements BreakHolder {
    */
   takeResumePosition(position: number): boolean {
     if (this.holder !== 'preroll') return false;
-    this.heldResumePosition = position;
+    this.contentPosition = position;
     return true;
   }
 
@@ -104,18 +121,9 @@ export class AdBreaks implements BreakHolder {
    */
   mainVideoPosition(): number | undefined {
     if (this.mainVideoEnded) return undefined;
-    switch (this.holder) {
-      case 'main': {
-        const player = this.host.player;
-        return player && player.currentTime !== player.duration ? player.currentTime : undefined;
-      }
-      case 'preroll':
-        return this.heldResumePosition;
-      case 'midroll':
-        return this.midrolls?.midRollVideoCurrentTime;
-      default:
-        return undefined;
-    }
+    if (this.holder !== 'main') return this.contentPosition;
+    const player = this.host.player;
+    return player && player.currentTime !== player.duration ? player.currentTime : undefined;
   }
 
   /**
@@ -124,7 +132,7 @@ export class AdBreaks implements BreakHolder {
    */
   mainVideoHasEnded(): boolean {
     this.mainVideoEnded = true;
-    return this.postroll.startAtMainVideoEnd();
+    return this.kinds.some((kind) => kind.mainVideoEnded?.() === true);
   }
 
   /** The player is being left: the break under way and every listener and request of the ads end here. */
@@ -138,27 +146,30 @@ export class AdBreaks implements BreakHolder {
     return this.holder === 'main' && !this.mainVideoEnded && this.current === undefined;
   }
 
-  playBreak(rollKind: RollKind, ad: LoadableAd, onOver: (outcome: AdOutcome) => void): void {
+  playBreak(position: BreakPosition, ad: LoadableAd, onOver: () => void, contentAt?: number): void {
     const player = this.host.player;
     if (!player) return;
     this.current?.cancel();
     const placement = {
-      breakPosition: rollKind === 'prepostroll' ? 'preroll' : rollKind,
+      breakPosition: position,
       // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
-      contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.heldResumePosition ?? 0),
+      contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
-    this.current = new AdBreak(player, ad, placement, this.services, (outcome) => {
+    this.current = new AdBreak(player, ad, placement, this.services, () => {
       this.current = undefined;
-      onOver(outcome);
+      onOver();
     });
-    this.holder = rollKind === 'prepostroll' ? 'preroll' : rollKind;
+    if (contentAt !== undefined) this.contentPosition = contentAt;
+    this.holder = position;
     this.sourceOfSelVideo = ad.videoUrl;
     this.host.adStateChanged();
   }
 
-  returnToMainVideo(position?: number): void {
+  returnToMainVideo(): void {
     const player = this.host.player;
     if (!player) return;
+    const position = this.contentPosition;
+    this.contentPosition = undefined;
     player.src = this.mainVideo;
     if (position !== undefined) player.currentTime = position;
     this.sourceOfSelVideo = this.mainVideo;
@@ -166,51 +177,24 @@ export class AdBreaks implements BreakHolder {
     this.host.adStateChanged();
   }
 
+  /** A pre-roll that failed, did not answer in time or has no loadable ad: the main video plays at once. */
+  giveWayToContent(): void {
+    if (this.holder !== 'preroll' || this.current) return;
+    if (this.host.player) this.returnToMainVideo();
+    else this.awaitPlayer(() => this.returnToMainVideo());
+  }
+
   itemOver(): void {
-    this.holder = 'itemOver';
+    this.itemIsOver = true;
     this.host.adStateChanged();
     this.host.itemOver();
   }
 
-  private actOnFirstAnswer(player: PlaybackElement, ad: LoadableAd | undefined): void {
-    const breaks = adBreaksFor(this.host.adsType);
-    if (breaks.preroll) {
-      if (ad) this.playBreak(breaks.postroll ? 'prepostroll' : 'preroll', ad, () => this.prerollOver());
-      else this.prerollGivesWay();
-    } else if (breaks.postroll && ad) {
-      this.postroll.scheduleGetPostRollFeed(ad);
+  private firstAnswer(player: PlaybackElement, ad: LoadableAd | undefined): void {
+    for (const kind of this.kinds) {
+      kind.firstAnswer?.(ad);
+      kind.arm?.(player, this.listenersOn(player));
     }
-    if (this.services.settings.midrollAds === '1') {
-      this.midrolls = new MidrollBreaks(this, this.services.settings, this.parserUrl);
-      this.midrolls.arm(player, this.listenersOn(player));
-    }
-  }
-
-  /** The pre-roll ended or failed: the main video plays; type "3" asks for its post-roll 1000 ms later. */
-  private prerollOver(): void {
-    this.returnToMainVideo(this.takeHeldPosition());
-    if (!adBreaksFor(this.host.adsType).postroll) return;
-    this.services.scope.startTimeout(
-      () =>
-        requestAdList(this.services, this.parserUrl, (ad) => {
-          // A post-roll that answers after the main video has ended is too late to play.
-          if (ad && !this.mainVideoEnded) this.postroll.scheduleGetPostRollFeed(ad);
-        }),
-      POSTROLL_REQUEST_DELAY_MS,
-    );
-  }
-
-  /** A pre-roll that failed, did not answer in time or has no loadable ad: the main video plays at once. */
-  private prerollGivesWay(): void {
-    if (this.holder !== 'preroll' || this.current) return;
-    if (this.host.player) this.returnToMainVideo(this.takeHeldPosition());
-    else this.awaitPlayer(() => this.returnToMainVideo(this.takeHeldPosition()));
-  }
-
-  private takeHeldPosition(): number | undefined {
-    const position = this.heldResumePosition;
-    this.heldResumePosition = undefined;
-    return position;
   }
 
   /** Runs `then` at the first 500 ms test that finds the element taken by the player's load sequence. */

@@ -19,17 +19,9 @@ export interface AdBreakOptions {
 
 /** The player's side of the ad breaks: what they read, and how often they told it something. */
 export class FakeAdHost implements AdBreakHost {
-  readonly typeOfSelVideo: string;
-  readonly adsType: string;
-  readonly adsFeedUrl = encodeFeedAddress(FEED);
   player: FakeMedia | undefined;
   stateChanges = 0;
   itemsOver = 0;
-
-  constructor(options: AdBreakOptions) {
-    this.typeOfSelVideo = options.typeOfSelVideo ?? 'video';
-    this.adsType = options.adsType;
-  }
 
   adStateChanged(): void {
     this.stateChanges++;
@@ -47,7 +39,7 @@ export function startAdBreaks(options: AdBreakOptions) {
   const clock = new VirtualClock();
   const http = new FakeHttp();
   const log = new RecordingLog();
-  const host = new FakeAdHost(options);
+  const host = new FakeAdHost();
   // The player screen's own scope, as the screen base gives it.
   const scope = new OwnedScope(clock);
   const services: AdBreakServices = {
@@ -63,7 +55,12 @@ export function startAdBreaks(options: AdBreakOptions) {
     },
     scope,
   };
-  const breaks = new AdBreaks(host, services, MAIN_VIDEO);
+  const breaks = new AdBreaks(host, services, {
+    typeOfSelVideo: options.typeOfSelVideo ?? 'video',
+    adsType: options.adsType,
+    adsFeedUrl: encodeFeedAddress(FEED),
+    sourceOfSelVideo: MAIN_VIDEO,
+  });
   return {
     clock,
     http,

@@ -99,9 +99,6 @@ export class PlayerPage extends AppScreen {
     // The ad breaks get the item's fixed values and reach no more of this screen than its element.
     const screen = () => this;
     const adHost: AdBreakHost = {
-      typeOfSelVideo: params.typeOfSelVideo,
-      adsType: params.videoAds,
-      adsFeedUrl: encodeFeedAddress(params.adFeedUrl),
       get player() {
         return screen().player;
       },
@@ -110,7 +107,14 @@ export class PlayerPage extends AppScreen {
     };
     const { http, log } = this.platform;
     const adServices = { http, log, settings: this.services.settings, scope: this.scope };
-    this.adBreaks = this.failed ? undefined : new AdBreaks(adHost, adServices, source);
+    const item = {
+      typeOfSelVideo: params.typeOfSelVideo,
+      adsType: params.videoAds,
+      // Percent-encoded once, as one query component of the ad-list request.
+      adsFeedUrl: encodeFeedAddress(params.adFeedUrl),
+      sourceOfSelVideo: source,
+    };
+    this.adBreaks = this.failed ? undefined : new AdBreaks(adHost, adServices, item);
 
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);

@@ -1,6 +1,3 @@
-/** What the ad breaks hand to `addEventListeners` with an ad; "prepostroll" is the pre-roll of code "3". */
-export type RollKind = 'preroll' | 'postroll' | 'prepostroll' | 'midroll';
-
 export interface BreaksAroundVideo {
   readonly preroll: boolean;
   readonly postroll: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adBreaksFor } from './roll-kind';
+import { adBreaksFor } from './ads-type';
 
 describe('adBreaksFor', () => {
   it.each([

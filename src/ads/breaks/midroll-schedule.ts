@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../common/whole-number';
+import { readWholeNumber } from '../../common/whole-number';
 
 export interface MidrollScheduleEntry {
   /** Position in seconds from which the entry is due; NaN for an entry that never is. */

@@ -1,10 +1,10 @@
-import { readWholeNumber } from '../common/whole-number';
-import type { ElementListeners } from '../platform/lifetime/element-listeners';
-import type { PlaybackElement } from '../platform/types';
-import type { BreakHolder } from './ad-break';
-import { adListRequestUrl } from './ad-list';
-import { requestAdList } from './ad-list-loader';
-import type { AdSettings } from './ad-settings';
+import { readWholeNumber } from '../../common/whole-number';
+import type { ElementListeners } from '../../platform/lifetime/element-listeners';
+import type { PlaybackElement } from '../../platform/types';
+import { adListRequestUrl } from '../ad-list';
+import { requestAdList } from '../ad-list-loader';
+import type { AdSettings } from '../ad-settings';
+import type { BreakHolder, BreakKind } from './break-kind';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
 /**
@@ -17,11 +17,9 @@ const NO_MIDROLL_IN_LAST_S = 10;
  * The mid-rolls of one player: when each falls due, asking for it, and playing it as the one break
  * under way, after which the main video goes on where it was left.
  */
-export class MidrollBreaks {
-  /** The main video's position when the current mid-roll was asked for. */
-  midRollVideoCurrentTime = 0;
+export class MidrollBreaks implements BreakKind {
   /** Schedule mode: the index of the next entry; interval mode: the position at which the next mid-roll is due. */
-  midRollAdsIntervalTime = 0;
+  private midRollAdsIntervalTime = 0;
   /** A mid-roll has been asked for and its answer is awaited. */
   private asking = false;
 
@@ -75,8 +73,8 @@ export class MidrollBreaks {
       // An answer whose moment has passed (the main video ended, a post-roll or another ad began,
       // the player was left) plays nothing.
       if (!ad || !this.holder.mainVideoPlays()) return;
-      this.midRollVideoCurrentTime = position;
-      this.holder.playBreak('midroll', ad, () => this.holder.returnToMainVideo(position));
+      // The main video goes on where it was when the mid-roll was asked for.
+      this.holder.playBreak('midroll', ad, () => this.holder.returnToMainVideo(), position);
     });
   }
 }

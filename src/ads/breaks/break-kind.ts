@@ -1,0 +1,36 @@
+import type { ElementListeners } from '../../platform/lifetime/element-listeners';
+import type { PlaybackElement } from '../../platform/types';
+import type { BreakPosition } from '../../shared/vast-macros';
+import type { AdListServices } from '../ad-list-loader';
+import type { LoadableAd } from '../loadable-ad';
+
+/**
+ * One kind of ad break (pre-roll, mid-roll, post-roll): when its ad comes and what follows it. The
+ * ad breaks of a player tell each kind the same three things; a kind heeds those it needs.
+ */
+export interface BreakKind {
+  /** The item's own feed has answered and the element is there; `ad` is undefined without a loadable one. */
+  firstAnswer?(ad: LoadableAd | undefined): void;
+  /** Arms the kind's own triggers on the element, for the life of the screen, at the same moment. */
+  arm?(player: PlaybackElement, listeners: ElementListeners): void;
+  /** The main video has reached its end: true when this kind takes the end over. */
+  mainVideoEnded?(): boolean;
+}
+
+/** What the break kinds ask of the ad breaks they belong to: the one holder of the element's ads. */
+export interface BreakHolder {
+  readonly services: AdListServices;
+  /** The main video holds the element, has not ended, and no break is under way. */
+  mainVideoPlays(): boolean;
+  /**
+   * Makes the ad the one break under way; `onOver` runs once, when it ends or fails. `contentAt` is
+   * where the main video goes on after it, when that is not where it stands now.
+   */
+  playBreak(position: BreakPosition, ad: LoadableAd, onOver: () => void, contentAt?: number): void;
+  /** The main video becomes the source again, at the position kept for it while a break held the element. */
+  returnToMainVideo(): void;
+  /** A pre-roll awaited with no ad to play: the main video takes the element at once. */
+  giveWayToContent(): void;
+  /** The item is over: the player's end-of-item rule runs. */
+  itemOver(): void;
+}
