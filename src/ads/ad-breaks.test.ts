@@ -7,9 +7,12 @@ import {
   malformedAnswer,
   noAdAnswer,
   noUsableFileAnswer,
+  podAnswer,
+  withErrors,
 } from '../../test/support/ads-answers';
 import { type AdBreakOptions, FEED, MAIN_VIDEO, PARSER, startAdBreaks } from '../../test/support/ads-host';
 import type { FakeMedia } from '../../test/support/fake-media';
+import type { AdBreaks } from './ad-breaks';
 import { adListRequestUrl, encodeFeedAddress } from './ad-list';
 
 const OWN_FEED_REQUEST = adListRequestUrl(PARSER, encodeFeedAddress(FEED));
@@ -377,5 +380,131 @@ describe('a left player', () => {
 
     expect(rig.media.sources).toEqual([MAIN_VIDEO]);
     expect(rig.breaks.adIsPlaying).toBe(false);
+  });
+});
+
+/** The break's place is seen by the player while each ad plays: `places` collects it at each ad's start. */
+function playEachToEnd(media: FakeMedia, breaks: AdBreaks, count: number, places: unknown[]): void {
+  for (let ad = 0; ad < count; ad++) {
+    places.push(breaks.podPlace);
+    playToEnd(media, 8);
+  }
+}
+
+describe('a pod', () => {
+  it.each([
+    // case, ad type, mid-rolls, how content comes back
+    ['a pre-roll pod', '1', '0', 'at its resume position'],
+    ['a mid-roll pod', '0', '1', 'where it was left'],
+    ['a post-roll pod', '2', '0', 'as the end of the item'],
+  ])(
+    '%s plays its ads in order, each with its own beacons, then content comes back %s',
+    async (_case, adsType, midrollAds) => {
+      const pod = podAnswer(adAnswer('a'), adAnswer('b'));
+      const rig = startAdBreaks({ adsType, settings: { midrollAds } });
+      const media = rig.takePlayer();
+      rig.breaks.takeResumePosition(40);
+      await rig.http.only(PARSER).respond(adsType === '0' ? noAdAnswer : pod);
+      rig.clock.advance(500);
+      if (adsType === '0') {
+        media.load(125);
+        media.timeTo(50.2);
+        await rig.http.only(PARSER).respond(pod);
+      }
+      if (adsType === '2') playToEnd(media, 125);
+      const places: unknown[] = [];
+
+      playEachToEnd(media, rig.breaks, 2, places);
+
+      expect(places).toEqual([
+        { number: 1, of: 2 },
+        { number: 2, of: 2 },
+      ]);
+      expect(beaconsOf(rig.http.fired, 'a')).toEqual(FULL_AD_BEACONS);
+      expect(beaconsOf(rig.http.fired, 'b')).toEqual(FULL_AD_BEACONS);
+      expect(rig.breaks.podPlace).toBeUndefined();
+      expect(rig.breaks.adIsPlaying).toBe(false);
+      if (adsType === '2') {
+        expect(media.sources).toEqual([MAIN_VIDEO, adFile('a'), adFile('b')]);
+        expect(rig.host.itemsOver).toBe(1);
+      } else {
+        expect(media.sources.slice(-3)).toEqual([adFile('a'), adFile('b'), MAIN_VIDEO]);
+        expect(media.currentTime).toBe(adsType === '1' ? 40 : 50.2);
+        expect(rig.host.itemsOver).toBe(0);
+      }
+    },
+  );
+
+  it('passes over an ad that fails and one without a usable file, each Error sent with its code, and goes on', async () => {
+    const pod = podAnswer(
+      withErrors(adAnswer('fails'), 'fails'),
+      withErrors(noUsableFileAnswer('unusable'), 'unusable'),
+      adAnswer('plays'),
+    );
+    const { media, http, breaks } = await answeredAt500({ adsType: '1' }, pod);
+    expect(breaks.podPlace).toEqual({ number: 1, of: 2 });
+
+    media.fail();
+    expect(breaks.podPlace).toEqual({ number: 2, of: 2 });
+    playToEnd(media, 8);
+
+    expect(beaconsOf(http.fired, 'fails')).toEqual(['wrapper-error?code=401', 'error?code=401']);
+    expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
+    expect(beaconsOf(http.fired, 'plays')).toEqual(FULL_AD_BEACONS);
+    expect(media.sources).toEqual([adFile('fails'), adFile('plays'), MAIN_VIDEO]);
+  });
+
+  it('gives each ad its own macros: its file, its own position', async () => {
+    const pod = podAnswer(adAnswer('a'), adAnswer('b'));
+    for (const part of pod.Pod ?? []) {
+      const name = part === pod.Pod?.[0] ? 'a' : 'b';
+      part.InLine.Creatives.Linear.TrackingEvents.midpoint = `http://track.test/${name}/mid?f=[ASSETURI]&at=[ADPLAYHEAD]`;
+    }
+    const { media, http } = await answeredAt500({ adsType: '1' }, pod);
+
+    playToEnd(media, 8);
+    playToEnd(media, 8);
+
+    expect(http.fired.filter((address) => address.includes('/mid?'))).toEqual([
+      `http://track.test/a/mid?f=${encodeURIComponent(adFile('a'))}&at=00%3A00%3A04.500`,
+      `http://track.test/b/mid?f=${encodeURIComponent(adFile('b'))}&at=00%3A00%3A04.500`,
+    ]);
+  });
+
+  it.each([
+    ['a pre-roll', '1'],
+    ['a post-roll', '2'],
+  ])(
+    '%s without a usable file takes no element and sends its Error addresses once, with 403',
+    async (_case, adsType) => {
+      const { media, http, host } = await answeredAt500(
+        { adsType },
+        withErrors(noUsableFileAnswer('unusable'), 'unusable'),
+      );
+
+      playToEnd(media, 125);
+
+      expect(media.sources).toEqual([MAIN_VIDEO]);
+      expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
+      expect(host.itemsOver).toBe(1);
+    },
+  );
+
+  it('ends with the player left: nothing more is sent, not even the Error of an unusable ad to come', async () => {
+    const pod = podAnswer(
+      adAnswer('a'),
+      withErrors(noUsableFileAnswer('unusable'), 'unusable'),
+      adAnswer('b'),
+    );
+    const { media, http, leave } = await answeredAt500({ adsType: '1' }, pod);
+    media.load(8);
+    media.timeTo(3);
+    const sent = http.fired.length;
+
+    leave();
+    media.end();
+
+    expect(http.fired).toHaveLength(sent);
+    expect(media.sources).toEqual([adFile('a')]);
   });
 });

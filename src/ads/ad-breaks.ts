@@ -4,13 +4,14 @@ import type { BreakPosition } from '../shared/vast-macros';
 import { AdBreak } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
+import { type AdPod, hasPlayableAd } from './ad-pod';
 import type { AdSettings } from './ad-settings';
+import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
 import type { BreakHolder, BreakKind } from './breaks/break-kind';
 import { MidrollBreaks } from './breaks/midroll-breaks';
 import { PostrollBreak } from './breaks/postroll-break';
 import { PrerollBreak } from './breaks/preroll-break';
-import type { LoadableAd } from './loadable-ad';
 
 /** What the ad breaks need of the player screen they are part of, and the two things they tell it. */
 export interface AdBreakHost {
@@ -39,6 +40,12 @@ export interface AdItem {
 
 const PLAYER_POLL_MS = 500;
 
+/** Where the ad under way stands in a pod of several playable ads: the `number`th of `of`. */
+export interface PodPlace {
+  readonly number: number;
+  readonly of: number;
+}
+
 /** Who holds the playback element; a pre-roll holds it from the start, while it is still awaited. */
 type ElementHolder = 'main' | BreakPosition;
 
@@ -57,6 +64,8 @@ export class AdBreaks implements BreakHolder {
   private holder: ElementHolder = 'main';
   private itemIsOver = false;
   private current: AdBreak | undefined;
+  /** The place of the ad under way in its pod; undefined for a single ad, and between breaks. */
+  private place: PodPlace | undefined;
   private mainVideoEnded = false;
   /**
    * Where the main video goes on once the break that holds the element gives it back: the resume
@@ -92,8 +101,8 @@ export class AdBreaks implements BreakHolder {
       postroll,
       midrolls ? new MidrollBreaks(this, services.settings, parserUrl) : undefined,
     ].filter((kind) => kind !== undefined);
-    requestAdList(services, parserUrl, (ad, answered) => {
-      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ad));
+    requestAdList(services, parserUrl, (ads, answered) => {
+      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ads));
       else this.giveWayToContent();
     });
   }
@@ -146,23 +155,63 @@ export class AdBreaks implements BreakHolder {
     return this.holder === 'main' && !this.mainVideoEnded && this.current === undefined;
   }
 
-  playBreak(position: BreakPosition, ad: LoadableAd, onOver: () => void, contentAt?: number): void {
+  playBreak(position: BreakPosition, ads: AdPod, onOver: () => void, contentAt?: number): boolean {
     const player = this.host.player;
-    if (!player) return;
-    this.current?.cancel();
+    if (!player) return false;
     const placement = {
       breakPosition: position,
       // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
       contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
-    this.current = new AdBreak(player, ad, placement, this.services, () => {
-      this.current = undefined;
-      onOver();
-    });
+    if (!hasPlayableAd(ads)) {
+      // Nothing takes the element: the ads are only reported as not played.
+      this.playInTurn(player, ads, placement, 0, () => undefined);
+      return false;
+    }
+    this.current?.cancel();
     if (contentAt !== undefined) this.contentPosition = contentAt;
     this.holder = position;
-    this.sourceOfSelVideo = ad.videoUrl;
-    this.host.adStateChanged();
+    const playable = ads.filter((entry) => entry.kind === 'loadable').length;
+    this.place = playable > 1 ? { number: 0, of: playable } : undefined;
+    this.playInTurn(player, ads, placement, 0, () => {
+      this.place = undefined;
+      onOver();
+    });
+    return true;
+  }
+
+  /** The ad under way, when it is one of a pod of several. */
+  get podPlace(): PodPlace | undefined {
+    return this.place;
+  }
+
+  /**
+   * Plays the break's ads from `index` on, one after the other on the one element: an ad whose
+   * files are all unusable is reported and passed over, one that fails is left for the next.
+   */
+  private playInTurn(
+    player: PlaybackElement,
+    ads: AdPod,
+    placement: Omit<AdMacroContext, 'assetUri'>,
+    index: number,
+    onLast: () => void,
+  ): void {
+    for (let next = index; next < ads.length; next++) {
+      const entry = ads[next] as AdPod[number];
+      if (entry.kind === 'unusable') {
+        reportUnusableAd(entry.ad.errorAddresses, placement, this.services);
+        continue;
+      }
+      if (this.place) this.place = { ...this.place, number: this.place.number + 1 };
+      this.current = new AdBreak(player, entry.ad, placement, this.services, () => {
+        this.current = undefined;
+        this.playInTurn(player, ads, placement, next + 1, onLast);
+      });
+      this.sourceOfSelVideo = entry.ad.videoUrl;
+      this.host.adStateChanged();
+      return;
+    }
+    onLast();
   }
 
   returnToMainVideo(): void {
@@ -190,9 +239,9 @@ export class AdBreaks implements BreakHolder {
     this.host.itemOver();
   }
 
-  private firstAnswer(player: PlaybackElement, ad: LoadableAd | undefined): void {
+  private firstAnswer(player: PlaybackElement, ads: AdPod | undefined): void {
     for (const kind of this.kinds) {
-      kind.firstAnswer?.(ad);
+      kind.firstAnswer?.(ads);
       kind.arm?.(player, this.listenersOn(player));
     }
   }

@@ -9,6 +9,9 @@ export type AdFailure =
   /** The ad began and then stood still. */
   | { readonly kind: 'stall' };
 
+/** VAST: no media file of the ad is one the player can use, so it is not played. */
+export const NO_SUPPORTED_MEDIA_FILE = 403;
+
 const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;

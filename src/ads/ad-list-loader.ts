@@ -1,6 +1,6 @@
 import type { ScreenScope } from '../platform/lifetime/screen-scope';
 import type { DebugLog, HttpClient } from '../platform/types';
-import { type LoadableAd, readLoadableAd } from './loadable-ad';
+import { type AdPod, readAdPod } from './ad-pod';
 
 /** An ad list that has not answered by then is given up: ads never hold content back. */
 const AD_LIST_GIVE_UP_MS = 5000;
@@ -13,10 +13,10 @@ export interface AdListServices {
 }
 
 /**
- * The outcome of one ad-list request: the answer's loadable ad, if it has one, and whether an
- * answer came at all (a failed request, or one given up after 5000 ms, gives none).
+ * The outcome of one ad-list request: the answer's ads, if it has any, and whether an answer came
+ * at all (a failed request, or one given up after 5000 ms, gives none).
  */
-export type AdListOutcome = (ad: LoadableAd | undefined, answered: boolean) => void;
+export type AdListOutcome = (ads: AdPod | undefined, answered: boolean) => void;
 
 /**
  * Asks the ad-list service about one feed, whatever the break is for, and hands over the outcome
@@ -25,38 +25,21 @@ export type AdListOutcome = (ad: LoadableAd | undefined, answered: boolean) => v
 export function requestAdList(services: AdListServices, url: string, outcome: AdListOutcome): void {
   const { http, log, scope } = services;
   let settled = false;
-  const settle = (ad: LoadableAd | undefined, answered: boolean) => {
+  const settle = (ads: AdPod | undefined, answered: boolean) => {
     if (settled) return;
     settled = true;
     scope.cancelTimer(giveUp);
-    outcome(ad, answered);
+    outcome(ads, answered);
   };
   const giveUp = scope.startTimeout(() => {
     log.log('ad list request given up');
     settle(undefined, false);
   }, AD_LIST_GIVE_UP_MS);
   void http.getJson(url).then(
-    scope.whileOnStack((answer: unknown) => settle(loadableAdOf(answer, log), true)),
+    scope.whileOnStack((answer: unknown) => settle(readAdPod(answer, log), true)),
     scope.whileOnStack((error: unknown) => {
       log.log('ad list request failed:', error instanceof Error ? error.message : 'unknown error');
       settle(undefined, false);
     }),
   );
-}
-
-function loadableAdOf(answer: unknown, log: DebugLog): LoadableAd | undefined {
-  const reading = readLoadableAd(answer);
-  switch (reading.kind) {
-    case 'loadable':
-      return reading.ad;
-    case 'no-ad':
-      log.log('No ad found');
-      return undefined;
-    case 'no-usable-file':
-      log.log('false');
-      return undefined;
-    case 'malformed':
-      log.log('ad list answer refused:', reading.problem);
-      return undefined;
-  }
 }

@@ -1,7 +1,13 @@
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { ScreenScope } from '../platform/lifetime/screen-scope';
 import type { DebugLog, HttpClient, PlaybackElement } from '../platform/types';
-import { type BreakPosition, cacheBusterFrom, fillVastMacros } from '../shared/vast-macros';
+import {
+  type BreakPosition,
+  cacheBusterFrom,
+  fillVastMacros,
+  type VastMacroValues,
+} from '../shared/vast-macros';
+import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import type { TrackingAddress } from './loadable-ad';
 import {
   type AdLogKey,
@@ -153,16 +159,11 @@ export class AdTrackers {
    * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
   sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
-    if (!isTrackableAddress(address)) return false;
-    const sent = fillVastMacros(address, {
-      now: new Date(this.services.scope.now()),
-      cacheBuster: cacheBusterFrom(Math.random),
+    return sendTrackingRequest(this.services, address, {
       errorCode,
       adPlayheadS: this.player.currentTime,
       ...this.macroContext,
     });
-    this.services.http.fire(sent);
-    return sent;
   }
 
   private report(...keys: AdRequestKey[]): void {
@@ -176,7 +177,45 @@ export class AdTrackers {
    * server's log by its cache buster and time; one that was not sent shows as the answer gave it.
    */
   private send(key: AdLogKey, address: TrackingAddress, errorCode?: number): void {
-    const sent = this.sendAdRequest(address, errorCode);
-    this.services.log.log(adTrackingLogLine(key, sent === false ? address : sent));
+    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, errorCode));
+  }
+}
+
+/** What an address is filled with besides the moment and the cache buster, fresh for each request. */
+type KnownMacros = Omit<VastMacroValues, 'now' | 'cacheBuster'>;
+
+function sendTrackingRequest(services: TrackerServices, address: TrackingAddress, known: KnownMacros) {
+  if (!isTrackableAddress(address)) return false;
+  const sent = fillVastMacros(address, {
+    now: new Date(services.scope.now()),
+    cacheBuster: cacheBusterFrom(Math.random),
+    ...known,
+  });
+  services.http.fire(sent);
+  return sent;
+}
+
+function logTrackingRequest(
+  services: TrackerServices,
+  key: AdLogKey,
+  address: TrackingAddress,
+  sent: string | false,
+): void {
+  services.log.log(adTrackingLogLine(key, sent === false ? address : sent));
+}
+
+/**
+ * An ad that is not played because none of its files is one the app can use: its Error addresses
+ * go out once, with VAST code 403, when its turn in the break comes. It has no file and no position
+ * of its own: those macros go out as unknown.
+ */
+export function reportUnusableAd(
+  errorAddresses: readonly string[],
+  placement: Omit<AdMacroContext, 'assetUri'>,
+  services: TrackerServices,
+): void {
+  for (const address of errorAddresses) {
+    const sent = sendTrackingRequest(services, address, { errorCode: NO_SUPPORTED_MEDIA_FILE, ...placement });
+    logTrackingRequest(services, 'error', address, sent);
   }
 }

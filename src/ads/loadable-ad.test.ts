@@ -128,13 +128,13 @@ describe('readLoadableAd', () => {
     ['no file is usable', 'InLine.Creatives.Linear.MediaFiles', { 1200: { videoUrl: '/relative.mp4' } }],
     ['no file is usable, and Wrapper is missing too', 'InLine.Creatives.Linear.MediaFiles', { 2000: {} }],
   ])('finds no usable file when %s', (_case, path, value) => {
-    expect(readLoadableAd(answerWith(path, value))).toEqual({ kind: 'no-usable-file' });
+    expect(readLoadableAd(answerWith(path, value))).toEqual({ kind: 'no-usable-file', errorAddresses: [] });
   });
 
   it('tells a missing file from a missing Wrapper in the order the members are needed', () => {
     const answer = answerWith('InLine.Creatives.Linear.MediaFiles', {}) as Record<string, unknown>;
     delete answer.Wrapper;
-    expect(readLoadableAd(answer)).toEqual({ kind: 'no-usable-file' });
+    expect(readLoadableAd(answer)).toEqual({ kind: 'no-usable-file', errorAddresses: [] });
   });
 
   it.each([

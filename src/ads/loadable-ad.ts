@@ -40,11 +40,11 @@ export interface LoadableAd {
 export type AdListReading =
   | { readonly kind: 'loadable'; readonly ad: LoadableAd }
   | { readonly kind: 'no-ad' }
-  | { readonly kind: 'no-usable-file' }
+  /** An ad the app cannot play: none of its files is one it can use; its networks still learn so. */
+  | { readonly kind: 'no-usable-file'; readonly errorAddresses: readonly string[] }
   | { readonly kind: 'malformed'; readonly problem: string };
 
 const noAd: AdListReading = { kind: 'no-ad' };
-const noUsableFile: AdListReading = { kind: 'no-usable-file' };
 
 const inLineLinearPath = 'InLine → Creatives → Linear';
 
@@ -65,10 +65,9 @@ export function readLoadableAd(answer: unknown): AdListReading {
   if (Object.values(mediaFiles).some(hasVideoUrlOfOtherKind)) {
     return malformed(`a videoUrl in ${inLineLinearPath} → MediaFiles is not a text`);
   }
-  const videoUrl = chooseMediaFile(mediaFiles);
-  if (videoUrl === null) return noUsableFile;
-
   const { Wrapper: wrapper } = answer;
+  const videoUrl = chooseMediaFile(mediaFiles);
+  if (videoUrl === null) return { kind: 'no-usable-file', errorAddresses: errorAddressesOf(wrapper, inLine) };
   if (!isRecord(wrapper)) return malformed('Wrapper is not an object');
   const inLineTracking = inLineLinear?.TrackingEvents;
   if (!isRecord(inLineTracking)) return malformed(`${inLineLinearPath} → TrackingEvents is not an object`);
@@ -101,7 +100,7 @@ export function readLoadableAd(answer: unknown): AdListReading {
         tracking: readTracking(inLineTracking, inLineTrackingMembers),
       },
       wrapper: wrapperPart,
-      errorAddresses: [...readErrorAddresses(wrapper.Error), ...readErrorAddresses(inLine.Error)],
+      errorAddresses: errorAddressesOf(wrapper, inLine),
     },
   };
 }
@@ -141,6 +140,13 @@ function readTracking<Member extends string>(
 
 function textOrAbsent(value: unknown): TrackingAddress {
   return typeof value === 'string' ? value : undefined;
+}
+
+function errorAddressesOf(wrapper: unknown, inLine: JsonRecord): string[] {
+  return [
+    ...readErrorAddresses(isRecord(wrapper) ? wrapper.Error : undefined),
+    ...readErrorAddresses(inLine.Error),
+  ];
 }
 
 /** `Error` is optional: anything but a list names no address, and entries that are no text are dropped. */

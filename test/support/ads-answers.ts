@@ -99,3 +99,25 @@ export const FULL_AD_BEACONS = [
   'wrapper-complete',
   'complete',
 ];
+
+/** The ad `name` with an Error address at each level, each reporting the VAST code it is sent with. */
+export function withErrors(answer: AdListResponse, name: string): AdListResponse {
+  const errored = structuredClone(answer);
+  if ('Impression' in errored.Wrapper)
+    errored.Wrapper.Error = [beacon(name, 'wrapper-error?code=[ERRORCODE]')];
+  if ('Impression' in errored.InLine) errored.InLine.Error = [beacon(name, 'error?code=[ERRORCODE]')];
+  return errored;
+}
+
+/** A pod of the given ads in sequence order; the first is repeated at the top, for readers without pods. */
+export function podAnswer(...ads: AdListResponse[]): AdListResponse {
+  const [first] = ads;
+  if (!first) throw new Error('a pod has at least one ad');
+  return {
+    InLine: first.InLine,
+    Wrapper: first.Wrapper,
+    Pod: ads.map(
+      ({ InLine, Wrapper }) => ({ InLine, Wrapper }) as NonNullable<AdListResponse['Pod']>[number],
+    ),
+  };
+}

@@ -68,13 +68,13 @@ export class MidrollBreaks implements BreakKind {
   private ask(player: PlaybackElement, url: string): void {
     const position = player.currentTime;
     this.asking = true;
-    requestAdList(this.holder.services, url, (ad) => {
+    requestAdList(this.holder.services, url, (ads) => {
       this.asking = false;
       // An answer whose moment has passed (the main video ended, a post-roll or another ad began,
       // the player was left) plays nothing.
-      if (!ad || !this.holder.mainVideoPlays()) return;
+      if (!ads || !this.holder.mainVideoPlays()) return;
       // The main video goes on where it was when the mid-roll was asked for.
-      this.holder.playBreak('midroll', ad, () => this.holder.returnToMainVideo(), position);
+      this.holder.playBreak('midroll', ads, () => this.holder.returnToMainVideo(), position);
     });
   }
 }

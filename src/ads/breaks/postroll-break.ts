@@ -1,16 +1,16 @@
 import { requestAdList } from '../ad-list-loader';
-import type { LoadableAd } from '../loadable-ad';
+import type { AdPod } from '../ad-pod';
 import type { BreakHolder, BreakKind } from './break-kind';
 
 const POSTROLL_REQUEST_DELAY_MS = 1000;
 
 /**
- * The post-roll: armed with its ad, it takes over the end of the main video, and only that end; when
- * it is over, ended or failed, the item is over. Its ad is the first answer's, or, after a pre-roll
+ * The post-roll: armed with its ads, it takes over the end of the main video, and only that end; when
+ * it is over, ended or failed, the item is over. Its ads are the first answer's, or, after a pre-roll
  * of the same item, that of a second request made once the pre-roll is over.
  */
 export class PostrollBreak implements BreakKind {
-  private armedAd: LoadableAd | undefined;
+  private armedAds: AdPod | undefined;
   private ended = false;
 
   constructor(
@@ -19,8 +19,8 @@ export class PostrollBreak implements BreakKind {
     private readonly askAgainAt?: string,
   ) {}
 
-  firstAnswer(ad: LoadableAd | undefined): void {
-    if (this.askAgainAt === undefined) this.armedAd = ad;
+  firstAnswer(ads: AdPod | undefined): void {
+    if (this.askAgainAt === undefined) this.armedAds = ads;
   }
 
   /** The pre-roll is over: the post-roll's own ad is asked for 1000 ms later. */
@@ -30,9 +30,9 @@ export class PostrollBreak implements BreakKind {
     const { services } = this.holder;
     services.scope.startTimeout(
       () =>
-        requestAdList(services, url, (ad) => {
+        requestAdList(services, url, (ads) => {
           // A post-roll that answers after the main video has ended is too late to play.
-          if (!this.ended) this.armedAd = ad;
+          if (!this.ended) this.armedAds = ads;
         }),
       POSTROLL_REQUEST_DELAY_MS,
     );
@@ -40,10 +40,8 @@ export class PostrollBreak implements BreakKind {
 
   mainVideoEnded(): boolean {
     this.ended = true;
-    const ad = this.armedAd;
-    if (!ad) return false;
-    this.armedAd = undefined;
-    this.holder.playBreak('postroll', ad, () => this.holder.itemOver());
-    return true;
+    const ads = this.armedAds;
+    this.armedAds = undefined;
+    return ads !== undefined && this.holder.playBreak('postroll', ads, () => this.holder.itemOver());
   }
 }

@@ -1,10 +1,10 @@
-import type { LoadableAd } from '../loadable-ad';
+import type { AdPod } from '../ad-pod';
 import type { BreakHolder, BreakKind } from './break-kind';
 
 /**
- * The pre-roll: the element is held for it from the start, and the first answer's ad plays before
- * the main video, which then goes on from its resume position. Without an ad the main video plays
- * at once. `afterPlayed` runs once an ad has held the element and given it back, ended or failed.
+ * The pre-roll: the element is held for it from the start, and the first answer's ads play before
+ * the main video, which then goes on from its resume position. Without an ad to play the main video
+ * plays at once. `afterPlayed` runs once the ads have held the element and given it back, ended or failed.
  */
 export class PrerollBreak implements BreakKind {
   constructor(
@@ -12,14 +12,13 @@ export class PrerollBreak implements BreakKind {
     private readonly afterPlayed?: () => void,
   ) {}
 
-  firstAnswer(ad: LoadableAd | undefined): void {
-    if (!ad) {
-      this.holder.giveWayToContent();
-      return;
-    }
-    this.holder.playBreak('preroll', ad, () => {
-      this.holder.returnToMainVideo();
-      this.afterPlayed?.();
-    });
+  firstAnswer(ads: AdPod | undefined): void {
+    const played =
+      ads !== undefined &&
+      this.holder.playBreak('preroll', ads, () => {
+        this.holder.returnToMainVideo();
+        this.afterPlayed?.();
+      });
+    if (!played) this.holder.giveWayToContent();
   }
 }
