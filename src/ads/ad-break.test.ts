@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adAnswer, adFile, beaconsOf, FULL_AD_BEACONS } from '../../test/support/ads-answers';
+import {
+  adAnswer,
+  adFile,
+  beaconsOf,
+  FULL_AD_BEACONS,
+  skippableAnswer,
+} from '../../test/support/ads-answers';
 import { MAIN_VIDEO } from '../../test/support/ads-host';
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
@@ -25,14 +31,15 @@ function breakAt50(answer = adAnswer('ad')) {
   const reading = readLoadableAd(answer);
   if (reading.kind !== 'loadable') throw new Error('the answer is not loadable');
   const onOver = vi.fn();
+  const onSkippable = vi.fn();
   const services = {
     http,
     log: new RecordingLog(),
     scope: new OwnedScope(clock),
   };
   const placement = { breakPosition: 'midroll', contentPlayheadS: 50 } as const;
-  const adBreak = new AdBreak(media, reading.ad, placement, services, onOver);
-  return { clock, media, onOver, adBreak, http, sent: () => beaconsOf(http.fired, 'ad') };
+  const adBreak = new AdBreak(media, reading.ad, placement, services, onOver, onSkippable);
+  return { clock, media, onOver, onSkippable, adBreak, http, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
 describe('AdBreak', () => {
@@ -162,5 +169,53 @@ describe('AdBreak', () => {
       expect(errorsOf(completed.http.fired)).toEqual([]);
       expect(cancelled.http.fired).toEqual([]);
     });
+  });
+});
+
+describe('a skippable ad', () => {
+  it.each([
+    // skip offset, Duration of the answer, last position before it, first position at or past it, skipped at
+    ['00:00:05', '00:00:08', 4.9, 5, '00:00:06.000'],
+    ['00:00:02.500', '00:00:08', 2.4, 2.5, '00:00:03.500'],
+    ['50%', '00:00:08', 3.9, 4, '00:00:05.000'],
+    ['50% of an unreadable Duration: of the file’s length', '00:08', 3.9, 4, '00:00:05.000'],
+  ])(
+    '%s: may be skipped from its offset on; skipping sends skip once, no complete, and is over',
+    (offset, duration, before, from, skippedAt) => {
+      const { media, onOver, onSkippable, adBreak, sent } = breakAt50(
+        skippableAnswer('ad', offset.split(' ')[0] as string, duration),
+      );
+      media.load(8);
+      media.timeTo(before);
+      expect(adBreak.skippable).toBe(false);
+      expect(adBreak.skip()).toBe(false);
+
+      media.timeTo(from);
+      media.timeTo(from + 0.5);
+      expect(adBreak.skippable).toBe(true);
+      expect(onSkippable).toHaveBeenCalledTimes(1);
+      media.timeTo(from + 1);
+      expect(adBreak.skip()).toBe(true);
+      expect(adBreak.skip()).toBe(false);
+      media.timeTo(7.5);
+      media.end();
+
+      const beacons = sent();
+      expect(beacons.slice(-2)).toEqual(['wrapper-skip', `skip?at=${encodeURIComponent(skippedAt)}`]);
+      expect(beacons).not.toContain('complete');
+      expect(beacons).not.toContain('wrapper-complete');
+      expect(onOver.mock.calls).toEqual([['skipped']]);
+      expect(media.listenerCount()).toBe(1);
+    },
+  );
+
+  it('is never skippable without a skip offset, and sends no skip', () => {
+    const { media, adBreak, onSkippable, sent } = breakAt50();
+    media.load(8);
+    for (const position of [1, 4, 7.9]) media.timeTo(position);
+
+    expect(adBreak.skip()).toBe(false);
+    expect(onSkippable).not.toHaveBeenCalled();
+    expect(sent().filter((beacon) => beacon.includes('skip'))).toEqual([]);
   });
 });

@@ -3,16 +3,20 @@ import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
 import { type AdFailure, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
-import { readAdTiming } from './ad-timing';
+import { type AdTiming, readAdTiming } from './ad-timing';
 import { type AdMacroContext, AdTrackers } from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
-import { buildAdRequestSet } from './tracking-lists';
+import { skippableFromS } from './skip-offset';
+import { buildAdRequestSet, skipAddresses } from './tracking-lists';
 
 /** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
 export const AD_STALL_MS = 8000;
 
-/** How an ad break ended: played to its end (its complete addresses sent), or failed without them. */
-export type AdOutcome = 'completed' | 'failed';
+/**
+ * How an ad break ended: played to its end (its complete addresses sent), skipped by the viewer (its
+ * skip addresses sent), or failed (its Error addresses sent).
+ */
+export type AdOutcome = 'completed' | 'skipped' | 'failed';
 
 /**
  * One ad break: its ad made the element's source, the ad's beacons and timing, and the watch over
@@ -23,8 +27,10 @@ export class AdBreak {
   private readonly trackers: AdTrackers;
   private readonly listeners: ElementListeners;
   private readonly watchdog: ProgressWatchdog;
+  private readonly timing: AdTiming;
   private lastPosition = 0;
   private over = false;
+  private skipShown = false;
 
   /** The ad becomes the element's source at once, with its trackers armed and its progress watched. */
   constructor(
@@ -34,12 +40,15 @@ export class AdBreak {
     placement: Omit<AdMacroContext, 'assetUri'>,
     services: AdListServices,
     private readonly onOver: (outcome: AdOutcome) => void,
+    /** A skippable ad has reached its skip offset: from now on the viewer may skip it. */
+    private readonly onSkippable: () => void = () => undefined,
   ) {
     const adRequests = buildAdRequestSet(ad);
     services.log.log('adRequests', adRequests);
+    this.timing = readAdTiming(ad.durationText);
     this.trackers = new AdTrackers(
       player,
-      { adRequests, ...readAdTiming(ad.durationText) },
+      { adRequests, ...this.timing },
       { ...placement, assetUri: ad.videoUrl },
       services,
       () => this.finish('completed'),
@@ -71,6 +80,22 @@ export class AdBreak {
     this.watchdog.arm();
   }
 
+  /** The viewer may skip the ad now: it is skippable and has played up to its skip offset. */
+  get skippable(): boolean {
+    return this.skipShown && !this.over;
+  }
+
+  /**
+   * The viewer skips the ad: its skip addresses go out, once, and the break is over as at the ad's
+   * end, without its complete addresses. False, doing nothing, while the ad may not be skipped.
+   */
+  skip(): boolean {
+    if (!this.skippable) return false;
+    this.trackers.reportSkip(skipAddresses(this.ad));
+    this.finish('skipped');
+    return true;
+  }
+
   /** Ends the break without an outcome: the player is left, or another break took the element. */
   cancel(): void {
     this.over = true;
@@ -84,6 +109,18 @@ export class AdBreak {
     if (!Number.isFinite(this.player.duration) || !(position > this.lastPosition)) return;
     this.lastPosition = position;
     this.watchdog.progressed();
+    this.noteSkipOffset(position);
+  }
+
+  /** A share of the ad counts of its length as the answer states it, or else as the engine knows it. */
+  private noteSkipOffset(position: number): void {
+    const offset = this.ad.skipOffset;
+    if (!offset || this.skipShown) return;
+    const stated = this.timing.ad_duration;
+    const length = Number.isFinite(stated) && stated > 0 ? stated : this.player.duration;
+    if (!(position >= skippableFromS(offset, length))) return;
+    this.skipShown = true;
+    this.onSkippable();
   }
 
   /** The ad's networks learn why it did not run, once, before content takes the element back. */

@@ -8,6 +8,7 @@ import {
   noAdAnswer,
   noUsableFileAnswer,
   podAnswer,
+  skippableAnswer,
   withErrors,
 } from '../../test/support/ads-answers';
 import { type AdBreakOptions, FEED, MAIN_VIDEO, PARSER, startAdBreaks } from '../../test/support/ads-host';
@@ -506,5 +507,38 @@ describe('a pod', () => {
 
     expect(http.fired).toHaveLength(sent);
     expect(media.sources).toEqual([adFile('a')]);
+  });
+});
+
+describe('skipping an ad', () => {
+  it('is offered once the offset has passed, goes on to the next ad of the pod, and then to content', async () => {
+    const { media, http, breaks, host } = await answeredAt500(
+      { adsType: '1' },
+      podAnswer(skippableAnswer('a', '00:00:02'), skippableAnswer('b', '00:00:02')),
+    );
+    breaks.takeResumePosition(40);
+    media.load(8);
+    media.timeTo(1.5);
+    expect(breaks.skipAvailable).toBe(false);
+    expect(breaks.skipAd()).toBe(false);
+    const changes = host.stateChanges;
+
+    media.timeTo(2);
+    expect(breaks.skipAvailable).toBe(true);
+    expect(host.stateChanges).toBe(changes + 1);
+    expect(breaks.skipAd()).toBe(true);
+    expect(breaks).toMatchObject({ skipAvailable: false, podPlace: { number: 2, of: 2 } });
+    media.load(8);
+    media.timeTo(3);
+    breaks.skipAd();
+
+    for (const name of ['a', 'b']) {
+      const sent = beaconsOf(http.fired, name);
+      expect(sent.slice(-2)).toEqual(['wrapper-skip', expect.stringMatching(/^skip\?at=/)]);
+      expect(sent.filter((beacon) => beacon.endsWith('complete'))).toEqual([]);
+    }
+    expect(media.sources).toEqual([adFile('a'), adFile('b'), MAIN_VIDEO]);
+    expect(media.currentTime).toBe(40);
+    expect(breaks.adIsPlaying).toBe(false);
   });
 });

@@ -180,6 +180,16 @@ export class AdBreaks implements BreakHolder {
     return true;
   }
 
+  /** The ad under way may be skipped now: the player offers the viewer to skip it. */
+  get skipAvailable(): boolean {
+    return this.current?.skippable ?? false;
+  }
+
+  /** The viewer skips the ad under way: the break goes on as at the ad's end. False while it may not be skipped. */
+  skipAd(): boolean {
+    return this.current?.skip() ?? false;
+  }
+
   /** The ad under way, when it is one of a pod of several. */
   get podPlace(): PodPlace | undefined {
     return this.place;
@@ -203,10 +213,17 @@ export class AdBreaks implements BreakHolder {
         continue;
       }
       if (this.place) this.place = { ...this.place, number: this.place.number + 1 };
-      this.current = new AdBreak(player, entry.ad, placement, this.services, () => {
-        this.current = undefined;
-        this.playInTurn(player, ads, placement, next + 1, onLast);
-      });
+      this.current = new AdBreak(
+        player,
+        entry.ad,
+        placement,
+        this.services,
+        () => {
+          this.current = undefined;
+          this.playInTurn(player, ads, placement, next + 1, onLast);
+        },
+        () => this.host.adStateChanged(),
+      );
       this.sourceOfSelVideo = entry.ad.videoUrl;
       this.host.adStateChanged();
       return;

@@ -149,6 +149,11 @@ export class AdTrackers {
     );
   }
 
+  /** The viewer skipped the ad: its skip addresses go out, once, as the ad stands. */
+  reportSkip(addresses: readonly TrackingAddress[]): void {
+    for (const address of addresses) this.send('skip', address);
+  }
+
   /** The ad failed: its Error addresses go out once, with the VAST code of the failure. */
   reportError(addresses: readonly string[], errorCode: number): void {
     for (const address of addresses) this.send('error', address, errorCode);

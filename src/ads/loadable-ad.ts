@@ -6,6 +6,7 @@ import {
 } from '../shared/ad-list-format';
 import { chooseMediaFile } from './creative';
 import { isPresent, isRecord, type JsonRecord } from './json-shape';
+import { readSkipOffset, type SkipOffset } from './skip-offset';
 
 /** A tracking address, undefined where the answer has none (or holds no text there). */
 export type TrackingAddress = string | undefined;
@@ -16,6 +17,8 @@ export interface LoadableAd {
   readonly videoUrl: string;
   /** `InLine` → `Creatives` → `Linear` → `Duration`, for `readAdTiming`. */
   readonly durationText: string;
+  /** When the viewer may skip the ad; undefined for an ad that cannot be skipped. */
+  readonly skipOffset?: SkipOffset;
   readonly inLine: {
     readonly impressions: readonly string[];
     readonly tracking: Readonly<Record<InLineTrackingMember, readonly TrackingAddress[]>>;
@@ -95,6 +98,7 @@ export function readLoadableAd(answer: unknown): AdListReading {
     ad: {
       videoUrl,
       durationText,
+      skipOffset: readSkipOffset(inLineLinear?.SkipOffset),
       inLine: {
         impressions: inLineImpressions,
         tracking: readTracking(inLineTracking, inLineTrackingMembers),

@@ -20,8 +20,8 @@ export interface AdRequestSet {
 
 export type AdRequestKey = keyof AdRequestSet;
 
-/** The debug line's keys: the nine lists, and the Error addresses of an ad that failed. */
-export type AdLogKey = AdRequestKey | 'error';
+/** The debug line's keys: the nine lists, the Error addresses of an ad that failed, and the skip ones. */
+export type AdLogKey = AdRequestKey | 'error' | 'skip';
 
 const impressionMaxLength = 15;
 
@@ -61,6 +61,11 @@ export function buildAdRequestSet(ad: LoadableAd): AdRequestSet {
     thirdQuartile: both('thirdQuartile'),
     complete: both('complete'),
   };
+}
+
+/** The addresses told that the viewer skipped the ad: the wrapper's, when it has impressions, then the InLine's. */
+export function skipAddresses(ad: LoadableAd): TrackingAddress[] {
+  return [...(ad.wrapper?.tracking.skip ?? []), ...ad.inLine.tracking.skip];
 }
 
 /** Looks at no more than `lookAt` entries and stops once the list holds `fillTo` addresses. */

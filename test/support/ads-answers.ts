@@ -121,3 +121,18 @@ export function podAnswer(...ads: AdListResponse[]): AdListResponse {
     ),
   };
 }
+
+/**
+ * The ad `name`, skippable from `skipOffset`, with a skip tracker at each level; the InLine one
+ * reports the ad's position at the skip.
+ */
+export function skippableAnswer(name: string, skipOffset: string, duration = '00:00:08'): AdListResponse {
+  const answer = adAnswer(name, duration);
+  if (!('Impression' in answer.Wrapper && 'Impression' in answer.InLine))
+    throw new Error('adAnswer has both parts');
+  answer.Wrapper.Creatives.Linear.TrackingEvents.skip = beacon(name, 'wrapper-skip');
+  const linear = answer.InLine.Creatives.Linear;
+  linear.TrackingEvents.skip = beacon(name, 'skip?at=[ADPLAYHEAD]');
+  linear.SkipOffset = skipOffset;
+  return answer;
+}

@@ -1,0 +1,25 @@
+/** When a skippable ad may be skipped: a time into the ad, or a share of its length. */
+export type SkipOffset = { readonly seconds: number } | { readonly percent: number };
+
+const timeOffset = /^(\d+):([0-5]?\d):([0-5]?\d(?:\.\d{1,3})?)$/;
+const percentOffset = /^(\d{1,3}(?:\.\d+)?)%$/;
+
+/**
+ * Reads a linear creative's `skipoffset`: "HH:MM:SS", "HH:MM:SS.mmm" or a percentage such as
+ * "25%". Anything else, a percentage above 100 included, makes the ad one that cannot be skipped:
+ * a viewer never sees a control that a wrong tag would put up at a wrong time.
+ */
+export function readSkipOffset(text: unknown): SkipOffset | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  const time = timeOffset.exec(trimmed);
+  if (time) return { seconds: 3600 * Number(time[1]) + 60 * Number(time[2]) + Number(time[3]) };
+  const percent = percentOffset.exec(trimmed);
+  if (percent && Number(percent[1]) <= 100) return { percent: Number(percent[1]) };
+  return undefined;
+}
+
+/** The ad's position from which it may be skipped; a share of a length not known is never reached. */
+export function skippableFromS(offset: SkipOffset, adDurationS: number): number {
+  return 'seconds' in offset ? offset.seconds : (offset.percent / 100) * adDurationS;
+}
