@@ -6,6 +6,8 @@ import {
   FULL_AD_BEACONS,
   malformedAnswer,
   noAdAnswer,
+  podAnswer,
+  skippableAnswer,
 } from '../../../test/support/ads-answers';
 import { MAIN_VIDEO, PARSER } from '../../../test/support/ads-host';
 import {
@@ -659,5 +661,74 @@ describe('the end of the main video belongs to no mid-roll', () => {
 
     expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
     expect(beaconsOf(harness.http.fired, 'post')).toEqual([]);
+  });
+});
+
+describe('a pod and a skippable ad on the screen', () => {
+  const label = (harness: AdPlayerHarness) =>
+    harness.player.root.querySelector('.ad-label')?.textContent ?? null;
+  const skipControl = (harness: AdPlayerHarness) =>
+    harness.player.root.querySelector<HTMLElement>('.skip-ad');
+
+  it('labels each ad of a pod with its place, and says each once as it starts', async () => {
+    const harness = await answeredAdPlayer('1', podAnswer(adAnswer('a'), adAnswer('b')));
+    const media = harness.video();
+
+    media.load(AD_S);
+    expect(label(harness)).toBe('Ad 1 of 2 · 0:08');
+    playToEnd(media, AD_S);
+    media.load(AD_S);
+    media.timeTo(2.2);
+    expect(label(harness)).toBe('Ad 2 of 2 · 0:06');
+    playToEnd(media, AD_S);
+    media.load(MAIN_S);
+
+    expect(label(harness)).toBeNull();
+    expect(harness.accessibility.announced).toEqual([
+      'Advertisement 1 of 2, 8 seconds',
+      'Advertisement 2 of 2, 8 seconds',
+    ]);
+  });
+
+  it('offers Skip ad from the offset on, selected and focused by name; OK skips it, other keys do nothing', async () => {
+    const harness = await answeredAdPlayer('1', skippableAnswer('ad', '00:00:05'));
+    const media = harness.video();
+    media.load(AD_S);
+    media.timeTo(4.9);
+    expect(skipControl(harness)).toBeNull();
+
+    media.timeTo(5);
+    const skip = skipControl(harness);
+    expect(skip?.textContent).toBe('Skip ad');
+    expect(harness.marked('.skip-ad', 'selected')).toBe(true);
+    expect(harness.player.root.querySelectorAll('.videoScreen .selected')).toHaveLength(1);
+    const { focusMoves } = harness.accessibility;
+    expect(focusMoves[focusMoves.length - 1]).toEqual({ element: skip, words: { name: 'Skip ad' } });
+    harness.device.press(Keys.left, Keys.right, Keys.playPause, Keys.up);
+    expect(media.paused).toBe(false);
+    expect(skipControl(harness)).not.toBeNull();
+    expect(beaconsOf(harness.http.fired, 'ad').filter((beacon) => beacon.includes('skip'))).toEqual([]);
+
+    harness.device.press(Keys.ok);
+
+    const sent = beaconsOf(harness.http.fired, 'ad');
+    expect(sent.slice(-2)).toEqual(['wrapper-skip', 'skip?at=00%3A00%3A05.000']);
+    expect(sent.filter((beacon) => beacon.endsWith('complete'))).toEqual([]);
+    expect(media.src).toBe(MAIN_VIDEO);
+    expect(skipControl(harness)).toBeNull();
+    // The selection is back on the control bar, which comes with the programme.
+    expect(harness.marked('.play-state', 'selected')).toBe(true);
+    expect(harness.player.root.querySelectorAll('.videoScreen .selected')).toHaveLength(1);
+  });
+
+  it('takes the pointer on Skip ad alone during an ad', async () => {
+    const harness = await answeredAdPlayer('1', skippableAnswer('ad', '50%'));
+    const media = harness.video();
+    media.load(AD_S);
+    media.timeTo(4);
+    const playState = harness.player.root.querySelector<HTMLElement>('.play-state');
+
+    expect(playState && harness.player.pointAt(playState)).toBe(false);
+    expect(harness.player.pointAt(skipControl(harness) as HTMLElement)).toBe(true);
   });
 });

@@ -15,6 +15,8 @@ export interface PlayerScreenView {
   readonly nextVideoShown: boolean;
   /** The playback element stands paused. */
   readonly paused: boolean;
+  /** The ad under way may be skipped: its Skip ad control is drawn. */
+  readonly skipAdShown: boolean;
 }
 
 /** What the keys may do to the playback element and the screen. */
@@ -28,6 +30,8 @@ export interface PlayerKeyActions {
   playNow(): void;
   /** Leaves the screen as the back button does. */
   leave(): void;
+  /** Skips the ad under way, as its Skip ad control says. */
+  skipAd(): void;
 }
 
 /** The remote's wind keys step through the controls as the arrows do. */
@@ -67,6 +71,8 @@ function controlName(control: Element): string {
 export class PlayerKeys {
   /** The control the selection left for the subtitle control, to come back to. */
   private controlBeforeCaptions: Element | undefined;
+  /** The control the selection left for the Skip ad control, to come back to after the ad. */
+  private controlBeforeSkip: Element | undefined;
 
   constructor(
     private readonly root: ParentNode,
@@ -85,9 +91,11 @@ export class PlayerKeys {
     }
     const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
     if (this.overlays.waiting || this.view.playbackFailed) return;
-    // An ad takes no keys, but one paused by the app's going to the background must go on somehow.
+    // An ad takes no keys but OK on its Skip ad control; one paused by the app's going to the
+    // background must go on somehow.
     if (this.view.adIsPlaying) {
-      if (STARTS_PLAYBACK.has(keyCode)) this.playOnAfterHiding();
+      if (keyCode === Keys.ok && this.view.skipAdShown) this.actions.skipAd();
+      else if (STARTS_PLAYBACK.has(keyCode)) this.playOnAfterHiding();
       return;
     }
     // The subtitle key says what it does on its label: it acts at once, hidden overlays or not.
@@ -169,7 +177,9 @@ export class PlayerKeys {
    * Now alone while the next-video overlay is up; nothing of a bar that is not drawn.
    */
   pointAt(element: HTMLElement): boolean {
-    if (this.overlays.waiting || this.view.adIsPlaying || this.view.playbackFailed) return false;
+    if (this.overlays.waiting || this.view.playbackFailed) return false;
+    // During an ad only its Skip ad control can be pointed at, and it holds the selection already.
+    if (this.view.adIsPlaying) return this.view.skipAdShown && element.classList.contains('skip-ad');
     const { classList } = element;
     const isCaptions = classList.contains('captions-btn');
     if (!classList.contains('control-btn') && !isCaptions && !classList.contains('btn-playnow')) return false;
@@ -182,6 +192,24 @@ export class PlayerKeys {
     classList.add('selected');
     this.focusSelected();
     return true;
+  }
+
+  /** A skippable ad may be skipped now: its control takes the selection and DOM focus. */
+  selectSkipAd(): void {
+    const skip = this.root.querySelector('.skip-ad');
+    if (!skip || skip.classList.contains('selected')) return;
+    const selected = this.root.querySelector('.videoScreen .selected');
+    this.controlBeforeSkip = selected ?? undefined;
+    selected?.classList.remove('selected');
+    skip.classList.add('selected');
+    this.focusSelected();
+  }
+
+  /** The Skip ad control went with its ad: the selection goes back where it was, unless it is elsewhere already. */
+  skipAdGone(): void {
+    const back = this.controlBeforeSkip;
+    this.controlBeforeSkip = undefined;
+    if (back && !this.root.querySelector('.videoScreen .selected')) back.classList.add('selected');
   }
 
   /** Play-all announces the next item: Play Now takes the selection. */

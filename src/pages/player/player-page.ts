@@ -20,6 +20,7 @@ import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } fro
 import { type PlayerKeyActions, PlayerKeys, type PlayerScreenView } from './player-keys';
 import { PlayerOverlays } from './player-overlays';
 import './player-page.css';
+import { skipAdControl } from './skip-ad';
 
 /** Shown in place of the waiting layer when the stream fails for good, under the item's title. */
 export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
@@ -102,7 +103,7 @@ export class PlayerPage extends AppScreen {
       get player() {
         return screen().player;
       },
-      adStateChanged: () => this.render(),
+      adStateChanged: () => this.adStateChanged(),
       itemOver: () => this.itemOver(),
     };
     const { http, log } = this.platform;
@@ -157,7 +158,22 @@ export class PlayerPage extends AppScreen {
       get paused() {
         return screen().player?.paused === true;
       },
+      get skipAdShown() {
+        return screen().skipAdShown;
+      },
     };
+  }
+
+  /** The Skip ad control is drawn from the skip offset of the ad under way until the ad is over. */
+  private get skipAdShown(): boolean {
+    return this.adBreaks?.skipAvailable === true;
+  }
+
+  /** What the element holds changed: drawn again, and a Skip ad control that came takes the selection. */
+  private adStateChanged(): void {
+    this.render();
+    if (this.skipAdShown) this.keys.selectSkipAd();
+    else this.keys.skipAdGone();
   }
 
   /** The keys run from the load on, when the element is there. */
@@ -169,6 +185,7 @@ export class PlayerPage extends AppScreen {
       seekBy: (step) => seekBy(element(), step),
       playNow: () => this.playAll.playAllFunction(true),
       leave: () => this.leave(),
+      skipAd: () => this.adBreaks?.skipAd(),
     };
   }
 
@@ -388,7 +405,12 @@ export class PlayerPage extends AppScreen {
     return html`<div class="videoScreen" role="region" tabindex="-1" aria-label=${this.titleOfSelVideo}>
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
       <div class="video-title ${classMap({ 'during-ad': this.adIsPlaying })}">${this.titleOfSelVideo}</div>
-      ${adLabel(this.adIsPlaying && this.durationKnown, this.player?.currentTime ?? 0, this.player?.duration ?? Number.NaN)}
+      ${adLabel(
+        this.adIsPlaying && this.durationKnown,
+        this.player?.currentTime ?? 0,
+        this.player?.duration ?? Number.NaN,
+        this.adBreaks?.podPlace,
+      )}
       ${nextVideoOverlay(this.playAll.next)}
       <div class="video-overlay"></div>
       <div class="video-controls ${classMap({ 'hidden-controls': this.controlsHidden() })}">
@@ -414,6 +436,7 @@ export class PlayerPage extends AppScreen {
       </div>
       <video class="video-elem" preload="auto"></video>
       <div class="captions" aria-hidden="true"><span class="captions-text"></span></div>
+      ${skipAdControl(this.skipAdShown)}
       ${
         this.failed
           ? html`<div class="playback-error">
@@ -490,7 +513,9 @@ export class PlayerPage extends AppScreen {
     // A source that has become known again is playable, whatever failed before it.
     this.failed = false;
     if (this.adIsPlaying && this.newSourceUnsaid)
-      this.platform.accessibility.announce(adAnnouncement(player.currentTime, player.duration));
+      this.platform.accessibility.announce(
+        adAnnouncement(player.currentTime, player.duration, this.adBreaks?.podPlace),
+      );
     this.newSourceUnsaid = false;
     this.overlays.stopWaiting();
     this.overlays.show();
