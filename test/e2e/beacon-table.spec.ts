@@ -21,6 +21,8 @@ interface Scenario {
   readonly answers: (tagOrigin: string) => Map<string, TagHostAnswer>;
   /** Sink keys (`<level>/<event>`, an error with its code) each expected exactly once. */
   readonly expected: readonly string[];
+  /** What the viewer does while the ads play. */
+  readonly during?: (page: Page) => Promise<void>;
 }
 
 const tagDocument = (xml: string): TagHostAnswer => ({ kind: 'document', xml });
@@ -71,12 +73,13 @@ function failedFile(
   code: number,
   media: (tag: string) => string,
   extra?: (tag: string) => [string, TagHostAnswer],
+  mediaType?: string,
 ): Scenario {
   return {
     name,
     id,
     answers: (tag) => {
-      const answers = chain(id, tag, 1, inLine({ media: media(tag) }));
+      const answers = chain(id, tag, 1, inLine({ media: media(tag), ...(mediaType ? { mediaType } : {}) }));
       if (extra) answers.set(...extra(tag));
       return answers;
     },
@@ -126,6 +129,74 @@ const scenarios: readonly Scenario[] = [
     (tag) => `${tag}/media/never.mp4`,
     () => ['/media/never.mp4', { kind: 'never' }],
   ),
+  failedFile(
+    'no-usable-file',
+    'the ad offers no file the TV can play (403)',
+    403,
+    () => GOOD_MEDIA,
+    undefined,
+    'video/x-flv',
+  ),
+  {
+    name: 'a pod of two ads, the first through a wrapper',
+    id: 'pod',
+    answers: (tag) => {
+      const sink = `${serverOrigin}${SINK}/pod`;
+      const answers = chain('pod', tag, 1, inLine({ media: GOOD_MEDIA }));
+      const first = wrapperAd({ sink: `${sink}/w1` }, `${tag}/bt/pod/1.xml`);
+      const second = inLineAd({ sink: `${sink}/second`, media: GOOD_MEDIA });
+      answers.set(
+        '/bt/pod/0.xml',
+        tagDocument(
+          vastDocument([
+            { body: second, sequence: 2 },
+            { body: first, sequence: 1 },
+          ]),
+        ),
+      );
+      return answers;
+    },
+    expected: played(['w1', 'inline', 'second']),
+  },
+  {
+    name: "a pod of two ads whose first ad's file is missing (401)",
+    id: 'pod-failing',
+    answers: () => {
+      const sink = `${serverOrigin}${SINK}/pod-failing`;
+      const failing = inLineAd({
+        sink: `${sink}/first`,
+        media: `${serverOrigin}/media/ads/journey-missing.mp4`,
+      });
+      const second = inLineAd({ sink: `${sink}/second`, media: GOOD_MEDIA });
+      return new Map([
+        [
+          '/bt/pod-failing/0.xml',
+          tagDocument(
+            vastDocument([
+              { body: failing, sequence: 1 },
+              { body: second, sequence: 2 },
+            ]),
+          ),
+        ],
+      ]);
+    },
+    expected: [...erred(['first'], 401), ...played(['second'])],
+  },
+  {
+    name: 'a skippable ad through a wrapper, skipped once its offset has passed',
+    id: 'skipped',
+    answers: (tag) => chain('skipped', tag, 1, inLine({ media: GOOD_MEDIA, skipOffset: '00:00:05' })),
+    // Skipped after 5 of 8 s: the midpoint is told, the third quartile and the end are not.
+    expected: ['w1', 'inline'].flatMap((level) =>
+      ['impression', 'start', 'firstQuartile', 'midpoint', 'skip'].map((event) => `${level}/${event}`),
+    ),
+    during: async (page) => {
+      const skip = page.getByRole('button', { name: 'Skip ad' });
+      await expect(skip).toBeVisible({ timeout: 20_000 });
+      await expect(skip).toBeFocused();
+      await page.keyboard.press('Enter');
+    },
+  },
   failedFile(
     'file-unreadable',
     'the ad file is no video (405)',
@@ -222,6 +293,7 @@ for (const path of ['engine', 'hls.js'] as const) {
         await pointPrerollAt(page, `${tagHost.origin}/bt/${scenario.id}/0.xml`);
         await openDetailsOf(page, HARBOUR_AT_DAWN);
         await page.keyboard.press('Enter');
+        await scenario.during?.(page);
         await programmePlays(page);
 
         const expected = [...scenario.expected].sort();
