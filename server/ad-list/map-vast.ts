@@ -43,7 +43,7 @@ const SKIP_PERCENT = /^[0-9]{1,3}(\.[0-9]+)?%$/;
  * Ads of one pod followed, at most: real pods hold two to six, and each may be a chain of its own,
  * so a tag must not turn one client request into a hundred fetches.
  */
-export const MAX_POD_ADS = 10;
+const MAX_POD_ADS = 10;
 
 /** Reads the first Ad of one VAST document, as a hop of a chain is read; throws an AdListFailure when unusable. */
 export function readVastDocument(xml: string, note: VastNote = () => undefined): VastDocument {

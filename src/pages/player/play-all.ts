@@ -6,7 +6,7 @@ import type { TimerHandle } from '../../platform/types';
 import { type PlayerParams, playerParams } from '../screen-params';
 
 /** The number the countdown badge starts from; one step a second. */
-export const COUNTDOWN_FROM = 10;
+const COUNTDOWN_FROM = 10;
 export const COUNTDOWN_STEP_MS = 1000;
 /** How long the next-video overlay stands before the next item plays by itself. */
 export const SWITCH_AFTER_MS = 10000;

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import './skip-ad.css';
 
 /** The control's text, which is also its accessible name. */
-export const SKIP_AD_NAME = 'Skip ad';
+const SKIP_AD_NAME = 'Skip ad';
 
 /**
  * The control that skips a skippable ad, drawn from the moment its skip offset has passed until
