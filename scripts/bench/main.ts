@@ -3,7 +3,7 @@
  *
  *   npm run bench -- [--entries 1000] [--runs 3] [--throttle 1,6] [--large-pictures]
  *                    [--player-runs 3] [--players 50] [--port 8240] [--no-home] [--no-player]
- *                    [--engine old]
+ *                    [--engine old] [--alt built-dir ...]
  *
  * Builds the app, serves it with the demo server on a generated catalogue, and measures it in the
  * system Chromium against a plain reference page with the same look (reference.html, served
@@ -15,9 +15,13 @@
  * --throttle says otherwise), with a third page beside the two: the packaged webOS folder opened
  * from file://, for its first focused tile. That engine has no Event Timing and cannot decode the
  * videos, so its table has no keydown figures and there is no player series.
+ *
+ * `--alt` (repeatable) adds another build of the app, made beforehand (`vite build --outDir dir`),
+ * served under /bench/alt-N/ and run after the reference in every round: a change is measured
+ * against the app without it in one alternating series, each with its ratio to the reference.
  */
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -26,7 +30,15 @@ import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
 import { startDemoServer } from './demo-server';
 import type { Engine } from './inspected-browser';
 import { keySequence } from './key-sequence';
-import { homeFigures, homeTable, median, playerTable, type Series, targetTable } from './report';
+import {
+  type HomeFigures,
+  homeFigures,
+  homeTable,
+  median,
+  playerTable,
+  type Series,
+  targetTable,
+} from './report';
 import { homeRun, type PlayerRun, playerRun } from './run-page';
 
 const { values: options } = parseArgs({
@@ -41,6 +53,7 @@ const { values: options } = parseArgs({
     'no-home': { type: 'boolean', default: false },
     'no-player': { type: 'boolean', default: false },
     engine: { type: 'string', default: 'new' },
+    alt: { type: 'string', multiple: true, default: [] },
   },
 });
 if (options.engine !== 'new' && options.engine !== 'old') throw new Error('--engine is new or old');
@@ -104,6 +117,10 @@ async function main(): Promise<void> {
     JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
   );
   copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
+  const alts = options.alt.map((dir, n) => {
+    cpSync(path.resolve(dir), path.join(benchDir, `alt-${n}`), { recursive: true });
+    return { name: `alt-${n}`, url: `${origin}/bench/alt-${n}/index.html`, series: [] as HomeFigures[] };
+  });
   const server = await startDemoServer(port, distDir, catalogueFile);
   const rows = catalogue.googlevideos.length;
   const keys = keySequence(rows, TILES_PER_ROW);
@@ -122,6 +139,11 @@ async function main(): Promise<void> {
         );
         print('reference', throttle, run, reference);
         done.reference.push(reference);
+        for (const alt of alts) {
+          const figures = homeFigures(await homeRun(alt.url, throttle, keys, rows, TILES_PER_ROW, engine));
+          print(alt.name, throttle, run, figures);
+          alt.series.push(figures);
+        }
         if (packaged) {
           const tv = homeFigures(await homeRun(packaged, throttle, keys, rows, TILES_PER_ROW, engine));
           print('packaged', throttle, run, tv);
@@ -129,6 +151,11 @@ async function main(): Promise<void> {
         }
       }
       series.push(done);
+      for (const alt of alts) {
+        console.log(`\n${alt.name} (${options.alt[alts.indexOf(alt)]}) in place of the app:\n`);
+        console.log(homeTable([{ throttle, app: alt.series, reference: done.reference }]));
+        alt.series = [];
+      }
     }
     const players: PlayerRun[] = [];
     for (
