@@ -1,4 +1,6 @@
 /** The demo server on loopback, serving one build and one catalogue file, quietly: its log is not measured. */
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { readServerSettings } from '../../server/settings';
@@ -18,4 +20,23 @@ export async function startDemoServer(
   const server = await buildServer(settings, false);
   await server.listen({ host: settings.host, port: settings.port });
   return server;
+}
+
+/**
+ * Writes what the benchmark's demo server serves beside the build: the catalogue for the content
+ * service, and under `bench/` the reference page with its own copy. The content service writes its
+ * origin where the catalogue says {{origin}}; the reference page reads a file, which says it already.
+ * Returns the content service's catalogue file.
+ */
+export function writeBenchSite(distDir: string, origin: string, catalogue: unknown): string {
+  const benchDir = path.join(distDir, 'bench');
+  mkdirSync(benchDir, { recursive: true });
+  const catalogueFile = path.join(distDir, 'catalogue.json');
+  writeFileSync(catalogueFile, JSON.stringify(catalogue));
+  writeFileSync(
+    path.join(benchDir, 'catalogue.json'),
+    JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
+  );
+  copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
+  return catalogueFile;
 }

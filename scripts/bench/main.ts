@@ -21,13 +21,13 @@
  * against the app without it in one alternating series, each with its ratio to the reference.
  */
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
-import { startDemoServer } from './demo-server';
+import { startDemoServer, writeBenchSite } from './demo-server';
 import type { Engine } from './inspected-browser';
 import { keySequence } from './key-sequence';
 import {
@@ -108,15 +108,7 @@ async function main(): Promise<void> {
   const pictures = options['large-pictures'] ? writeLargePictures() : undefined;
   const catalogue = benchCatalogue(entries, JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')), pictures);
   const origin = `http://127.0.0.1:${port}`;
-  // The content service writes its origin where the catalogue says {{origin}}; the reference page
-  // reads a file, which says it already.
-  const catalogueFile = path.join(distDir, 'catalogue.json');
-  writeFileSync(catalogueFile, JSON.stringify(catalogue));
-  writeFileSync(
-    path.join(benchDir, 'catalogue.json'),
-    JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
-  );
-  copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
+  const catalogueFile = writeBenchSite(distDir, origin, catalogue);
   const alts = options.alt.map((dir, n) => {
     cpSync(path.resolve(dir), path.join(benchDir, `alt-${n}`), { recursive: true });
     return { name: `alt-${n}`, url: `${origin}/bench/alt-${n}/index.html`, series: [] as HomeFigures[] };

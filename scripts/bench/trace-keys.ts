@@ -22,7 +22,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../../test/e2e/chromium';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue, TILES_PER_ROW } from './bench-catalogue';
-import { startDemoServer } from './demo-server';
+import { startDemoServer, writeBenchSite } from './demo-server';
 import { KEY_NAMES, keySequence } from './key-sequence';
 import { KEY_INTERVAL_MS } from './run-page';
 
@@ -348,21 +348,10 @@ async function layerPass(name: string, url: string, keys: readonly number[]) {
 async function main(): Promise<void> {
   if (!options['no-build'])
     await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  const benchDir = path.join(distDir, 'bench');
-  mkdirSync(benchDir, { recursive: true });
   mkdirSync(outDir, { recursive: true });
   const catalogue = benchCatalogue(1000, JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')));
   const origin = `http://127.0.0.1:${port}`;
-  const catalogueFile = path.join(distDir, 'catalogue.json');
-  writeFileSync(catalogueFile, JSON.stringify(catalogue));
-  writeFileSync(
-    path.join(benchDir, 'catalogue.json'),
-    JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
-  );
-  writeFileSync(
-    path.join(benchDir, 'reference.html'),
-    readFileSync(path.join(import.meta.dirname, 'reference.html'), 'utf8'),
-  );
+  const catalogueFile = writeBenchSite(distDir, origin, catalogue);
   const server = await startDemoServer(port, distDir, catalogueFile);
   const keys = keySequence(catalogue.googlevideos.length, TILES_PER_ROW).slice(0, Number(options.keys));
   const urls: Record<string, string> = { app: `${origin}/`, reference: `${origin}/bench/reference.html` };
