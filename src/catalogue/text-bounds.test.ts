@@ -77,4 +77,10 @@ describe('boundedCatalogue', () => {
     const odd = [null, { category: 7, videos: [null, { title: 12 }, 'text'] }, { videos: 'none' }];
     expect(boundedCatalogue(odd as unknown as Catalogue)).toEqual(odd);
   });
+
+  it('bounds members by their own names only, not by names every object inherits', () => {
+    const item = { type: 'video', id: 'v1', title: 'Fine', constructor: 'kept', toString: 'kept too' };
+    const catalogue = [{ category: 'Row', videos: [item] }] as unknown as Catalogue;
+    expect(boundedCatalogue(catalogue)[0]?.videos?.[0]).toBe(item);
+  });
 });

@@ -14,7 +14,11 @@ export const TEXT_LIMITS = {
   description: 5000,
 } as const;
 
-const limitOf: Readonly<Record<string, number | undefined>> = TEXT_LIMITS;
+/**
+ * By member name, own names only: a member that an object inherits ("constructor", "toString")
+ * has no bound, however the catalogue names its keys.
+ */
+const limitOf: ReadonlyMap<string, number> = new Map(Object.entries(TEXT_LIMITS));
 
 /** The text as it is up to `max` units; a longer one is cut, with an ellipsis as its last unit. */
 export function boundText(text: string, max: number): string {
@@ -27,30 +31,44 @@ export function boundText(text: string, max: number): string {
 /**
  * Only what a cut changes is copied, and the rest is shared with the answer as it came: the engine
  * keeps that answer anyway for the debug log, and a whole second catalogue of a thousand items
- * would stay in memory beside it.
+ * would stay in memory beside it. Plain loops, and no call for a member that is not a list or an
+ * object: this walks every member of both answers at start, in the time before the first tile.
  */
-function bounded(value: unknown, max?: number): unknown {
-  if (typeof value === 'string') return max ? boundText(value, max) : value;
-  if (Array.isArray(value)) {
-    let copy: unknown[] | undefined;
-    value.forEach((member: unknown, index) => {
-      const cut = bounded(member);
-      if (cut === member) return;
-      copy ??= value.slice();
-      copy[index] = cut;
-    });
-    return copy ?? value;
+function bounded(value: object): object {
+  return Array.isArray(value) ? boundedList(value) : boundedMembers(value as Record<string, unknown>);
+}
+
+/** Texts in a list are not laid out as such (a video's sources); only its lists and objects are walked. */
+function boundedList(list: readonly unknown[]): readonly unknown[] {
+  let copy: unknown[] | undefined;
+  for (let index = 0; index < list.length; index++) {
+    const member = list[index];
+    if (typeof member !== 'object' || member === null) continue;
+    const cut = bounded(member);
+    if (cut === member) continue;
+    copy ??= list.slice();
+    copy[index] = cut;
   }
-  if (!value || typeof value !== 'object') return value;
-  const members = value as Record<string, unknown>;
+  return copy ?? list;
+}
+
+function boundedMembers(members: Record<string, unknown>): Record<string, unknown> {
   let copy: Record<string, unknown> | undefined;
-  for (const key of Object.keys(members)) {
-    const cut = bounded(members[key], limitOf[key]);
-    if (cut === members[key]) continue;
+  const keys = Object.keys(members);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as string;
+    const member = members[key];
+    let cut: unknown;
+    if (typeof member === 'string') {
+      const max = limitOf.get(key);
+      cut = max === undefined ? member : boundText(member, max);
+    } else if (typeof member === 'object' && member !== null) cut = bounded(member);
+    else continue;
+    if (cut === member) continue;
     copy ??= Object.assign({}, members);
     copy[key] = cut;
   }
-  return copy ?? value;
+  return copy ?? members;
 }
 
 /** The catalogue with every text the screens lay out cut to its bound; all else as it came, shared. */

@@ -11,7 +11,7 @@ import { stripCount, tileStrip } from './home-rows';
 /** Rows this far above or below the focused one are in reach; it covers what the view shows. */
 export const ROWS_IN_REACH = 2;
 /** A strip out of reach bears this attribute. */
-const OUT_OF_REACH = 'data-far';
+export const OUT_OF_REACH = 'data-far';
 /** Where a tile's picture address waits until its row comes within reach. */
 export const PICTURE_ADDRESS = 'data-picture';
 /** A strip in reach whose pictures have not been asked for yet bears this attribute. */

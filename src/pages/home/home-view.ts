@@ -3,11 +3,11 @@ import type { Catalogue, CatalogueItem } from '../../catalogue/catalogue';
 import { type TileValues, tileText } from '../../catalogue/tile-values';
 import { isLoadableAddress } from '../../common/safe-url';
 import { PICTURE_ADDRESS } from './home-row-window';
-import { stripTiles, type TileContent, valuesHeldBy } from './strip-tiles-directive';
+import { type TileContent, tileRows, valuesHeldBy } from './tile-rows-directive';
 
 /*
  * What the Home screen draws. Every catalogue value reaches the page as text or attribute text,
- * through a binding or the strip directive, never as markup.
+ * through a binding or the rows directive, never as markup.
  * Elements whose marks the keys move (strips, tiles, header buttons) have static class attributes,
  * so drawing again never clobbers a mark; the overview and the folder view are different templates,
  * so switching between them draws fresh elements without marks or offsets.
@@ -44,27 +44,20 @@ export function hasTiles(catalogue: Catalogue): boolean {
   return catalogue.some((channel) => itemsOf(channel?.videos).length > 0);
 }
 
-// Every strip starts out of reach of the view (its tiles not displayed, its pictures not asked for);
-// the Home screen brings the rows near the focus into it.
 export function overviewRows(catalogue: Catalogue): TemplateResult {
-  return html`<div class="row-container">
-    ${catalogue.map(
-      (channel) => html`
-        <div class="row-title">${tileText(channel?.category)}</div>
-        <div class="element-con" data-far ${stripTiles(itemsOf(channel?.videos).map(overviewTile))}></div>
-      `,
-    )}
-  </div>`;
+  const rows = catalogue.map((channel) => ({
+    title: tileText(channel?.category),
+    tiles: itemsOf(channel?.videos).map(overviewTile),
+  }));
+  return html`<div class="row-container" ${tileRows(rows)}></div>`;
 }
 
 export const EMPTY_FOLDER_TEXT = 'This folder is empty.';
 
 /** An empty folder says so where its tiles would be; the line takes DOM focus, for the screen reader to read. */
 export function folderViewRows(title: string, items: readonly unknown[]): TemplateResult {
-  return html`<div class="row-container mediaGroupInner">
-      <div class="row-title">${title}</div>
-      <div class="element-con" data-far ${stripTiles(itemsOf(items).map(folderViewTile))}></div>
-    </div>
+  const row = { title, tiles: itemsOf(items).map(folderViewTile) };
+  return html`<div class="row-container mediaGroupInner" ${tileRows([row])}></div>
     ${items.length === 0 ? html`<p class="empty-folder" tabindex="-1">${EMPTY_FOLDER_TEXT}</p>` : nothing}`;
 }
 

@@ -2,7 +2,7 @@ import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import type { CatalogueItem } from '../../catalogue/catalogue';
 import { type TileKind, type TileValues, tileValues } from '../../catalogue/tile-values';
-import { PICTURE_ADDRESS } from './home-row-window';
+import { OUT_OF_REACH, PICTURE_ADDRESS } from './home-row-window';
 
 /** What one tile shows and carries; none for a tile of an unknown type, which shows nothing. */
 export type TileContent = FilledTile | undefined;
@@ -30,42 +30,58 @@ export function valuesHeldBy(holder: Element): TileValues | undefined {
   return tileValues(content.item, content.carries);
 }
 
+/** One row as the view draws it: its title, then its strip of tiles. */
+export interface TileRow {
+  readonly title: string;
+  readonly tiles: readonly TileContent[];
+}
+
 /**
- * Draws a strip's tiles, once, by copying one prepared tile: a thousand tiles cost no template
- * parts or markers of their own, so the rows are drawn fast and hold little memory. Text is set
- * as text and addresses as attribute text, never parsed as markup. Rows drawn anew (a folder
- * opened or left) are new strips with a directive of their own.
+ * Draws the rows into the row container, once, in plain DOM: each title and strip copied from a
+ * prepared one and each tile from a prepared tile. A thousand tiles and forty rows cost no template
+ * instances, parts or markers of their own, so the rows are drawn fast and hold little memory.
+ * Text is set as text and addresses as attribute text, never parsed as markup. Rows drawn anew (a
+ * folder opened or left) are a new container with a directive of its own.
  */
-class StripTilesDirective extends Directive {
+class TileRowsDirective extends Directive {
   private drawn = false;
 
   constructor(part: PartInfo) {
     super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('stripTiles belongs on a tile strip');
+    if (part.type !== PartType.ELEMENT) throw new Error('tileRows belongs on a row container');
   }
 
-  render(_tiles: readonly TileContent[]): typeof noChange {
+  render(_rows: readonly TileRow[]): typeof noChange {
     return noChange;
   }
 
-  override update(part: ElementPart, [tiles]: [readonly TileContent[]]): typeof noChange {
+  override update(part: ElementPart, [rows]: [readonly TileRow[]]): typeof noChange {
     if (this.drawn) return noChange;
     this.drawn = true;
-    const strip = part.element;
-    const patterns = tilePatterns(strip.ownerDocument);
-    const drawnTiles = strip.ownerDocument.createDocumentFragment();
-    for (let index = 0; index < tiles.length; index++) {
-      const content = tiles[index];
-      drawnTiles.appendChild(content ? filledTile(patterns, content) : patterns.unknown.cloneNode(true));
+    const container = part.element;
+    const patterns = tilePatterns(container.ownerDocument);
+    const drawnRows = container.ownerDocument.createDocumentFragment();
+    for (let row = 0; row < rows.length; row++) {
+      const { title, tiles } = rows[row] as TileRow;
+      const titleElement = drawnRows.appendChild(patterns.title.cloneNode(false));
+      titleElement.textContent = title;
+      const strip = drawnRows.appendChild(patterns.strip.cloneNode(false));
+      for (let index = 0; index < tiles.length; index++) {
+        const content = tiles[index];
+        strip.appendChild(content ? filledTile(patterns, content) : patterns.unknown.cloneNode(true));
+      }
     }
-    strip.appendChild(drawnTiles);
+    container.appendChild(drawnRows);
     return noChange;
   }
 }
 
-export const stripTiles = directive(StripTilesDirective);
+export const tileRows = directive(TileRowsDirective);
 
 interface TilePatterns {
+  readonly title: Element;
+  /** Every strip starts out of reach of the view: its tiles not displayed, its pictures not asked for. */
+  readonly strip: Element;
   readonly filled: Element;
   readonly picture: Element;
   readonly unknown: Element;
@@ -119,9 +135,13 @@ function tilePatterns(document: Document): TilePatterns {
     picture.className = 'thumbnail';
     picture.alt = '';
     picture.setAttribute('decoding', 'async');
+    const strip = element('element-con');
+    strip.setAttribute(OUT_OF_REACH, '');
     patternsOf = {
       document,
       patterns: {
+        title: element('row-title'),
+        strip,
         filled: focusable(element('element', element('inner'), element('meta-data'), holder)),
         picture,
         // It keeps its place in the strip and can be focused, but shows and carries nothing.
