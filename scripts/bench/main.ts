@@ -119,6 +119,15 @@ async function main(): Promise<void> {
   const packaged = engine === 'old' ? packageForTv(origin) : undefined;
   const packagedFirstTile: number[] = [];
   try {
+    // Whichever page ran first would meet the server's first answers (its answer cache filled, its
+    // own code compiled) and the disk's first reads: each page is opened once, unmeasured, before.
+    const pages = [
+      `${origin}/`,
+      `${origin}/bench/reference.html`,
+      ...alts.map((alt) => alt.url),
+      ...(packaged ? [packaged] : []),
+    ];
+    for (const url of options['no-home'] ? [] : pages) await homeRun(url, 1, [], rows, TILES_PER_ROW, engine);
     const series: Series[] = [];
     for (const throttle of options['no-home'] ? [] : throttles) {
       const done: Series = { throttle, app: [], reference: [] };

@@ -23,6 +23,13 @@ describe('ApiProvider', () => {
     ]);
   });
 
+  it('reads the answer nobody waits for (the one sent at creation) in the background, and no other', () => {
+    const { http, api } = setUp();
+    void api.loadContent();
+    void api.requestCatalogue();
+    expect(http.requests.map((request) => request.background)).toEqual([true, false, false]);
+  });
+
   it('hands each caller the catalogue of its own request, whatever order the answers come in', async () => {
     const { http, api } = setUp();
     const first = api.loadContent();

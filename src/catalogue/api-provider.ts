@@ -41,7 +41,8 @@ export class ApiProvider {
     this.apiBaseUrl = settings.apiBaseUrl;
     this.appID = settings.appID;
     this.appCode = settings.appCode;
-    void this.loadContent();
+    // Nobody waits for this answer: it is read in the background, after the screen's own.
+    void this.waitOnFailure(this.catalogueRequest(true));
   }
 
   /**
@@ -49,16 +50,25 @@ export class ApiProvider {
    * nothing. A failed request never completes: the caller simply stays as it is.
    */
   loadContent(): Promise<Catalogue | undefined> {
-    return this.requestCatalogue().catch((error: unknown) => {
+    return this.waitOnFailure(this.requestCatalogue());
+  }
+
+  /** Like loadContent, but a failed request rejects, for callers that offer a way out. */
+  requestCatalogue(): Promise<Catalogue | undefined> {
+    return this.catalogueRequest(false);
+  }
+
+  private waitOnFailure(request: Promise<Catalogue | undefined>): Promise<Catalogue | undefined> {
+    return request.catch((error: unknown) => {
       this.log.log('catalogue request failed', error instanceof Error ? error.message : 'unknown error');
       return new Promise<never>(() => undefined);
     });
   }
 
-  /** Like loadContent, but a failed request rejects, for callers that offer a way out. */
-  async requestCatalogue(): Promise<Catalogue | undefined> {
+  private async catalogueRequest(background: boolean): Promise<Catalogue | undefined> {
     const answer = await this.http.getJson(
       `${this.apiBaseUrl}${CATALOGUE_PATH}${this.appID}&app_key=${this.appCode}`,
+      { background },
     );
     this.log.log('data', answer);
     const catalogue = catalogueOf(answer);

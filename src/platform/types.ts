@@ -22,8 +22,12 @@ export interface TimerService {
 }
 
 export interface HttpClient {
-  /** GET that rejects on a network error, a non-2xx status or a body that is not JSON. */
-  getJson(url: string): Promise<unknown>;
+  /**
+   * GET that rejects on a network error, a non-2xx status or a body that is not JSON. The answer
+   * of a `background` request, which nobody waits for, is parsed once the engine is idle: it does
+   * not hold up what the viewer waits for.
+   */
+  getJson(url: string, options?: { readonly background?: boolean }): Promise<unknown>;
   /** Fire-and-forget GET: no answer is read, nothing is retried, it never throws. */
   fire(url: string): void;
 }

@@ -3,6 +3,8 @@ import type { DebugLog, HttpClient, TimerService } from '../../src/platform/type
 
 export interface FakeRequest {
   readonly url: string;
+  /** Asked for as an answer nobody waits for. */
+  readonly background: boolean;
   settled: boolean;
   respond(body: unknown): Promise<void>;
   fail(reason?: string): Promise<void>;
@@ -82,10 +84,11 @@ export class FakeHttp implements HttpClient {
     this.beacons = new BeaconSender(this.wire, log);
   }
 
-  getJson(url: string): Promise<unknown> {
+  getJson(url: string, { background = false } = {}): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const request: FakeRequest = {
         url,
+        background,
         settled: false,
         async respond(body: unknown) {
           if (request.settled) throw new Error(`request already answered: ${url}`);

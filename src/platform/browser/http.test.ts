@@ -23,6 +23,20 @@ describe('FetchHttpClient', () => {
     expect(fetch).toHaveBeenCalledWith(address, { credentials: 'omit' });
   });
 
+  it('parses an answer nobody waits for only once the engine is idle', async () => {
+    vi.stubGlobal('fetch', answering(200, '{"googlevideos":[]}'));
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    let answer: unknown;
+    void new FetchHttpClient(new RecordingLog()).getJson(address, { background: true }).then((parsed) => {
+      answer = parsed;
+    });
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(answer).toBeUndefined();
+    idle[0]?.();
+    await vi.waitFor(() => expect(answer).toEqual({ googlevideos: [] }));
+  });
+
   it.each([
     [
       'an engine that cannot send the request',

@@ -1,5 +1,9 @@
 import { BeaconSender, type BeaconTransport } from '../beacon-sender';
 import type { DebugLog, HttpClient } from '../types';
+import { requestIdle } from './timers';
+
+/** The longest an answer that nobody waits for waits for the engine to be idle. */
+const BACKGROUND_WAIT_MS = 2000;
 
 /**
  * A tracking request as XMLHttpRequest sends it. The engines of 2018 have no AbortController, so a
@@ -24,13 +28,17 @@ const xhrBeaconTransport: BeaconTransport = {
  * Errors name the status but never the address: content-service addresses carry the app key.
  */
 export class FetchHttpClient implements HttpClient {
-  async getJson(url: string): Promise<unknown> {
+  async getJson(url: string, { background = false } = {}): Promise<unknown> {
     const response = await fetch(url, { credentials: 'omit' }).catch(() => {
       // The engine's own error may quote the address (a malformed one, say), so it is not passed on.
       throw new Error('request could not be sent');
     });
     if (!response.ok) throw new Error(`request failed with status ${response.status}`);
     const body = await response.text();
+    // A catalogue takes tens of milliseconds to parse on a TV, in the task that the engine would
+    // otherwise give to the answer the screen is waiting for, and to its first drawing.
+    if (background)
+      await new Promise<void>((resolve) => requestIdle(window, () => resolve(), BACKGROUND_WAIT_MS));
     try {
       return JSON.parse(body) as unknown;
     } catch {
