@@ -111,7 +111,12 @@ async function main(): Promise<void> {
   const catalogueFile = writeBenchSite(distDir, origin, catalogue);
   const alts = options.alt.map((dir, n) => {
     cpSync(path.resolve(dir), path.join(benchDir, `alt-${n}`), { recursive: true });
-    return { name: `alt-${n}`, url: `${origin}/bench/alt-${n}/index.html`, series: [] as HomeFigures[] };
+    return {
+      name: `alt-${n}`,
+      dir,
+      url: `${origin}/bench/alt-${n}/index.html`,
+      series: [] as HomeFigures[],
+    };
   });
   const server = await startDemoServer(port, distDir, catalogueFile);
   const rows = catalogue.googlevideos.length;
@@ -153,7 +158,7 @@ async function main(): Promise<void> {
       }
       series.push(done);
       for (const alt of alts) {
-        console.log(`\n${alt.name} (${options.alt[alts.indexOf(alt)]}) in place of the app:\n`);
+        console.log(`\n${alt.name} (${alt.dir}) in place of the app:\n`);
         console.log(homeTable([{ throttle, app: alt.series, reference: done.reference }]));
         alt.series = [];
       }
