@@ -35,6 +35,7 @@ import {
   homeFigures,
   homeTable,
   median,
+  overloadWarning,
   playerTable,
   type Series,
   targetTable,
@@ -182,6 +183,10 @@ async function main(): Promise<void> {
       );
     // The targets are for today's engine, whose Event Timing the old one lacks.
     if (engine !== 'old') for (const one of series) console.log(`\n${targetTable(one)}`);
+    for (const one of series) {
+      const warning = overloadWarning(one);
+      if (warning) console.log(`\n${warning}`);
+    }
     if (players.length > 0) console.log(`\n${playerTable(1, players)}`);
   } finally {
     await server.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HomeFigures, homeTable, type Series, spread, targetChecks } from './report';
+import { type HomeFigures, homeTable, overloadWarning, type Series, spread, targetChecks } from './report';
 
 const run = (figures: Partial<HomeFigures>): HomeFigures => ({
   firstFocusPaintedMs: 500,
@@ -54,5 +54,15 @@ describe('benchmark report', () => {
     ]);
     const line = table.split('\n').find((cells) => cells.startsWith('| keydown Event Timing p95'));
     expect(line).toBe('| keydown Event Timing p95 (ms) | 110 (110–130) | 100 (100–100) | 1.10 (1.10–1.30) |');
+  });
+
+  it('calls a series unfit to judge when the reference page itself fell behind the key rhythm', () => {
+    const series = (late: number[]): Series => ({
+      throttle: 6,
+      app: late.map(() => run({ latePresses: 150 })),
+      reference: late.map((latePresses) => run({ latePresses })),
+    });
+    expect(overloadWarning(series([0, 5, 17]))).toBeUndefined();
+    expect(overloadWarning(series([67, 145, 3]))).toContain('67 presses late at 6x');
   });
 });

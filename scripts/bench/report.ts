@@ -168,6 +168,17 @@ export function targetChecks(series: Series): TargetCheck[] {
   ];
 }
 
+/**
+ * A series in which the reference page itself fell behind the key rhythm measured a machine busier
+ * than the throttle stands for, not a TV: the figures of both pages then grow with the queue of
+ * presses, and their ratio says nothing about the app. Undefined for a series that can judge.
+ */
+export function overloadWarning(series: Series): string | undefined {
+  const late = median(validValues(series.reference, 'latePresses'));
+  if (!(late > MOST_LATE_PRESSES)) return undefined;
+  return `The reference page itself sent ${late.toFixed(0)} presses late at ${series.throttle}x (more than ${MOST_LATE_PRESSES}): the machine was too busy for this series to judge the targets.`;
+}
+
 export function targetTable(series: Series): string {
   return markdownTable(
     [`target at ${series.throttle}x (medians)`, 'figure', 'met'],
