@@ -99,6 +99,9 @@ function writeLargePictures(): (entry: number) => string {
   return (entry) => `/bench/large-${entry % LARGE_PICTURES}.jpg`;
 }
 
+const seriesTable = (series: Series[]) =>
+  engine === 'old' ? withoutEventTiming(homeTable(series)) : homeTable(series);
+
 function print(kind: string, throttle: number, run: number, figures: object): void {
   console.log(JSON.stringify({ kind, throttle, run, entries, ...figures }));
 }
@@ -160,7 +163,7 @@ async function main(): Promise<void> {
       series.push(done);
       for (const alt of alts) {
         console.log(`\n${alt.name} (${alt.dir}) in place of the app:\n`);
-        console.log(homeTable([{ throttle, app: alt.series, reference: done.reference }]));
+        console.log(seriesTable([{ throttle, app: alt.series, reference: done.reference }]));
         alt.series = [];
       }
     }
@@ -175,8 +178,7 @@ async function main(): Promise<void> {
       players.push(result);
     }
     console.log(`\nHome, ${entries} entries in ${rows} rows, ${keys.length} keys every 120 ms\n`);
-    if (series.length > 0)
-      console.log(engine === 'old' ? withoutEventTiming(homeTable(series)) : homeTable(series));
+    if (series.length > 0) console.log(seriesTable(series));
     if (packagedFirstTile.length > 0)
       console.log(
         `\nPackaged webOS folder from file:// in Chromium 64 at ${throttles.join(',')}x: first focused tile painted ${median(packagedFirstTile).toFixed(0)} ms (median of ${packagedFirstTile.length}; runs ${packagedFirstTile.map((ms) => ms.toFixed(0)).join(', ')})`,
