@@ -14,6 +14,19 @@ const all: VastMacroValues = {
   contentPlayheadS: 321.123,
   assetUri: 'https://cdn.example/ad 1.mp4?q=1',
   breakPosition: 'midroll',
+  ifa: '6f1c2a3e-0000-4000-8000-00000000abcd',
+  ifaType: 'tifa',
+  limitAdTracking: false,
+  appBundle: 'com.broadcaster.tv',
+  deviceUserAgent: 'Mozilla/5.0 (SMART-TV; Tizen 4.0)',
+  deviceIp: '203.0.113.7',
+  sender: 'server',
+  universalAdId: 'ad-id.org CNPA0484000H',
+  gdprConsent: 'CPXxRfAPXxRfAAfKABENB-CgAAAAAAAAAAYgAAAAAAAA',
+  gppString: 'DBABMA~CPXxRfAPXxRfAAfKABENB-CgAAAAAAAAAAYgAAAAAAAA',
+  gppSectionIds: '2,6',
+  regulations: 'gdpr',
+  reason: 2,
 };
 
 describe('fillVastMacros', () => {
@@ -35,9 +48,34 @@ describe('fillVastMacros', () => {
     ],
     ['break position', 'https://t.example/q?b=[BREAKPOSITION]', 'https://t.example/q?b=2'],
     [
+      'legacy cache busters',
+      'https://t.example/i?r=[RANDOM]&r2=[random]',
+      'https://t.example/i?r=12345678&r2=12345678',
+    ],
+    [
+      'device identity',
+      'https://t.example/q?ifa=[IFA]&t=[IFATYPE]&lat=[LIMITADTRACKING]&b=[APPBUNDLE]&ip=[DEVICEIP]&s=[SERVERSIDE]',
+      'https://t.example/q?ifa=6f1c2a3e-0000-4000-8000-00000000abcd&t=tifa&lat=0&b=com.broadcaster.tv&ip=203.0.113.7&s=1',
+    ],
+    [
+      'user agent, encoded',
+      'https://t.example/q?ua=[DEVICEUA]',
+      `https://t.example/q?ua=${encodeURIComponent('Mozilla/5.0 (SMART-TV; Tizen 4.0)')}`,
+    ],
+    [
+      'consent and regulations',
+      'https://t.example/q?c=[GDPRCONSENT]&g=[GPPSTRING]&sid=[GPPSECTIONID]&r=[REGULATIONS]',
+      'https://t.example/q?c=CPXxRfAPXxRfAAfKABENB-CgAAAAAAAAAAYgAAAAAAAA&g=DBABMA~CPXxRfAPXxRfAAfKABENB-CgAAAAAAAAAAYgAAAAAAAA&sid=2%2C6&r=gdpr',
+    ],
+    [
+      'universal ad id and reason',
+      'https://t.example/v?u=[UNIVERSALADID]&r=[REASON]',
+      'https://t.example/v?u=ad-id.org%20CNPA0484000H&r=2',
+    ],
+    [
       'a macro VAST has that this sender does not fill',
-      'https://t.example/q?ifa=[IFA]',
-      'https://t.example/q?ifa=-1',
+      'https://t.example/q?p=[PLAYERSIZE]',
+      'https://t.example/q?p=-1',
     ],
     [
       'several in one address',
@@ -59,10 +97,10 @@ describe('fillVastMacros', () => {
     const bare: VastMacroValues = { now, cacheBuster: '87654321' };
     expect(
       fillVastMacros(
-        'https://t.example/q?e=[ERRORCODE]&a=[ADPLAYHEAD]&c=[CONTENTPLAYHEAD]&u=[ASSETURI]&b=[BREAKPOSITION]',
+        'https://t.example/q?e=[ERRORCODE]&a=[ADPLAYHEAD]&c=[CONTENTPLAYHEAD]&u=[ASSETURI]&b=[BREAKPOSITION]&i=[IFA]&l=[LIMITADTRACKING]&s=[SERVERSIDE]',
         bare,
       ),
-    ).toBe('https://t.example/q?e=-1&a=-1&c=-1&u=-1&b=-1');
+    ).toBe('https://t.example/q?e=-1&a=-1&c=-1&u=-1&b=-1&i=-1&l=-1&s=-1');
   });
 
   it.each([

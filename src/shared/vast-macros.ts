@@ -27,18 +27,45 @@ export interface VastMacroValues {
   /** The ad's media file. */
   readonly assetUri?: string;
   readonly breakPosition?: BreakPosition;
+  /** The TV's advertising id; left out when the viewer limits ad tracking or gave no consent. */
+  readonly ifa?: string;
+  /** The kind of that id, as ad servers name it (`tifa`, `lgudid`). */
+  readonly ifaType?: string;
+  /** The viewer's limit-ad-tracking choice, consent folded in: true when no id may be used. */
+  readonly limitAdTracking?: boolean;
+  /** The store's id of this app's package. */
+  readonly appBundle?: string;
+  /** The user agent of the TV the ad plays on. */
+  readonly deviceUserAgent?: string;
+  /** The address of the TV the ad plays on, as the service saw it. */
+  readonly deviceIp?: string;
+  /** Who sends the request: the TV itself, or a server on its behalf. */
+  readonly sender?: 'device' | 'server';
+  /** The ad's universal ad ids, in the macro's own form. */
+  readonly universalAdId?: string;
+  readonly gdprConsent?: string;
+  readonly gppString?: string;
+  readonly gppSectionIds?: string;
+  readonly regulations?: string;
+  /** The VAST reason code of a verificationNotExecuted request. */
+  readonly reason?: number;
 }
 
 /** The value VAST asks for a macro whose value the sender does not know. */
 const UNKNOWN_MACRO_VALUE = '-1';
 
-const macroPattern = /\[([A-Z][A-Z0-9_]*)\]/g;
+// `[random]` in lower case is older than VAST's own cache buster and still common in tags.
+const macroPattern = /\[([A-Z][A-Z0-9_]*|random)\]/g;
+
+const senderCodes: Readonly<Record<'device' | 'server', string>> = { device: '0', server: '1' };
 
 type MacroValue = (values: VastMacroValues) => string | undefined;
 
 // A map, not an object: a name like `constructor` in an address must not find anything.
 const macroValues: ReadonlyMap<string, MacroValue> = new Map<string, MacroValue>([
   ['CACHEBUSTING', (values) => values.cacheBuster],
+  ['RANDOM', (values) => values.cacheBuster],
+  ['random', (values) => values.cacheBuster],
   ['TIMESTAMP', (values) => isoTimestamp(values.now)],
   ['ERRORCODE', (values) => (values.errorCode === undefined ? undefined : String(values.errorCode))],
   ['ADPLAYHEAD', (values) => timecodeOf(values.adPlayheadS)],
@@ -49,6 +76,22 @@ const macroValues: ReadonlyMap<string, MacroValue> = new Map<string, MacroValue>
     'BREAKPOSITION',
     (values) => (values.breakPosition === undefined ? undefined : breakPositionCodes[values.breakPosition]),
   ],
+  ['IFA', (values) => values.ifa],
+  ['IFATYPE', (values) => values.ifaType],
+  [
+    'LIMITADTRACKING',
+    (values) => (values.limitAdTracking === undefined ? undefined : values.limitAdTracking ? '1' : '0'),
+  ],
+  ['APPBUNDLE', (values) => values.appBundle],
+  ['DEVICEUA', (values) => values.deviceUserAgent],
+  ['DEVICEIP', (values) => values.deviceIp],
+  ['SERVERSIDE', (values) => (values.sender === undefined ? undefined : senderCodes[values.sender])],
+  ['UNIVERSALADID', (values) => values.universalAdId],
+  ['GDPRCONSENT', (values) => values.gdprConsent],
+  ['GPPSTRING', (values) => values.gppString],
+  ['GPPSECTIONID', (values) => values.gppSectionIds],
+  ['REGULATIONS', (values) => values.regulations],
+  ['REASON', (values) => (values.reason === undefined ? undefined : String(values.reason))],
 ]);
 
 /**
