@@ -142,9 +142,18 @@ export class HomePage extends AppScreen {
     if (waiting) this.markHeaderUsable(false);
     // The catalogue may come before or after loading; the poll waits for whichever is later.
     this.scope.pollUntil(
-      () => this.find(`.${FOCUS}`) !== null,
+      () => this.startFocusPlaced(),
       () => this.finishSetUp(),
     );
+  }
+
+  /**
+   * The first focus is on a tile, or on Refresh when the catalogue brought none. A mark in the
+   * header alone says nothing: the rows may still be on their way, unmeasured.
+   */
+  private startFocusPlaced(): boolean {
+    if (this.find(`.element.${FOCUS}`)) return true;
+    return this.startMessage() !== undefined && this.find(`.${FOCUS}`) !== null;
   }
 
   /** No catalogue (an answer without one, or a failed request) leaves Refresh as the way on. */
