@@ -29,7 +29,8 @@ const BACK: Record<TvPlatform, number> = { webos: 461, tizen: 10009 };
 test.beforeAll(() => {
   test.setTimeout(180_000);
   for (const platform of ['webos', 'tizen']) {
-    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform], {
+    // The demo's package, against this run's demo server.
+    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform, '--demo'], {
       encoding: 'utf8',
       env: {
         ...process.env,
