@@ -12,6 +12,15 @@ const catalogue = {
   ],
 };
 
+/** The app with Home's rows drawn and its keys taken. */
+async function homeWithRows() {
+  const app = startApp();
+  app.device.ready();
+  await app.answerCatalogue(catalogue);
+  app.clock.advance(500);
+  return app;
+}
+
 const detailsTitle = (app: ReturnType<typeof startApp>) =>
   app.top().root.querySelector('.details-title')?.textContent;
 
@@ -47,10 +56,7 @@ describe('a launch with a target', () => {
   });
 
   it('a relaunch for an id the catalogue does not have leaves the viewer where they were', async () => {
-    const app = startApp();
-    app.device.ready();
-    await app.answerCatalogue(catalogue);
-    app.clock.advance(500);
+    const app = await homeWithRows();
     app.device.press(Keys.down, Keys.ok);
     expect(detailsTitle(app)).toBe('b1');
     app.device.launchWith('nope');
@@ -62,10 +68,7 @@ describe('a launch with a target', () => {
   });
 
   it('a relaunch while a folder is open finds the item in the rows the folder stands in for', async () => {
-    const app = startApp();
-    app.device.ready();
-    await app.answerCatalogue(catalogue);
-    app.clock.advance(500);
+    const app = await homeWithRows();
     app.device.press(Keys.right, Keys.ok);
     expect(readHome(app).focus()).toBe('f1');
     app.device.launchWith('nope');

@@ -38,6 +38,19 @@ const inLeftMargin = (page: Page) =>
     return shown?.closest('.element') ? 'a tile' : 'no tile';
   });
 
+/** The catalogue's answer waits until the function given back is called. */
+async function holdCatalogue(page: Page): Promise<() => void> {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/api/tvshow/list.php*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  return answer;
+}
+
 /** Home drawn and its start-up poll over: the background shows the first tile's picture. */
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -269,14 +282,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/tvshow/list.php*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdCatalogue(page);
     await page.goto('/');
     const line = page.locator('.homeScreen .loading-line');
     await expect(line).toHaveText('Loading videos…');
@@ -339,14 +345,7 @@ for (const [width, height] of [
       const logged = /^heightOfOneElem (\d+)$/.exec(message.text());
       if (logged?.[1]) distances.push(logged[1]);
     });
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/tvshow/list.php*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdCatalogue(page);
     await page.goto('/');
     await expect(page.locator('.homeScreen .loading-line')).toHaveText('Loading videos…');
     // By the mouse itself: Playwright's own hover and click wait for a button that is not disabled.
