@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Makes the TV launcher icons from the logo on the app's background colour, in the sizes the
-# platforms ask for: webOS 80x80 and 130x130 (the emblem alone), Tizen 512x423 (the whole logo).
+# platforms ask for: webOS 80x80 and 130x130 (the emblem alone), Tizen 512x423 (the whole logo),
+# and the webOS splash screen.
 # RGBA throughout: a colour source in its default YUV 4:2:0 would round the odd height down.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -15,3 +16,11 @@ icon() {
 icon 80 80 'crop=128:128:0:0,scale=64:64' icon-80.png
 icon 130 130 'crop=128:128:0:0,scale=104:104' icon-130.png
 icon 512 423 'scale=436:-1' icon-512x423.png
+
+# webOS's splash screen while the app loads, 1920x1080: the whole logo over a dusk-blue wash that
+# runs down into the app's background colour, so the change to Home is calm and the screen is
+# never black. ImageMagick here, for its gradient; no timestamps, so the bytes repeat.
+convert -size 1920x1080 -define gradient:direction=South 'gradient:#1d4a72-#0b1624' \
+  \( assets/logo.png -trim +repage -resize 200% \) -gravity center -composite \
+  -strip +set date:create +set date:modify -define png:exclude-chunks=date,time \
+  -depth 8 "$out/splash-1920x1080.png"

@@ -72,7 +72,7 @@ const LARGE_SIZE = 8000;
 /** The webOS package as a TV starts it, with the services of this benchmark. */
 function packageForTv(origin: string): string {
   const packagesDir = path.join(distDir, 'packages');
-  execFileSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', 'webos'], {
+  execFileSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', 'webos', '--demo'], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, TV_PACKAGES_DIR: packagesDir, VITE_API_BASE_URL: origin },

@@ -1,14 +1,17 @@
 /**
- * Makes both TV packages and reads them back as the platforms' tools and the stores' checks would:
- * the .ipk as an ar archive whose data holds appinfo.json with every field the LG store reads and
- * icons of 80x80 and 130x130; the .wgt as a zip whose config.xml parses, asks public privileges
- * only, and whose icon is 512x423 and page loads Samsung's TV web APIs.
+ * Makes both TV packages (the demo's: nothing else builds without the service settings, which is
+ * checked first) and reads them back as the platforms' tools and the stores' checks would: the .ipk
+ * as an ar archive whose data holds appinfo.json with every field the LG store reads, icons of
+ * 80x80 and 130x130, a 1920x1080 splash screen that is not black and the app tile's colour; the
+ * .wgt as a zip whose config.xml parses, asks public privileges only, and whose icon is 512x423
+ * and page loads Samsung's TV web APIs.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
-import { TIZEN_PRIVILEGES, TIZEN_WEBAPIS_SCRIPT } from './package-settings';
+import { DEMO_PACKAGE, TIZEN_PRIVILEGES, TIZEN_WEBAPIS_SCRIPT } from './package-settings';
 
 /** Width and height from a PNG's header chunk; undefined for what is not a PNG. */
 function pngSize(file: Buffer): readonly [number, number] | undefined {
@@ -16,6 +19,45 @@ function pngSize(file: Buffer): readonly [number, number] | undefined {
   if (file.subarray(0, 8).toString('hex') !== signature || file.subarray(12, 16).toString() !== 'IHDR')
     return undefined;
   return [file.readUInt32BE(16), file.readUInt32BE(20)];
+}
+
+/**
+ * The mean level of a non-interlaced 8-bit RGB or RGBA PNG's colour channels, 0 (black) to 255;
+ * undefined for any other kind.
+ */
+function pngMeanLevel(file: Buffer): number | undefined {
+  const size = pngSize(file);
+  const channels = { 2: 3, 6: 4 }[file[25] ?? -1];
+  if (!size || file[24] !== 8 || !channels || file[28] !== 0) return undefined;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < file.length; at += 12 + file.readUInt32BE(at)) {
+    if (file.subarray(at + 4, at + 8).toString() === 'IDAT')
+      chunks.push(file.subarray(at + 8, at + 8 + file.readUInt32BE(at)));
+  }
+  const data = inflateSync(Buffer.concat(chunks));
+  const [width, height] = size;
+  const stride = width * channels;
+  let previous = Buffer.alloc(stride);
+  let sum = 0;
+  for (let y = 0; y < height; y++) {
+    const filter = data[y * (stride + 1)];
+    const row = Buffer.from(data.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let x = 0; x < stride; x++) {
+      const left = x >= channels ? (row[x - channels] ?? 0) : 0;
+      const up = previous[x] ?? 0;
+      const upLeft = x >= channels ? (previous[x - channels] ?? 0) : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter ?? 0] ?? 0;
+      row[x] = ((row[x] ?? 0) + predicted) & 0xff;
+      if (x % channels < 3) sum += row[x] ?? 0;
+    }
+    previous = row;
+  }
+  return sum / (width * height * 3);
 }
 
 const sizeText = (size: readonly [number, number] | undefined) => (size ? size.join('x') : 'not a PNG');
@@ -39,9 +81,20 @@ const text = (command: string, args: string[], input?: Buffer) =>
 
 // Only what this run makes is read back.
 rmSync('packages', { recursive: true, force: true });
+// Without the content service's settings a package would start on an empty Home: none is made.
+const { VITE_API_BASE_URL, VITE_APP_ID, VITE_APP_CODE, ...unset } = process.env;
+const refused = spawnSync('npm', ['run', '--silent', 'package:webos'], { env: unset, encoding: 'utf8' });
+check(
+  refused.status !== 0 &&
+    refused.stderr.includes('VITE_API_BASE_URL') &&
+    refused.stderr.includes(DEMO_PACKAGE),
+  `a package without the service settings was not refused with a word on ${DEMO_PACKAGE}: ${refused.stderr}`,
+);
 for (const platform of ['webos', 'tizen']) {
-  const made = spawnSync('npm', ['run', '--silent', `package:${platform}`], { stdio: 'inherit' });
-  if (made.status !== 0) throw new Error(`npm run package:${platform} failed`);
+  const made = spawnSync('npm', ['run', '--silent', `package:${platform}`, '--', DEMO_PACKAGE], {
+    stdio: 'inherit',
+  });
+  if (made.status !== 0) throw new Error(`npm run package:${platform} -- ${DEMO_PACKAGE} failed`);
 }
 const files = readdirSync('packages');
 const ipk = files.find((file) => file.endsWith('.ipk'));
@@ -74,19 +127,37 @@ if (appInfoPath) {
       true,
     'appinfo.json does not declare that the app speaks for Audio Guidance',
   );
-  const missing = ['id', 'title', 'main', 'icon', 'largeIcon', 'type', 'vendor', 'version'].filter(
-    (field) => typeof appInfo[field] !== 'string' || appInfo[field] === '',
-  );
+  const missing = [
+    'id',
+    'title',
+    'main',
+    'icon',
+    'largeIcon',
+    'splashBackground',
+    'iconColor',
+    'type',
+    'vendor',
+    'version',
+  ].filter((field) => typeof appInfo[field] !== 'string' || appInfo[field] === '');
   check(missing.length === 0, `appinfo.json lacks ${missing.join(', ')}`);
   check(/^\d+\.\d+\.\d+$/.test(String(appInfo.version)), 'appinfo.json version is not three numbers');
   const folder = appInfoPath.replace(/appinfo\.json$/, '');
+  const picture = (field: string) => text('tar', ['-xzO', `${folder}${String(appInfo[field])}`], data);
   for (const [field, size] of [
     ['icon', '80x80'],
     ['largeIcon', '130x130'],
+    ['splashBackground', '1920x1080'],
   ] as const) {
-    const icon = pngSize(text('tar', ['-xzO', `${folder}${String(appInfo[field])}`], data));
+    const icon = pngSize(picture(field));
     check(sizeText(icon) === size, `the webOS ${field} is ${sizeText(icon)}, not ${size}`);
   }
+  // LG's guideline: the splash screen is not black. A dark brand colour is fine, near-black is not.
+  const level = pngMeanLevel(picture('splashBackground'));
+  check(
+    level !== undefined && level >= 24,
+    `the webOS splash screen is black or unreadable (level ${level})`,
+  );
+  check(/^#[0-9a-fA-F]{6}$/.test(String(appInfo.iconColor)), 'appinfo.json iconColor is not a hex colour');
 }
 
 const configXml = text('unzip', ['-p', join('packages', wgt), 'config.xml']).toString();
@@ -149,5 +220,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `${ipk}: ${members.join(', ')}, with ${appInfoPath} and icons of 80x80 and 130x130; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}`,
+  `without service settings refused; ${ipk}: ${members.join(', ')}, with ${appInfoPath}, icons of 80x80 and 130x130, a 1920x1080 splash screen that is not black and the tile colour; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}`,
 );

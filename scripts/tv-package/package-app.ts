@@ -2,7 +2,9 @@
  * Builds the app and packs it for one TV platform into packages/:
  *   webos: an .ipk made by ares-package, with appinfo.json;
  *   tizen: an unsigned .wgt with config.xml (signing needs a Samsung certificate, see the README).
- * Usage: tsx scripts/tv-package/package-app.ts webos|tizen
+ * Usage: tsx scripts/tv-package/package-app.ts webos|tizen [--demo]
+ * A package names its content service (VITE_API_BASE_URL, VITE_APP_ID, VITE_APP_CODE; the ad-list
+ * service VITE_ADS_PARSER_BASE_URL, else the same address); --demo builds one for the demo server.
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -17,15 +19,19 @@ import {
 import { join, relative } from 'node:path';
 import { ZipFile } from 'yazl';
 import {
+  DEMO_PACKAGE,
   readPackageSettings,
+  serviceSettings,
   tizenApplicationId,
   tizenConfigXml,
   tizenPage,
   webOsAppInfo,
 } from './package-settings';
 
-const platform = process.argv[2];
-if (platform !== 'webos' && platform !== 'tizen') throw new Error('usage: package-app.ts webos|tizen');
+const [platform, ...words] = process.argv.slice(2);
+if ((platform !== 'webos' && platform !== 'tizen') || words.some((word) => word !== DEMO_PACKAGE))
+  throw new Error(`usage: package-app.ts webos|tizen [${DEMO_PACKAGE}]`);
+const demo = words.includes(DEMO_PACKAGE);
 
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const settings = readPackageSettings(process.env, packageJson.version);
@@ -34,15 +40,17 @@ const outDir = process.env.TV_PACKAGES_DIR || 'packages';
 const buildMode = process.env.TV_PACKAGE_MODE ? ['--mode', process.env.TV_PACKAGE_MODE] : [];
 const stage = join(outDir, `${platform}-app`);
 
-// A packaged app starts from file://, where no page origin names the services: their address
-// must be given. The demo server's own address is the default, for a TV that can reach it there.
-const serviceAddress = process.env.VITE_API_BASE_URL || 'http://127.0.0.1:8080';
-const buildEnv = {
-  ...process.env,
-  VITE_API_BASE_URL: serviceAddress,
-  VITE_ADS_PARSER_BASE_URL: process.env.VITE_ADS_PARSER_BASE_URL || serviceAddress,
-};
-console.log(`Services at ${buildEnv.VITE_API_BASE_URL} (set VITE_API_BASE_URL to change it)`);
+let services: Record<string, string>;
+try {
+  services = serviceSettings(process.env, demo);
+} catch (error) {
+  console.error(`Not packaged: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+const buildEnv = { ...process.env, ...services };
+console.log(
+  `${demo ? 'A demo package' : 'A package'} for the services at ${services.VITE_API_BASE_URL} (VITE_API_BASE_URL), ads at ${services.VITE_ADS_PARSER_BASE_URL}`,
+);
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(command, args, { stdio: 'inherit', env });
@@ -61,6 +69,7 @@ if (platform === 'webos') {
   writeFileSync(join(stage, 'appinfo.json'), `${JSON.stringify(webOsAppInfo(settings), null, 2)}\n`);
   copyFileSync(settings.icon, join(stage, 'icon.png'));
   copyFileSync(settings.largeIcon, join(stage, 'largeIcon.png'));
+  copyFileSync(settings.splash, join(stage, 'splash.png'));
   // Its minifier cannot read today's syntax, and the build is minified already.
   run(join('node_modules', '.bin', 'ares-package'), ['--no-minify', '--outdir', outDir, stage]);
 } else {

@@ -2,6 +2,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import {
   readPackageSettings,
+  serviceSettings,
   TIZEN_PRIVILEGES,
   tizenApplicationId,
   tizenConfigXml,
@@ -50,15 +51,57 @@ describe('the TV package settings', () => {
     ).toContain('http://tizen.org/privilege/tv.inputdevice');
   });
 
-  it('describe the webOS app for a 1920x1080 screen that receives Back itself', () => {
+  it('describe the webOS app for a 1920x1080 screen that receives Back itself, with its splash screen and tile colour', () => {
     expect(webOsAppInfo(readPackageSettings({}, '0.1.0'))).toMatchObject({
       id: 'com.kestrelbay.tv',
       type: 'web',
       main: 'index.html',
       resolution: '1920x1080',
+      splashBackground: 'splash.png',
+      iconColor: '#0b1624',
       disableBackHistoryAPI: true,
       accessibility: { supportsAudioGuidance: true },
     });
+    expect(() => readPackageSettings({ TV_APP_ICON_COLOR: 'navy' }, '0.1.0')).toThrow('TV_APP_ICON_COLOR');
+  });
+
+  const service = { VITE_API_BASE_URL: 'https://api.example.tv', VITE_APP_ID: '7', VITE_APP_CODE: 'k' };
+
+  it.each<[string, Record<string, string>, boolean, Record<string, string> | RegExp]>([
+    [
+      'a package with its service',
+      service,
+      false,
+      { ...service, VITE_ADS_PARSER_BASE_URL: service.VITE_API_BASE_URL },
+    ],
+    [
+      'the ad-list service set apart',
+      { ...service, VITE_ADS_PARSER_BASE_URL: 'https://ads.example.tv' },
+      false,
+      { VITE_ADS_PARSER_BASE_URL: 'https://ads.example.tv' },
+    ],
+    ['no settings', {}, false, /VITE_API_BASE_URL, VITE_APP_ID, VITE_APP_CODE.*--demo/],
+    [
+      'no key',
+      { VITE_API_BASE_URL: 'https://api.example.tv', VITE_APP_ID: '7' },
+      false,
+      /needs VITE_APP_CODE /,
+    ],
+    [
+      'the demo by name',
+      {},
+      true,
+      { VITE_API_BASE_URL: 'http://127.0.0.1:8080', VITE_ADS_PARSER_BASE_URL: 'http://127.0.0.1:8080' },
+    ],
+    [
+      'the demo on another address',
+      { VITE_API_BASE_URL: 'http://10.0.0.5:8080' },
+      true,
+      { VITE_API_BASE_URL: 'http://10.0.0.5:8080' },
+    ],
+  ])('service settings: %s', (_case, env, demo, expected) => {
+    if (expected instanceof RegExp) expect(() => serviceSettings(env, demo)).toThrow(expected);
+    else expect(serviceSettings(env, demo)).toMatchObject(expected);
   });
 
   it("give the Tizen page Samsung's TV web APIs before the app's script, and ask their privileges", () => {

@@ -11,6 +11,10 @@ export interface PackageSettings {
   readonly icon: string;
   readonly largeIcon: string;
   readonly tizenIcon: string;
+  /** webOS's splash screen while the app loads: 1920x1080, never black. */
+  readonly splash: string;
+  /** The colour of the webOS app tile behind the icons, as a hex value: the icons' own background. */
+  readonly iconColor: string;
 }
 
 export type PackageEnv = Readonly<Record<string, string | undefined>>;
@@ -44,7 +48,44 @@ export function readPackageSettings(env: PackageEnv, packageVersion: string): Pa
     icon: setting(env, 'TV_APP_ICON', 'packaging/icons/icon-80.png', ANY_TEXT, 'a file'),
     largeIcon: setting(env, 'TV_APP_LARGE_ICON', 'packaging/icons/icon-130.png', ANY_TEXT, 'a file'),
     tizenIcon: setting(env, 'TIZEN_APP_ICON', 'packaging/icons/icon-512x423.png', ANY_TEXT, 'a file'),
+    splash: setting(env, 'TV_APP_SPLASH', 'packaging/icons/splash-1920x1080.png', ANY_TEXT, 'a file'),
+    iconColor: setting(env, 'TV_APP_ICON_COLOR', '#0b1624', /^#[0-9a-fA-F]{6}$/, 'a colour as #rrggbb'),
   };
+}
+
+/** The word on the command line that asks for a package of the demo, against the demo server. */
+export const DEMO_PACKAGE = '--demo';
+
+/** Where the demo server answers on the machine that runs it. */
+const DEMO_SERVICE_ADDRESS = 'http://127.0.0.1:8080';
+
+/** What a packaged app needs to reach its content service: it starts from file://, where no origin names one. */
+const SERVICE_SETTINGS = ['VITE_API_BASE_URL', 'VITE_APP_ID', 'VITE_APP_CODE'] as const;
+
+/**
+ * The service settings a package is built with. A package for a TV must name its content service,
+ * or it would start on an empty Home; only a package asked for as the demo's takes the demo
+ * server's address and the build's demo id and key for what is not set. The ad-list service is
+ * the content service's address unless it is set apart.
+ */
+export function serviceSettings(env: PackageEnv, demo: boolean): Record<string, string> {
+  const missing = SERVICE_SETTINGS.filter((name) => !env[name]);
+  if (missing.length > 0 && !demo)
+    throw new Error(
+      `a TV package needs ${missing.join(', ')} (the content service it shows); ` +
+        `for a package of the demo, against the demo server, ask for it with ${DEMO_PACKAGE}`,
+    );
+  const address = env.VITE_API_BASE_URL || DEMO_SERVICE_ADDRESS;
+  const chosen: Record<string, string> = {
+    VITE_API_BASE_URL: address,
+    VITE_ADS_PARSER_BASE_URL: env.VITE_ADS_PARSER_BASE_URL || address,
+  };
+  // The build itself holds the demo's id and key for what is not set.
+  for (const name of ['VITE_APP_ID', 'VITE_APP_CODE'] as const) {
+    const value = env[name];
+    if (value) chosen[name] = value;
+  }
+  return chosen;
 }
 
 /** Tizen's application id: the package id, a dot, and a name of letters and digits. */
@@ -61,6 +102,8 @@ export function webOsAppInfo(settings: PackageSettings): Record<string, unknown>
     main: 'index.html',
     icon: 'icon.png',
     largeIcon: 'largeIcon.png',
+    splashBackground: 'splash.png',
+    iconColor: settings.iconColor,
     version: settings.version,
     vendor: settings.name,
     resolution: '1920x1080',

@@ -12,6 +12,15 @@ const catalogue = {
   ],
 };
 
+/** The app with Home's rows drawn and its keys taken. */
+async function homeWithRows() {
+  const app = startApp();
+  app.device.ready();
+  await app.answerCatalogue(catalogue);
+  app.clock.advance(500);
+  return app;
+}
+
 const detailsTitle = (app: ReturnType<typeof startApp>) =>
   app.top().root.querySelector('.details-title')?.textContent;
 
@@ -44,6 +53,30 @@ describe('a launch with a target', () => {
     app.clock.advance(500);
     expect(app.screenNames()).toEqual(['HomePage']);
     expect(readHome(app).focus()).toBe('a1');
+  });
+
+  it('a relaunch for an id the catalogue does not have leaves the viewer where they were', async () => {
+    const app = await homeWithRows();
+    app.device.press(Keys.down, Keys.ok);
+    expect(detailsTitle(app)).toBe('b1');
+    app.device.launchWith('nope');
+    expect(app.screenNames()).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(detailsTitle(app)).toBe('b1');
+    app.device.launchWith('b2');
+    expect(app.screenNames()).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(detailsTitle(app)).toBe('b2');
+  });
+
+  it('a relaunch while a folder is open finds the item in the rows the folder stands in for', async () => {
+    const app = await homeWithRows();
+    app.device.press(Keys.right, Keys.ok);
+    expect(readHome(app).focus()).toBe('f1');
+    app.device.launchWith('nope');
+    expect([app.screenNames(), readHome(app).focus()]).toEqual([['HomePage'], 'f1']);
+    app.device.launchWith('b2');
+    expect(detailsTitle(app)).toBe('b2');
+    app.device.back();
+    expect([app.screenNames(), readHome(app).focus()]).toEqual([['HomePage'], 'a1']);
   });
 
   it('a relaunch for an item during playback leaves the player as Back would, its record kept', () => {

@@ -43,11 +43,13 @@ export class MyApp {
 
   /**
    * The TV brings the app back for an item: whatever is open is left as Back would leave it (the
-   * player keeps its record), and Home opens the item's details.
+   * player keeps its record), and Home opens the item's details. For an item the catalogue does
+   * not have, the viewer stays where they were, as after a relaunch without one.
    */
   private openLaunchTarget(contentId: string): void {
+    const home = this.stack.screens[0];
+    if (!(home instanceof AppModule.screens.HomePage) || !home.offersItem(contentId)) return;
     while (this.stack.canGoBack()) this.stack.pop();
-    const home = this.stack.top;
-    if (home instanceof AppModule.screens.HomePage) home.openItem(contentId);
+    home.openItem(contentId);
   }
 }

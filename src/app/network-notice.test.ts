@@ -18,6 +18,7 @@ describe('the network going away', () => {
     expect(details.screenNames()).toEqual(['HomePage']);
     details.network.goOnline();
     expect(notice(details.container)).toBeNull();
+    expect(details.accessibility.withdrawn).toEqual([NO_NETWORK_TEXT]);
   });
 
   it('Home without a catalogue asks again once the network is back, also when it comes back to the top later', async () => {

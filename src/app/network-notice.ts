@@ -37,6 +37,7 @@ export class NetworkNotice {
   }
 
   private hide(): void {
+    if (this.layer) this.platform.accessibility.withdraw(NO_NETWORK_TEXT);
     this.layer?.remove();
     this.layer = undefined;
   }

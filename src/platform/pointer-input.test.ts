@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { startApp } from '../../test/support/app-harness';
 import { VIDEO_PARAMS as DETAILS_PARAMS, openDetails } from '../../test/support/details-harness';
-import { channel, type HomeHarness, startHome, video } from '../../test/support/home-harness';
+import { channel, type HomeHarness, readHome, startHome, video } from '../../test/support/home-harness';
 import { playingPlayer } from '../../test/support/player-harness';
 import { WHEEL_STEP_MS } from './pointer-input';
 
@@ -44,6 +45,45 @@ describe('the pointer on Home', () => {
     expect(home.top().root.querySelector('.details-title')?.textContent).toBe('c1');
   });
 
+  it('marks nothing while the catalogue loads, so the rows start as without it', async () => {
+    const app = startApp();
+    app.device.ready();
+    app.clock.advance(1500);
+    const about = app.one('.about-us');
+    moveOnto(about);
+    click(about);
+    moveOnto(app.one('.row-outer'));
+    expect(app.all('.selected')).toHaveLength(0);
+    expect(app.screenNames()).toEqual(['HomePage']);
+    await app.answerCatalogue({ googlevideos: rows });
+    app.clock.advance(500);
+    const home = readHome(app);
+    expect(home.all('.selected, .inner-select')).toHaveLength(2);
+    expect([home.focus(), home.activeRow()]).toEqual(['a1', 1]);
+    // The rows were measured: the next row goes to the top.
+    home.keys('down');
+    expect([home.focus(), home.rowsOffset()]).toEqual(['b1', 'translateY(-330px)']);
+    moveOnto(tile(home, 'c2'));
+    expect([home.focus(), home.activeRow()]).toEqual(['c2', 3]);
+  });
+
+  it('takes only the tiles in view: not one peeking in at the right edge, nor one slid past the left', async () => {
+    const home = await startHome([
+      channel('Wide', ...['w1', 'w2', 'w3', 'w4', 'w5', 'w6'].map((t) => video(t))),
+    ]);
+    moveOnto(tile(home, 'w5'));
+    click(tile(home, 'w5'));
+    expect([home.focus(), home.screenNames()]).toEqual(['w1', ['HomePage']]);
+    moveOnto(tile(home, 'w4'));
+    expect(home.focus()).toBe('w4');
+    home.keys('left', 'left', 'left', 'right');
+    expect(home.focus()).toBe('w2');
+    moveOnto(tile(home, 'w1'));
+    expect(home.focus()).toBe('w2');
+    moveOnto(tile(home, 'w5'));
+    expect(home.focus()).toBe('w5');
+  });
+
   it('leaves the focus the keys moved when a strip slides under a pointer that stands still', async () => {
     const home = await startHome(rows);
     const under = tile(home, 'a1');
@@ -53,8 +93,8 @@ describe('the pointer on Home', () => {
       new MouseEvent('mousemove', { bubbles: true, clientX: 900, clientY: 300 }),
     );
     expect(home.focus()).toBe('a3');
-    moveOnto(under);
-    expect(home.focus()).toBe('a1');
+    moveOnto(tile(home, 'b1'));
+    expect(home.focus()).toBe('b1');
   });
 
   it('takes header buttons, and the wheel moves between rows as Up and Down', async () => {

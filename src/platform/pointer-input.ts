@@ -3,6 +3,8 @@ import { Keys } from './key-codes';
 /** What the pointer needs of the screen on top. */
 export interface PointedScreen {
   readonly root: HTMLElement;
+  /** Until the screen takes keys the pointer marks nothing on it: its set-up places the first focus. */
+  readonly takesKeys: boolean;
   pointAt(element: HTMLElement): boolean;
   pointerMoved(): void;
   takeKey(keyCode: number): void;
@@ -51,14 +53,14 @@ export class PointerInput {
     const screen = this.top();
     if (!screen) return;
     screen.pointerMoved();
-    const element = focusableAt(event.target, screen.root);
+    const element = screen.takesKeys ? focusableAt(event.target, screen.root) : undefined;
     // The element with the focus mark has it already: nothing to do on every move over it.
     if (element && !element.classList.contains(FOCUS_MARK)) screen.pointAt(element);
   }
 
   private clicked(event: MouseEvent): void {
     const screen = this.top();
-    const element = screen && focusableAt(event.target, screen.root);
+    const element = screen?.takesKeys ? focusableAt(event.target, screen.root) : undefined;
     if (screen && element && screen.pointAt(element)) screen.takeKey(Keys.ok);
   }
 

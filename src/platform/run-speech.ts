@@ -52,6 +52,11 @@ export class RunSpeech implements Accessibility {
     else this.speech.announce(text);
   }
 
+  withdraw(text: string): void {
+    if (this.lastAnnouncement === text) this.lastAnnouncement = undefined;
+    this.speech.withdraw(text);
+  }
+
   captionSetting(): Promise<boolean | undefined> {
     return this.speech.captionSetting();
   }

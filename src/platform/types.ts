@@ -161,6 +161,8 @@ export interface Accessibility {
   focus(element: HTMLElement, words: FocusWords): void;
   /** A change that no focus move shows: a state, a time, a message. */
   announce(text: string): void;
+  /** An announced message no longer applies (the network is back): a reader that still holds it lets it go. */
+  withdraw(text: string): void;
   /** The device's own caption setting, when it offers one; undefined where it does not. */
   captionSetting(): Promise<boolean | undefined>;
   /** The caption style the viewer set on the device; undefined where it offers none. */

@@ -316,13 +316,13 @@ test('on webOS with Audio Guidance on, the TV says each key once through its spe
   await expect
     .poll(async () => (await spokenByTv(page)).slice(atStart.length))
     .toEqual([
-      "Fishermen's Market",
+      "Fishermen's Market, Harbour Highlights, 2 of 5",
       'Lighthouse Minute, Quick Clips, 1 of 2',
       "Fishermen's Market, Harbour Highlights, 2 of 5",
       'About Us',
       "Fishermen's Market, Harbour Highlights, 2 of 5",
-      'Tides Explained',
-      'Tides Explained, 2 minutes 5 seconds, 312 views, Play',
+      'Tides Explained, Harbour Highlights, 3 of 5',
+      'Play, Tides Explained, 2 minutes 5 seconds, 312 views. Why the bay empties twice a day, told with a bucket, a torch and a very patient harbour master.',
     ]);
 });
 
@@ -341,16 +341,17 @@ for (const path of ['webOSTV.js', 'service bridge'] as const) {
       }),
     );
     await pressKey(page, 'ArrowLeft');
-    await expect.poll(() => spokenByTv(page)).toEqual(['Harbour at Dawn']);
+    await expect.poll(() => spokenByTv(page)).toEqual(['Harbour at Dawn, Harbour Highlights, 1 of 5']);
   });
 }
 
 test('on webOS, the details screen and the player are said once per key too', async ({ page }) => {
   await withFakeWebOs(page);
   await openDetailsOf(page, MARKET_MORNING);
-  await expect
-    .poll(async () => (await spokenByTv(page)).slice(-1))
-    .toEqual(['Market Morning, 30 seconds, 1388 views, Play']);
+  // The same words as a reader of the button's name and description hears elsewhere.
+  const about =
+    'Market Morning, 30 seconds, 1388 views. Half a minute of the Saturday market, from the first awning to the last loaf.';
+  await expect.poll(async () => (await spokenByTv(page)).slice(-1)).toEqual([`Play, ${about}`]);
   const before = (await spokenByTv(page)).length;
   await page.keyboard.press('Enter');
   await expect(page.locator('.videoScreen .bufferingScreen')).not.toHaveClass(/visible/);

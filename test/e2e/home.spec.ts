@@ -38,6 +38,19 @@ const inLeftMargin = (page: Page) =>
     return shown?.closest('.element') ? 'a tile' : 'no tile';
   });
 
+/** The catalogue's answer waits until the function given back is called. */
+async function holdCatalogue(page: Page): Promise<() => void> {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/api/tvshow/list.php*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  return answer;
+}
+
 /** Home drawn and its start-up poll over: the background shows the first tile's picture. */
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -269,14 +282,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    let answer: () => void = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/tvshow/list.php*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdCatalogue(page);
     await page.goto('/');
     const line = page.locator('.homeScreen .loading-line');
     await expect(line).toHaveText('Loading videos…');
@@ -323,5 +329,59 @@ for (const [width, height] of [
     await pressKey(page, 'ArrowUp');
     expect(await focusedCaption(page)).toBe('Go Back to overview');
     await expectRingClear(page, 'Go Back to overview');
+  });
+}
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+] as const) {
+  test(`at ${width}x${height}: the pointer marks nothing while the rows load, and takes only the tiles in view`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const distances: string[] = [];
+    page.on('console', (message) => {
+      const logged = /^heightOfOneElem (\d+)$/.exec(message.text());
+      if (logged?.[1]) distances.push(logged[1]);
+    });
+    const answer = await holdCatalogue(page);
+    await page.goto('/');
+    await expect(page.locator('.homeScreen .loading-line')).toHaveText('Loading videos…');
+    // By the mouse itself: Playwright's own hover and click wait for a button that is not disabled.
+    const about = await page.locator('.homeScreen .about-us').boundingBox();
+    await page.mouse.move((about?.x ?? 0) + 10, (about?.y ?? 0) + 10);
+    await page.mouse.click((about?.x ?? 0) + 12, (about?.y ?? 0) + 10);
+    await page.mouse.move(width / 2, height / 2);
+    await expect(page.locator('.homeScreen .selected, .homeScreen .inner-select')).toHaveCount(0);
+    answer();
+    await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
+    await keysTaken(page);
+    await expect(page.locator('.homeScreen .selected')).toHaveCount(1);
+    await expect(page.locator('.homeScreen .inner-select')).toHaveCount(1);
+    expect(distances.map(Number)[0]).toBeGreaterThan(0);
+    const firstRow = await focusedTileBox(page);
+    await pressKey(page, 'ArrowDown', 4);
+    // Below 1920x1080 a row stands a fraction of a pixel off the first one's place.
+    expect(Math.abs(((await focusedTileBox(page))?.top ?? 0) - (firstRow?.top ?? 0))).toBeLessThan(1);
+    await expect(page.locator('.homeScreen .element.selected')).toBeInViewport();
+    await screenshot(page, `home-pointer-after-loading-${height}`);
+
+    // The first row's fifth tile peeks in past the right safe margin: the pointer over it takes nothing.
+    await pressKey(page, 'ArrowUp', 4);
+    const tiles = page.locator('.homeScreen .element-con').first().locator('.element');
+    const fourth = await tiles.nth(3).boundingBox();
+    const peekY = (fourth?.y ?? 0) + (fourth?.height ?? 0) / 2;
+    const peeking = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.element')?.textContent ?? null,
+      { x: width - 3, y: peekY },
+    );
+    expect(peeking).toBe(await tiles.nth(4).textContent());
+    await page.mouse.move(width - 3, peekY);
+    await page.mouse.click(width - 3, peekY);
+    expect(await focusedCaption(page)).toBe('Harbour at Dawn');
+    expect(await screenNames(page)).toEqual(['HomePage']);
+    await page.mouse.move((fourth?.x ?? 0) + 20, peekY);
+    expect(await focusedCaption(page)).toBe(await tiles.nth(3).locator('.meta-data').textContent());
   });
 }

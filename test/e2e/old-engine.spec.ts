@@ -29,7 +29,8 @@ const BACK: Record<TvPlatform, number> = { webos: 461, tizen: 10009 };
 test.beforeAll(() => {
   test.setTimeout(180_000);
   for (const platform of ['webos', 'tizen']) {
-    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform], {
+    // The demo's package, against this run's demo server.
+    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform, '--demo'], {
       encoding: 'utf8',
       env: {
         ...process.env,
@@ -273,6 +274,32 @@ test('Chromium 64: a held OK opens the details screen once and goes no further',
     // The repeats came while the details screen set itself up: none of them reached its Play.
     expect(await journey.screenNames()).toEqual(['HomePage', 'VideoDetailsPage']);
   });
+});
+
+test('Chromium 64 from file://: the pointer over the header while the rows load marks nothing, and the rows start as without it', async () => {
+  const journey = await OldJourney.open(folderOf('webos'), 'webos', FULL_HD, { holdCatalogue: true });
+  try {
+    await journey.pointAt('.homeScreen .adtl-btn.about-us');
+    await journey.click('.homeScreen .adtl-btn.about-us');
+    await journey.pointAt('.homeScreen .row-outer');
+    const marks = "document.querySelectorAll('.homeScreen .selected, .homeScreen .inner-select').length";
+    expect(await journey.page.evaluate(marks)).toBe(0);
+    await journey.screenshot(test.info().outputPath('chromium64-webos-1920-pointer-while-loading.png'));
+    await journey.releaseCatalogue();
+    await journey.untilHomeReady();
+    expect(await journey.page.evaluate(marks)).toBe(2);
+    expect(await journey.screenNames()).toEqual(['HomePage']);
+    await journey.press(DOWN, 4);
+    const tile = await journey.page.evaluate<{ top: number; bottom: number }>(`(function () {
+      var box = document.querySelector('.homeScreen .element.selected').getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    })()`);
+    expect(tile.top).toBeGreaterThan(0);
+    expect(tile.bottom).toBeLessThan(FULL_HD.height);
+    expect(journey.errors).toEqual([]);
+  } finally {
+    await journey.close();
+  }
 });
 
 for (const size of SIZES) {

@@ -69,6 +69,14 @@ test('network loss: the message comes over the screen at once, Back works, and w
     await page.setViewportSize({ width, height });
     await screenshot(page, `network-message-${width}`);
   }
+  // Back on the network without a key pressed: the words no longer apply, and go from the live region too.
+  const liveRegion = page.locator('.live-region');
+  await expect(liveRegion).toHaveText(/^No network connection\./);
+  await context.setOffline(false);
+  await expect(message).toHaveCount(0);
+  await expect(liveRegion).toHaveText('');
+  await context.setOffline(true);
+  await expect(message).toBeVisible({ timeout: 2000 });
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
   await context.setOffline(false);
@@ -130,6 +138,12 @@ test('webOS launch with a target opens its details over Home; a relaunch for ano
   await keysTaken(page);
   await page.keyboard.press('Enter');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  // An id the catalogue does not have leaves the player playing.
+  await page.evaluate(() =>
+    document.dispatchEvent(new CustomEvent('webOSRelaunch', { detail: { contentId: 'kb-0000' } })),
+  );
+  await twoFrames(page);
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   await page.evaluate(() =>
     document.dispatchEvent(new CustomEvent('webOSRelaunch', { detail: { contentId: 'kb-1003' } })),
   );

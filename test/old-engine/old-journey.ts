@@ -24,6 +24,20 @@ interface LogEntry {
   entry: { level: string; text: string; url?: string };
 }
 
+/** Holds the page's catalogue request until `window.releaseCatalogue()`; other requests go at once. */
+const CATALOGUE_HOLD = `
+(function () {
+  var fetchNow = window.fetch;
+  var release;
+  var released = new Promise(function (done) { release = done; });
+  window.releaseCatalogue = function () { release(); };
+  window.fetch = function (url, init) {
+    if (String(url).indexOf('/api/tvshow/list.php') < 0) return fetchNow.call(window, url, init);
+    return released.then(function () { return fetchNow.call(window, url, init); });
+  };
+})();
+`;
+
 export class OldJourney {
   /** Uncaught exceptions and console errors, in the order they came. */
   readonly errors: string[] = [];
@@ -33,11 +47,21 @@ export class OldJourney {
     readonly page: OldPage,
   ) {}
 
-  static async open(folder: string, platform: TvPlatform, size: ScreenSize): Promise<OldJourney> {
+  /**
+   * `holdCatalogue`: the catalogue's answer waits for `releaseCatalogue()`, and the journey starts
+   * while Home still says it is loading.
+   */
+  static async open(
+    folder: string,
+    platform: TvPlatform,
+    size: ScreenSize,
+    { holdCatalogue = false } = {},
+  ): Promise<OldJourney> {
     const browser = await launchOldChromium(size);
     const journey = new OldJourney(browser, browser.page);
     try {
-      await journey.start(`file://${folder}/index.html`, platformFake(platform));
+      const fake = platformFake(platform) + (holdCatalogue ? CATALOGUE_HOLD : '');
+      await journey.start(`file://${folder}/index.html`, fake, holdCatalogue);
     } catch (error) {
       await browser.close();
       throw error;
@@ -45,7 +69,7 @@ export class OldJourney {
     return journey;
   }
 
-  private async start(address: string, fake: string): Promise<void> {
+  private async start(address: string, fake: string, loading: boolean): Promise<void> {
     const { page, errors } = this;
     page.on<ExceptionThrown>('Runtime.exceptionThrown', ({ exceptionDetails: details }) =>
       errors.push(`uncaught: ${details.exception?.description ?? details.text}`),
@@ -65,11 +89,22 @@ export class OldJourney {
     await page.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => undefined);
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: fake });
     await page.send('Page.navigate', { url: address });
+    if (loading) await this.until("document.querySelector('.homeScreen .loading-line') !== null", 'Loading');
+    else await this.untilHomeReady();
+  }
+
+  /** Home's rows are drawn with a tile focused, and its set-up has installed the key handler. */
+  async untilHomeReady(): Promise<void> {
     await this.until(
       "document.querySelector('.homeScreen .element.selected') !== null",
       'the first focused tile',
     );
     await this.keysTaken();
+  }
+
+  /** Lets the held catalogue answer through (see `open`). */
+  releaseCatalogue(): Promise<unknown> {
+    return this.page.evaluate('window.releaseCatalogue()');
   }
 
   close(): Promise<void> {

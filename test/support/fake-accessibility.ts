@@ -1,3 +1,4 @@
+import { utterance } from '../../src/platform/browser/webos-accessibility';
 import type { CaptionStyle } from '../../src/platform/caption-style';
 import type { Accessibility, FocusWords } from '../../src/platform/types';
 
@@ -7,6 +8,8 @@ export class FakeAccessibility implements Accessibility {
   readonly focusMoves: Array<{ readonly element: HTMLElement; readonly words: FocusWords }> = [];
   /** Every announcement. */
   readonly announced: string[] = [];
+  /** Every message taken back, as no longer applying. */
+  readonly withdrawn: string[] = [];
   /** Everything said, as a speech service would say it: focus moves and announcements as they came. */
   readonly said: string[] = [];
   /** The device's caption setting; undefined for a device that offers none. */
@@ -16,12 +19,16 @@ export class FakeAccessibility implements Accessibility {
 
   focus(element: HTMLElement, words: FocusWords): void {
     this.focusMoves.push({ element, words });
-    this.said.push([words.intro, words.name, words.context].filter((part) => part).join(', '));
+    this.said.push(utterance(words));
   }
 
   announce(text: string): void {
     this.announced.push(text);
     this.said.push(text);
+  }
+
+  withdraw(text: string): void {
+    this.withdrawn.push(text);
   }
 
   captionSetting(): Promise<boolean | undefined> {

@@ -13,6 +13,8 @@ export const FOCUS = 'selected';
 export const ACTIVE = 'inner-select';
 /** A tile is 25% of its strip wide with a 1% left margin. */
 const TILE_STEP_PERCENT = 26;
+/** From the tile at a strip's left edge, the tiles in view; the one after them only peeks in past the safe area. */
+const TILES_IN_VIEW = 4;
 
 export interface FocusPlace {
   readonly headerStrip: HTMLElement;
@@ -124,6 +126,12 @@ function setSidewaysOffset(strip: HTMLElement, tileNumber: number): void {
   const percent = TILE_STEP_PERCENT * tileNumber;
   strip.dataset.offset = String(percent);
   strip.style.transform = `translateX(-${percent}%)`;
+}
+
+/** Whether the strip's sideways offset shows the tile at `index` within the safe area. */
+export function isTileInView(strip: HTMLElement, index: number): boolean {
+  const first = rememberedTile(strip);
+  return index >= first && index < first + TILES_IN_VIEW;
 }
 
 /** The tile a strip's sideways offset points at: the one at its left edge. */

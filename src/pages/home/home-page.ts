@@ -25,7 +25,7 @@ import {
 import { pointAtHomeElement } from './home-pointer';
 import { givePicturesInReach } from './home-row-window';
 import { tileStrip } from './home-rows';
-import { tileOfItem } from './home-target';
+import { type OverviewPlace, placeOfItem } from './home-target';
 import {
   EMPTY_CATALOGUE_TEXT,
   EMPTY_FOLDER_TEXT,
@@ -142,9 +142,18 @@ export class HomePage extends AppScreen {
     if (waiting) this.markHeaderUsable(false);
     // The catalogue may come before or after loading; the poll waits for whichever is later.
     this.scope.pollUntil(
-      () => this.find(`.${FOCUS}`) !== null,
+      () => this.startFocusPlaced(),
       () => this.finishSetUp(),
     );
+  }
+
+  /**
+   * The first focus is on a tile, or on Refresh when the catalogue brought none. A mark in the
+   * header alone says nothing: the rows may still be on their way, unmeasured.
+   */
+  private startFocusPlaced(): boolean {
+    if (this.find(`.element.${FOCUS}`)) return true;
+    return this.startMessage() !== undefined && this.find(`.${FOCUS}`) !== null;
   }
 
   /** No catalogue (an answer without one, or a failed request) leaves Refresh as the way on. */
@@ -190,15 +199,30 @@ export class HomePage extends AppScreen {
     if (this.takesKeys) this.openTarget();
   }
 
+  /**
+   * Whether the rows have a tile for the item; before they are there, it cannot be told yet and
+   * the item is taken on trust (nothing but Home is open then).
+   */
+  offersItem(contentId: string): boolean {
+    return !this.takesKeys || this.placeOfTarget(contentId) !== undefined;
+  }
+
+  private placeOfTarget(id: string): OverviewPlace | undefined {
+    const place = this.content && placeOfItem(this.content, id);
+    if (!place) this.platform.log.log('launch target not in the catalogue', id);
+    return place;
+  }
+
   private openTarget(): void {
     const id = this.targetId;
     this.targetId = undefined;
-    if (id === undefined) return;
+    const place = id === undefined ? undefined : this.placeOfTarget(id);
+    if (!place) return;
     if (this.inMediaGroup) this.leaveFolder();
     const rows = this.find('.row-container');
-    const found = rows ? tileOfItem(rows, id) : undefined;
-    if (found) this.openTile(found.tile, { curIndexRow: found.row, focusedIndex: found.index });
-    else this.platform.log.log('launch target not in the catalogue', id);
+    const tile = rows && tileStrip(rows, place.row)?.children[place.index];
+    if (tile instanceof HTMLElement)
+      this.openTile(tile, { curIndexRow: place.row, focusedIndex: place.index });
   }
 
   /**

@@ -1,19 +1,23 @@
-import { stripCount, tileStrip } from './home-rows';
-import { readTileValues } from './home-view';
+import type { Catalogue } from '../../catalogue/catalogue';
+import { tileText } from '../../catalogue/tile-values';
+import { itemsOf } from './home-view';
 
-/** The video or live tile of the item with the id, its row and its place in the row; none for an id no such tile has. */
-export function tileOfItem(
-  rows: HTMLElement,
-  id: string,
-): { tile: HTMLElement; row: number; index: number } | undefined {
-  for (let row = 1; row <= stripCount(rows); row++) {
-    const tiles = tileStrip(rows, row)?.children ?? [];
-    for (let index = 0; index < tiles.length; index++) {
-      const tile = tiles[index] as HTMLElement;
-      if (tile.classList.contains('is-mgroup')) continue;
-      const carried = readTileValues(tile);
-      if (carried?.kind === 'video' && carried.values.id === id) return { tile, row, index };
-    }
+/** Where an item's tile stands in the overview: its row, counted from 1, and its place in the row. */
+export interface OverviewPlace {
+  readonly row: number;
+  readonly index: number;
+}
+
+/**
+ * The place of the overview's video or live tile for the item with the id; none for an id no such
+ * tile has. Read from the catalogue, so it holds also while a folder is shown in place of the rows.
+ */
+export function placeOfItem(catalogue: Catalogue, id: string): OverviewPlace | undefined {
+  for (let row = 0; row < catalogue.length; row++) {
+    const index = itemsOf(catalogue[row]?.videos).findIndex(
+      (item) => (item.type === 'video' || item.type === 'live') && tileText(item.id) === id,
+    );
+    if (index >= 0) return { row: row + 1, index };
   }
   return undefined;
 }

@@ -116,7 +116,7 @@ function tile(item: CatalogueItem, picture: unknown, carries: 'video' | 'folder'
 }
 
 /** The catalogue is outside input: a list that is not one is no items, an item that is not one shows nothing. */
-function itemsOf(list: unknown): CatalogueItem[] {
+export function itemsOf(list: unknown): CatalogueItem[] {
   if (!Array.isArray(list)) return [];
   return list.map((item: unknown) => (typeof item === 'object' && item !== null ? item : {}));
 }

@@ -59,23 +59,24 @@ describe('what Home says', () => {
     expect(app.accessibility.focused?.classList.contains('selected')).toBe(true);
   });
 
-  it('says the tile for each move, its row only when the row changes, and "folder" for a folder', async () => {
+  it('says the tile and its place in the row for each move, and "folder" for a folder', async () => {
     const home = await startHome(rows);
     expect(
       saidFor(home, 'right', 'right', 'right', 'down', 'right', 'down', 'up', 'up', 'right', 'left'),
     ).toEqual([
-      ['a2'],
-      ['a3'],
+      // Each tile's place in its row, as a voice guide reads the tile's description.
+      ['a2, First, 2 of 3'],
+      ['a3, First, 3 of 3'],
       // Round to the first again: a key that moves the focus always says where it went.
-      ['a1'],
+      ['a1, First, 1 of 3'],
       ['b1, Second, 1 of 2'],
-      ['Box, folder'],
+      ['Box, folder, Second, 2 of 2'],
       // The empty row is passed over.
       ['d1, Last, 1 of 1'],
       ['Box, folder, Second, 2 of 2'],
       ['a1, First, 1 of 3'],
-      ['a2'],
-      ['a1'],
+      ['a2, First, 2 of 3'],
+      ['a1, First, 1 of 3'],
     ]);
     expect(saidFor(home, 'up', 'right', 'down')).toEqual([
       ['About Us'],

@@ -4,18 +4,18 @@ import { saidFor } from '../../../test/support/fake-accessibility';
 import { Keys } from '../../platform/key-codes';
 
 describe('what the details screen says', () => {
-  it('says the title, duration and views of a video with the focused button, then each button it moves to', () => {
+  it('says each button it moves to with the title, duration, views and description', () => {
     const app = openDetails(VIDEO_PARAMS, { withRecord: true });
-    expect(app.accessibility.said.slice(-1)).toEqual([
-      'Harbour at Dawn, 2 minutes 5 seconds, 1520 views, Play',
-    ]);
+    const about =
+      'Harbour at Dawn, 2 minutes 5 seconds, 1520 views. The fishing fleet slips out past the breakwater.';
+    expect(app.accessibility.said.slice(-1)).toEqual([`Play, ${about}`]);
     expect(app.accessibility.focused?.getAttribute('role')).toBe('button');
     expect(saidFor(app, Keys.right, Keys.right, Keys.right, Keys.up, Keys.left)).toEqual([
-      ['Play all'],
-      ['Resume'],
-      ['Play'],
+      [`Play all, ${about}`],
+      [`Resume, ${about}`],
+      [`Play, ${about}`],
       [],
-      ['Resume'],
+      [`Resume, ${about}`],
     ]);
   });
 
@@ -38,6 +38,8 @@ describe('what the details screen says', () => {
     app.accessibility.clear();
     app.device.press(Keys.ok);
     app.device.back();
-    expect(app.accessibility.said).toEqual(['Regatta Final, Live now, Play']);
+    expect(app.accessibility.said).toEqual([
+      'Play, Regatta Final, Live now. The fishing fleet slips out past the breakwater.',
+    ]);
   });
 });

@@ -11,6 +11,8 @@ export class LiveRegion {
   private marked = false;
   /** What the region says no longer applies: the next writing empties it. */
   private stale = false;
+  /** The texts the region holds now. */
+  private written: string[] = [];
 
   constructor(document: Document) {
     this.region = document.createElement('div');
@@ -42,15 +44,23 @@ export class LiveRegion {
     this.stale = true;
   }
 
+  /** A text said earlier no longer applies: it is not written, and a region that holds it is emptied. */
+  withdraw(text: string): void {
+    this.pending = this.pending.filter((said) => said !== text);
+    if (this.written.includes(text)) this.stale = true;
+  }
+
   /** Writes what was said since the last writing, if anything; empties what no longer applies. */
   write(): void {
     if (this.pending.length === 0) {
       if (this.stale && this.region.textContent !== '') this.region.textContent = '';
+      if (this.stale) this.written = [];
       this.stale = false;
       return;
     }
     this.stale = false;
     this.marked = !this.marked;
-    this.region.textContent = this.pending.splice(0).join('. ') + (this.marked ? '\u00a0' : '');
+    this.written = this.pending.splice(0);
+    this.region.textContent = this.written.join('. ') + (this.marked ? '\u00a0' : '');
   }
 }

@@ -41,6 +41,23 @@ describe('ScreenReaderAccessibility', () => {
     expect(region()?.textContent?.trim()).toBe('Paused. Subtitles on');
   });
 
+  it('lets a message go that no longer applies, and only that one', async () => {
+    const speech = new ScreenReaderAccessibility(document);
+    speech.announce('No network connection.');
+    await whenIdle();
+    speech.withdraw('Paused');
+    await whenIdle();
+    expect(region()?.textContent?.trim()).toBe('No network connection.');
+    speech.withdraw('No network connection.');
+    await whenIdle();
+    expect(region()?.textContent).toBe('');
+    // Taken back before it was written, it is never read.
+    speech.announce('No network connection.');
+    speech.withdraw('No network connection.');
+    await whenIdle();
+    expect(region()?.textContent).toBe('');
+  });
+
   it('describes the focused element with what stays true of it, and empties the region of what no longer applies', async () => {
     const speech = new ScreenReaderAccessibility(document);
     const [tile, next, header] = ['tile', 'next', 'header'].map((name) => {

@@ -63,6 +63,11 @@ export class ScreenReaderAccessibility implements Accessibility {
     this.whenIdle.run(() => this.catchUp());
   }
 
+  withdraw(text: string): void {
+    this.region.withdraw(text);
+    this.whenIdle.run(() => this.catchUp());
+  }
+
   /** Focus first, so that the region is read after the focused element. */
   private catchUp(): void {
     const target = this.focusTarget;

@@ -66,6 +66,25 @@ describe('WebOsAccessibility', () => {
     expect(bridge.spoken.slice(1)).toEqual(['Tides', 'Tides, 2 minutes 5 seconds, Play', 'Paused']);
   });
 
+  it('says a description after the name, in place of the intro and the place, as a voice guide reads it', () => {
+    const bridge = new FakeBridge();
+    const speech = new WebOsAccessibility(bridge, new RecordingLog());
+    bridge.answerSettings({ audioGuidance: 'on' });
+    const [tile, play] = tiles('Tides', 'Play');
+    if (!tile || !play) throw new Error('no elements');
+    const place = 'Harbour Highlights, 2 of 5';
+    speech.focus(tile, { name: 'Tides', context: place, description: place });
+    speech.focus(play, {
+      name: 'Play',
+      intro: 'Tides, 2 minutes',
+      description: 'Tides, 2 minutes. About tides.',
+    });
+    expect(bridge.spoken).toEqual([
+      'Tides, Harbour Highlights, 2 of 5',
+      'Play, Tides, 2 minutes. About tides.',
+    ]);
+  });
+
   it('says the state of a toggle after its name', () => {
     const bridge = new FakeBridge();
     const speech = new WebOsAccessibility(bridge, new RecordingLog());

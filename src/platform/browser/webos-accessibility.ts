@@ -61,9 +61,16 @@ function stateOf(element: HTMLElement): string | undefined {
   return undefined;
 }
 
-/** One utterance for a focus move: what the screen shows, the element's name and state, where it stands. */
-function utterance(words: FocusWords, state?: string): string {
-  return [words.intro, words.name, state, words.context].filter((part) => part).join(', ');
+/**
+ * One utterance for a focus move, the words a voice guide that reads descriptions hears: the
+ * element's name and state, then its description, which stands in for the screen's intro and the
+ * place it names; without one, what the screen shows, the name and state, and where it stands.
+ */
+export function utterance(words: FocusWords, state?: string): string {
+  const parts = words.description
+    ? [words.name, state, words.description]
+    : [words.intro, words.name, state, words.context];
+  return parts.filter((part) => part).join(', ');
 }
 
 /**
@@ -108,6 +115,11 @@ export class WebOsAccessibility implements Accessibility {
 
   announce(text: string): void {
     this.speak(text);
+  }
+
+  /** What was said is gone already; only words still kept for the setting's answer can go. */
+  withdraw(text: string): void {
+    if (this.waiting === text) this.waiting = undefined;
   }
 
   captionSetting(): Promise<boolean | undefined> {
