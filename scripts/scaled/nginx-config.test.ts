@@ -7,9 +7,8 @@ import { buildServer } from '../../server/app';
 import { readServerSettings } from '../../server/settings';
 import { AD_LIST_PATH, CATALOGUE_PATH } from './nginx-config';
 import { type NginxProcess, startNginx, untilAnswered } from './nginx-process';
+import { proxyTestPort as proxyPort } from './proxy-test-port';
 
-// nginx takes no port 0: one in this run's range that the journeys leave free.
-const proxyPort = Number(process.env.E2E_PORT || 8181) + 5;
 const proxy = `http://127.0.0.1:${proxyPort}`;
 const catalogueQuery = 'entries_per_page=1000&action=androidtv_channels_videos&version=2';
 const catalogueUrl = `${proxy}${CATALOGUE_PATH}?${catalogueQuery}&app_id=1001&app_key=qx7demo2key9`;

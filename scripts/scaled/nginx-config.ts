@@ -12,6 +12,13 @@ export interface ProxyOptions {
   readonly catalogueSeconds: number;
 }
 
+/**
+ * How long the proxy leaves an instance alone after it refused a connection. A rolling restart
+ * waits this long after each instance is ready again: the proxy would otherwise still count it as
+ * down when the next one leaves, and have none to send to.
+ */
+export const INSTANCE_FAIL_SECONDS = 2;
+
 export const CATALOGUE_PATH = '/api/tvshow/list.php';
 export const AD_LIST_PATH = '/appletv/_includes/adslist-parser.php';
 
@@ -55,7 +62,7 @@ http {
   client_max_body_size 16k;
 
   upstream demo_instances {
-${options.instances.map((instance) => `    server ${instance} max_fails=1 fail_timeout=2s;`).join('\n')}
+${options.instances.map((instance) => `    server ${instance} max_fails=1 fail_timeout=${INSTANCE_FAIL_SECONDS}s;`).join('\n')}
     keepalive 64;
   }
 
