@@ -144,6 +144,8 @@ async function measure(count: number): Promise<Row[]> {
     port,
     catalogueSeconds: 5,
     logs: 'ignore',
+    // The load generator is one client address standing for many viewers.
+    clientLimits: 'off',
     env: {},
     nginx: process.env.NGINX || '/usr/sbin/nginx',
   });

@@ -35,12 +35,12 @@ async function underLoad(scaled: ScaledServer, until: Promise<unknown>) {
   let answered = 0;
   const client = async () => {
     while (!done) {
-      const status = await fetch(`${scaled.origin}/api/tvshow/list.php?version=2`).then(
+      // Answered by an instance each time, never by the proxy's cache.
+      const status = await fetch(`${scaled.origin}/healthz`).then(
         (answer) => answer.status,
         (error: Error) => error.message,
       );
-      // The catalogue's request without its key: answered by an instance, never by the cache.
-      if (status === 400) answered++;
+      if (status === 200) answered++;
       else failures.push(String(status));
     }
   };

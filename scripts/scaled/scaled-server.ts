@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { INSTANCE_FAIL_SECONDS } from './nginx-config';
+import { type ClientLimits, INSTANCE_FAIL_SECONDS } from './nginx-config';
 import { type NginxProcess, startNginx, untilAnswered } from './nginx-process';
 import {
   defaultRestartPolicy,
@@ -25,6 +25,8 @@ export interface ScaledOptions {
   /** Settings for the instances (DIST_DIR, CATALOGUE_FILE, AD_HOSTS, ...). */
   readonly env: NodeJS.ProcessEnv;
   readonly nginx: string;
+  /** What one client address may ask of the proxy; `defaultClientLimits` unless given. */
+  readonly clientLimits?: ClientLimits | 'off';
   /** How an instance that ends by itself is started again; `defaultRestartPolicy` unless given. */
   readonly restarts?: RestartPolicy;
 }
@@ -120,6 +122,7 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
       instances: instances.map((instance) => instance.origin.slice('http://'.length)),
       accessLog: options.logs === 'inherit' ? 'stdout' : 'off',
       catalogueSeconds: options.catalogueSeconds,
+      ...(options.clientLimits ? { clientLimits: options.clientLimits } : {}),
     });
     // The proxy is the service's one address: without it nothing answers, so its end is a failure.
     proxy.child.once('exit', (code, signal) => {
