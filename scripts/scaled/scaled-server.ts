@@ -141,7 +141,8 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
         for (const instance of instances) {
           report(`rolling restart: instance ${instance.origin}`);
           await instance.restart();
-          await new Promise((resolve) => setTimeout(resolve, INSTANCE_FAIL_SECONDS * 1000));
+          // nginx counts that time in whole seconds, in each worker: one more leaves them all done.
+          await new Promise((resolve) => setTimeout(resolve, (INSTANCE_FAIL_SECONDS + 1) * 1000));
         }
       } finally {
         rolling = undefined;
