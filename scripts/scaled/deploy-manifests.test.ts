@@ -99,4 +99,14 @@ describe('the container deployment', () => {
     expect(dockerfile).toContain('--mount=type=secret,id=app_key');
     expect(dockerfile).not.toMatch(/ARG VITE_APP_CODE/);
   });
+
+  it('runs the server on a Node.js line that the package says it supports', () => {
+    const imageLine = read('deploy/Dockerfile').match(/^ARG NODE_MAJOR=([0-9]+)$/m)?.[1];
+    const { engines } = JSON.parse(read('package.json')) as { engines: { node: string } };
+
+    expect(read('deploy/Dockerfile')).toMatch(/^FROM node:\$\{NODE_MAJOR\}-slim$/m);
+    expect(engines.node.split(' || ')).toContainEqual(
+      expect.stringMatching(new RegExp(`^(\\^|>=)${imageLine}\\.`)),
+    );
+  });
 });
