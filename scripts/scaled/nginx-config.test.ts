@@ -65,6 +65,11 @@ describe('the proxy in front of the instances', () => {
     expect(answers.map((answer) => answer.headers.get('x-cache-status'))).toEqual(['MISS', 'HIT', 'HIT']);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(Array(3).fill('no-store'));
+    // The instances' security headers reach the clients, from the cache too.
+    expect(answers.map((answer) => answer.headers.get('x-content-type-options'))).toEqual(
+      Array(3).fill('nosniff'),
+    );
+    expect(answers[2]?.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(await answers[2]?.json()).toEqual({ googlevideos: [{ category: 'News', videos: [] }] });
     expect(reached).toEqual([CATALOGUE_PATH]);
   });
