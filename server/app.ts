@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adListPlugin } from './ad-list/ad-list-plugin';
+import { answerHeadersOf, cacheControlOf } from './answer-headers';
 import { catalogueAnswers, contentServicePlugin } from './content/content-service';
+import { frameworkErrorAnswer } from './error-answers';
 import { type GracefulShutdown, gracefulShutdown } from './graceful-shutdown';
 import { healthPlugin } from './health/health-plugin';
 import { liveStreamPlugin } from './live/live-stream';
@@ -29,7 +31,10 @@ export async function buildServer(
   settings: ServerSettings,
   log: boolean | { write(line: string): void } = true,
 ): Promise<FastifyInstance> {
+  const answerHeaders = answerHeadersOf(settings);
   const app = Fastify({
+    // Answered before any hook of the app runs: the headers come with the answer.
+    frameworkErrors: (error, _request, reply) => frameworkErrorAnswer(error, reply.headers(answerHeaders)),
     logger: log !== false && {
       serializers: { req: loggedRequest },
       ...(log === true ? {} : { stream: log }),
@@ -38,10 +43,8 @@ export async function buildServer(
   // Fastify's own not-found answer and log line quote the address, query and all; a catalogue
   // request sent to a wrong path or with another method would carry the app key into both.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
-  // A TV package runs from file://, a page of no origin that no list of origins can name: its
-  // requests for the catalogue, the ad list and the streams' playlists are read across origins.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*');
+    reply.headers(answerHeaders);
   });
   const shutdown = gracefulShutdown(app);
   app.decorate('shutdown', shutdown);
@@ -62,7 +65,14 @@ export async function buildServer(
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
 
   if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlOf(relative(settings.distDir, path)));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

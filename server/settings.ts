@@ -25,6 +25,10 @@ export interface ServerSettings {
   readonly appKey: string;
   /** Hosts (`name` for any port, `name:port` for one) whose VAST tags the ad-list service may fetch. */
   readonly adHosts: readonly string[];
+  /** Origins beyond the server's own of the catalogue's pictures, which the served app may show. */
+  readonly pictureHosts: readonly string[];
+  /** Origins beyond the server's own of the streams and the ads' media files, which the served app may play. */
+  readonly mediaHosts: readonly string[];
 }
 
 const here = import.meta.dirname;
@@ -35,25 +39,37 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   return {
     host,
     port,
-    publicOrigin: originOf(env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+    publicOrigin: originOf(
+      'PUBLIC_ORIGIN',
+      env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    ),
     distDir: resolve(env.DIST_DIR || resolve(here, '..', 'dist')),
     catalogueFile: resolve(env.CATALOGUE_FILE || resolve(here, 'data', 'catalogue.json')),
     liveStartedAt: env.LIVE_STARTED_AT ? timeOf('LIVE_STARTED_AT', env.LIVE_STARTED_AT) : undefined,
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS || '10000'),
     appId: env.DEMO_APP_ID || '1001',
     appKey: env.DEMO_APP_KEY || 'qx7demo2key9',
-    adHosts: (env.AD_HOSTS || '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter(Boolean),
+    adHosts: listOf(env.AD_HOSTS),
+    pictureHosts: listOf(env.PICTURE_HOSTS).map((entry) => originOf('PICTURE_HOSTS', entry)),
+    mediaHosts: listOf(env.MEDIA_HOSTS).map((entry) => originOf('MEDIA_HOSTS', entry)),
   };
 }
 
-/** Only scheme, host and port: a path or query in the setting would end up in every address. */
-function originOf(address: string): string {
-  const url = new URL(address);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error('PUBLIC_ORIGIN must be an http(s) origin');
+function listOf(value: string | undefined): string[] {
+  return (value || '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+/**
+ * Only scheme, host and port: a path or query in the setting would end up in every address, and
+ * anything else in a header of every answer.
+ */
+function originOf(name: string, address: string): string {
+  const url = URL.canParse(address) ? new URL(address) : undefined;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`${name} must hold http(s) origins only`);
   }
   return url.origin;
 }

@@ -3,13 +3,15 @@ import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { AD_LIST_PATH, CATALOGUE_PATH } from '../scaled/nginx-config';
+import { untilAnswered } from '../scaled/nginx-process';
 import { type ScaledServer, startScaled } from '../scaled/scaled-server';
 
 /**
  * `npm run load`: drives the proxy of the scaled demo services with autocannon, first in front of
  * one instance, then of several, and prints requests/s and latency for the catalogue (answered
  * from the proxy's cache) and the ad list (worked out by an instance for every request), and the
- * ad list once more while one of the several instances shuts down.
+ * ad list once more while one of the several instances shuts down, and once more while one is
+ * killed (and started again by the supervision).
  * Asserts nothing: the figures belong to the machine and to what else runs on it.
  */
 const { values } = parseArgs({
@@ -44,6 +46,8 @@ interface Row {
   /** The instances' processor time per answer, and their average use of a core each. */
   cpuMsPerAnswer?: number;
   cpuUse?: number;
+  /** From the kill of an instance until it answers ready again. */
+  backAfterMs?: number;
 }
 
 /** Processor time of the processes so far, in ms (user and system, from /proc). */
@@ -100,6 +104,39 @@ async function throughAShutdown(scaled: ScaledServer, count: number): Promise<Ro
   return logged(figures('ad list, one instance shutting down', count, result), result);
 }
 
+/**
+ * The ad list while one instance is killed (SIGKILL: its answers under way are lost to the proxy,
+ * which is to send them again) a third of the way into the run; the supervision starts it again.
+ */
+async function throughAKill(scaled: ScaledServer, count: number): Promise<Row> {
+  const url = `${scaled.origin}${adList(scaled.origin)}`;
+  const expectBody = await (await fetch(url)).text();
+  const [victim] = scaled.instanceOrigins;
+  let back: Promise<number> | undefined;
+  const kill = setTimeout(
+    () => {
+      const killedAt = Date.now();
+      process.kill(scaled.instancePids[0] as number, 'SIGKILL');
+      back = (async () => {
+        while (
+          (await fetch(`${victim}/readyz`).then(
+            (answer) => answer.status,
+            () => 0,
+          )) !== 200
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return Date.now() - killedAt;
+      })();
+    },
+    (seconds * 1000) / 3,
+  );
+  const result = await autocannon({ url, connections, workers, duration: seconds, expectBody });
+  clearTimeout(kill);
+  const row = { ...figures('ad list, one instance killed', count, result), backAfterMs: await back };
+  return logged(row, result);
+}
+
 async function measure(count: number): Promise<Row[]> {
   const scaled = await startScaled({
     instances: count,
@@ -107,6 +144,8 @@ async function measure(count: number): Promise<Row[]> {
     port,
     catalogueSeconds: 5,
     logs: 'ignore',
+    // The load generator is one client address standing for many viewers.
+    clientLimits: 'off',
     env: {},
     nginx: process.env.NGINX || '/usr/sbin/nginx',
   });
@@ -132,7 +171,12 @@ async function measure(count: number): Promise<Row[]> {
       };
       rows.push(logged(row, result));
     }
-    if (count > 1) rows.push(await throughAShutdown(scaled, count));
+    if (count > 1) {
+      rows.push(await throughAShutdown(scaled, count));
+      // The instance that shut down is started again: all are to be there for the next row.
+      await Promise.all(scaled.instanceOrigins.map((instance) => untilAnswered(`${instance}/readyz`)));
+      rows.push(await throughAKill(scaled, count));
+    }
     return rows;
   } finally {
     await scaled.stop();
@@ -147,13 +191,13 @@ console.log(
   `\n${availableParallelism()} cores, load average ${loadBefore} before and ${loadAfter} after; ${connections} connections, ${seconds} s per row, ${workers} autocannon threads\n`,
 );
 console.log(
-  '| service | instances | requests/s | p50 (ms) | p99 (ms) | faults | vs 1 instance | instance CPU per answer (ms) | cores used per instance |',
+  '| service | instances | requests/s | p50 (ms) | p99 (ms) | faults | vs 1 instance | instance CPU per answer (ms) | cores used per instance | killed instance ready again after (ms) |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|');
 for (const row of rows) {
   const single = rows.find((other) => other.service === row.service && other.instances === 1);
   const ratio = single ? (row.requestsPerSecond / single.requestsPerSecond).toFixed(2) : '';
   console.log(
-    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio ? `${ratio}x` : '–'} | ${row.cpuMsPerAnswer ?? '–'} | ${row.cpuUse ?? '–'} |`,
+    `| ${row.service} | ${row.instances} | ${row.requestsPerSecond} | ${row.p50} | ${row.p99} | ${row.faults} | ${ratio ? `${ratio}x` : '–'} | ${row.cpuMsPerAnswer ?? '–'} | ${row.cpuUse ?? '–'} | ${row.backAfterMs ?? '–'} |`,
   );
 }

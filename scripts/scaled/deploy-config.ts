@@ -12,6 +12,7 @@ export function deployNginxConfig(): string {
     listen: '8080',
     instances: ['tv-demo:8080'],
     runDir: '/tmp/nginx',
+    // A container's output is a pipe, which nginx's own opening of it shares.
     accessLog: '/dev/stdout',
     catalogueSeconds: 5,
   });

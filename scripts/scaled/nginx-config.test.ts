@@ -1,15 +1,16 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { readServerSettings } from '../../server/settings';
-import { AD_LIST_PATH, CATALOGUE_PATH } from './nginx-config';
+import { AD_LIST_PATH, CATALOGUE_PATH, FILE_READ_SECONDS } from './nginx-config';
 import { type NginxProcess, startNginx, untilAnswered } from './nginx-process';
+import { proxyTestPort as proxyPort } from './proxy-test-port';
 
-// nginx takes no port 0: one in this run's range that the journeys leave free.
-const proxyPort = Number(process.env.E2E_PORT || 8181) + 5;
 const proxy = `http://127.0.0.1:${proxyPort}`;
 const catalogueQuery = 'entries_per_page=1000&action=androidtv_channels_videos&version=2';
 const catalogueUrl = `${proxy}${CATALOGUE_PATH}?${catalogueQuery}&app_id=1001&app_key=qx7demo2key9`;
@@ -64,6 +65,11 @@ describe('the proxy in front of the instances', () => {
     expect(answers.map((answer) => answer.headers.get('x-cache-status'))).toEqual(['MISS', 'HIT', 'HIT']);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(answers.map((answer) => answer.headers.get('cache-control'))).toEqual(Array(3).fill('no-store'));
+    // The instances' security headers reach the clients, from the cache too.
+    expect(answers.map((answer) => answer.headers.get('x-content-type-options'))).toEqual(
+      Array(3).fill('nosniff'),
+    );
+    expect(answers[2]?.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(await answers[2]?.json()).toEqual({ googlevideos: [{ category: 'News', videos: [] }] });
     expect(reached).toEqual([CATALOGUE_PATH]);
   });
@@ -127,5 +133,89 @@ describe('the proxy in front of the instances', () => {
       cache: 'HIT',
     });
     expect(log).not.toMatch(/qx7demo2key9|s3cr3t|ads_feed_url|app_key/);
+  });
+});
+
+describe('the proxy as a public service', () => {
+  // After the proxy above, in the ports the scaled services' tests leave free.
+  const port = proxyPort + 4;
+  const origin = `http://127.0.0.1:${port}`;
+
+  it('keeps every access log line where its output is a file that the instances write to as well', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'proxy-output-')), 'out.log');
+    // As a shell's `>` opens it: no appending, each opening with an offset of its own.
+    const output = openSync(file, 'w');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/scaled/fixtures/logging-proxy.ts', String(port), '300'],
+      {
+        stdio: ['ignore', output, 'pipe'],
+        encoding: 'utf8',
+      },
+    );
+    closeSync(output);
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+
+    expect(run.stderr).toBe('');
+    expect(lines.filter((line) => /^\/r[0-9]+$/.test(line.path)).length).toBe(300);
+    expect(lines.filter((line) => /^\/r[0-9]+$/.test(line.instance)).length).toBe(300);
+  }, 60_000);
+
+  describe('in front of an instance that accepts and never answers, and one that answers', () => {
+    const servers: Server[] = [];
+    let nginx: NginxProcess;
+
+    beforeAll(async () => {
+      const addresses: string[] = [];
+      for (const answers of [false, true]) {
+        const server = createServer((_request, answer) => {
+          if (answers) answer.end('{}');
+        });
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const address = server.address();
+        if (address === null || typeof address === 'string') throw new Error('no port');
+        addresses.push(`127.0.0.1:${address.port}`);
+        servers.push(server);
+      }
+      nginx = await startNginx({
+        nginx: process.env.NGINX || '/usr/sbin/nginx',
+        listen: `127.0.0.1:${port}`,
+        instances: addresses,
+        accessLog: 'off',
+        catalogueSeconds: 5,
+        clientLimits: { apiRequestsPerSecond: 1, burst: 5, connections: 3 },
+      });
+      await untilAnswered(`${origin}/healthz`);
+    });
+
+    afterAll(async () => {
+      await nginx?.stop();
+      for (const server of servers) server.closeAllConnections();
+      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    });
+
+    it('gives up on the hung instance within its budget: the ad list answered 504, a file asked of the other', async () => {
+      // Round robin: one of each pair reaches the hung instance first.
+      const adLists = await Promise.all([1, 2].map(() => fetch(`${origin}${AD_LIST_PATH}`)));
+      const files = await Promise.all([1, 2].map(() => fetch(`${origin}/media/one.ts`)));
+
+      expect(adLists.map((answer) => answer.status).sort()).toEqual([200, 504]);
+      expect(files.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(FILE_READ_SECONDS).toBeLessThan(20);
+    }, 30_000);
+
+    it('answers a client past its request limit 429 at once, and lets others through meanwhile', async () => {
+      const catalogue = await Promise.all(
+        Array.from({ length: 8 }, () => fetch(`${origin}${CATALOGUE_PATH}`).then((answer) => answer.status)),
+      );
+      // Media files are no catalogue or ad-list requests: a playing TV asks for several at once.
+      const media = await fetch(`${origin}/media/two.ts`);
+
+      expect(catalogue.filter((status) => status === 429).length).toBeGreaterThanOrEqual(2);
+      expect(media.status).not.toBe(429);
+    }, 30_000);
   });
 });

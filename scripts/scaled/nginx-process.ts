@@ -26,17 +26,22 @@ export async function startNginx(options: NginxOptions): Promise<NginxProcess> {
   // Started by root, nginx runs its workers as nobody, who must reach the folders nginx makes for
   // them in here (it makes them theirs); listing or reading the folder itself stays denied.
   if (process.getuid?.() === 0) await chmod(runDir, 0o711);
+  // The access log for this process's output goes through a named pipe, which a cat of this
+  // process's output empties. nginx opens its log by name: /dev/stdout, where that output is a
+  // file, would be a new opening with an offset of its own, and the instances' log lines, written
+  // to the same file, would overwrite nginx's.
+  const pipe = join(runDir, 'access.pipe');
+  const accessLog = { stdout: pipe, file: join(runDir, 'access.log'), off: 'off' }[options.accessLog];
+  // The check opens the log as well, and a pipe with no reader would hold it: it checks the
+  // configuration with the log off, the one line in which the two differ.
+  const checkFile = join(runDir, 'check.conf');
+  await writeFile(checkFile, nginxConfig({ ...options, runDir, accessLog: 'off' }));
   const configFile = join(runDir, 'nginx.conf');
-  const accessLog = { stdout: '/dev/stdout', file: join(runDir, 'access.log'), off: 'off' }[
-    options.accessLog
-  ];
   await writeFile(configFile, nginxConfig({ ...options, runDir, accessLog }));
   const args = ['-p', runDir, '-c', configFile];
-  // The access log is nginx's standard output, opened by name: nginx must have this process's own.
-  const stdout = options.accessLog === 'stdout' ? 'inherit' : 'ignore';
-  const check = spawnSync(options.nginx, [...args, '-t', '-q'], {
+  const check = spawnSync(options.nginx, ['-p', runDir, '-c', checkFile, '-t', '-q'], {
     encoding: 'utf8',
-    stdio: ['ignore', stdout, 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
   if (check.status !== 0) {
     await rm(runDir, { recursive: true, force: true });
@@ -46,15 +51,22 @@ export async function startNginx(options: NginxOptions): Promise<NginxProcess> {
         : `nginx refused its configuration:\n${check.stderr}`,
     );
   }
+  // It ends once nginx, the pipe's one writer, has ended and it has written out the last lines.
+  let copy: ChildProcess | undefined;
+  if (options.accessLog === 'stdout') {
+    spawnSync('mkfifo', ['-m', '600', pipe], { stdio: 'inherit' });
+    copy = spawn('cat', [pipe], { stdio: ['ignore', 'inherit', 'inherit'] });
+  }
   const child = spawn(options.nginx, [...args, '-g', 'daemon off;'], {
     detached: true,
-    stdio: ['ignore', stdout, 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   return {
     child,
     runDir,
     async stop() {
       await ended(child, 'SIGQUIT');
+      if (copy && copy.exitCode === null) await once(copy, 'exit');
       await rm(runDir, { recursive: true, force: true });
     },
   };
