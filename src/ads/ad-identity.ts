@@ -1,6 +1,5 @@
 import type {
   AdvertisingSignals,
-  GppAnswer,
   TcfAnswer,
   TimerHandle,
   TimerService,
@@ -16,9 +15,6 @@ import { tcStringGivesPurposeOne } from './consent-string';
  * is not held up.
  */
 export const IDENTITY_WAIT_MS = 1000;
-
-/** The GPP section of the EU's TCF: where it applies, consent is TCF consent. */
-const GPP_TCF_EU_SECTION = 2;
 
 /** The build settings of the identity: the store's id of the package, and consent given with the build. */
 export interface AdIdentitySettings {
@@ -40,33 +36,25 @@ export interface AdIdentity {
   readonly appBundle?: string;
   readonly deviceUserAgent?: string;
   readonly gdprConsent?: string;
-  readonly gppString?: string;
-  readonly gppSectionIds?: string;
   readonly regulations?: string;
 }
 
-/**
- * What a TCF platform that has not answered in time counts as: no consent. A GPP platform that has
- * not answered tells nothing: where the EU's TCF applies, a TCF platform answers for consent.
- */
+/** What a TCF platform that has not answered in time counts as: no consent. */
 const TCF_UNANSWERED: TcfAnswer = { purposeOneConsent: false };
 
 /**
  * The identity that the readings allow: the TV's limit-ad-tracking choice always, and each voice of
- * the viewer that is present: the page's TCF platform, a GPP platform under the EU's TCF (whose
- * consent only a TCF answer tells), and a consent string of the build.
+ * the viewer that is present: the page's TCF platform and a consent string of the build.
  */
 export function composeAdIdentity(
   tv: TvAdvertising,
   tcf: TcfAnswer | undefined,
-  gpp: GppAnswer | undefined,
   settings: AdIdentitySettings,
   deviceUserAgent: string,
 ): AdIdentity {
   const consentSetting = settings.gdprConsent;
-  const underTcfEu = !!gpp && gpp.applicableSections.indexOf(GPP_TCF_EU_SECTION) >= 0;
   const refused =
-    (tcf ? tcf.gdprApplies !== false && !tcf.purposeOneConsent : underTcfEu) ||
+    (!!tcf && tcf.gdprApplies !== false && !tcf.purposeOneConsent) ||
     (consentSetting !== '' && !tcStringGivesPurposeOne(consentSetting));
   const limitAdTracking = refused || tv.limitAdTracking === true || (tv.id ? false : tv.limitAdTracking);
   const id = limitAdTracking ? undefined : tv.id;
@@ -75,9 +63,7 @@ export function composeAdIdentity(
     ifaType: id?.type,
     limitAdTracking,
     gdprConsent: tcf?.tcString || consentSetting,
-    gppString: gpp?.gppString,
-    gppSectionIds: gpp?.applicableSections.join(','),
-    regulations: (tcf ? tcf.gdprApplies : underTcfEu || consentSetting !== '') ? 'gdpr' : undefined,
+    regulations: (tcf ? tcf.gdprApplies : consentSetting !== '') ? 'gdpr' : undefined,
     appBundle: settings.appBundle,
     deviceUserAgent,
   };
@@ -113,10 +99,9 @@ export class AdIdentitySource {
     return Promise.all([
       by(signals.tvAdvertising(), deadline, {}),
       by(signals.tcfConsent(), deadline, TCF_UNANSWERED),
-      by(signals.gppConsent(), deadline, undefined),
-    ]).then(([tv, tcf, gpp]) => {
+    ]).then(([tv, tcf]) => {
       if (handle) timers.clear(handle);
-      this.current = composeAdIdentity(tv, tcf, gpp, settings, signals.userAgent);
+      this.current = composeAdIdentity(tv, tcf, settings, signals.userAgent);
       return this.current;
     });
   }
@@ -142,7 +127,8 @@ export function withAdIdentity<T>(adListUrl: string, request: (url: string) => P
 export function identityQuery(identity: AdIdentity): string {
   let query = '';
   for (const name of Object.keys(identityParameters) as IdentityParameter[]) {
-    const value = identity[name];
+    // The GPP members stay out: no GPP platform is read.
+    const value = (identity as Partial<Record<IdentityParameter, string | boolean>>)[name];
     // The one flag among them goes out as VAST's macro writes it.
     const text = value === true ? '1' : value === false ? '0' : value;
     if (text) query += `&${identityParameters[name]}=${encodeURIComponent(text)}`;

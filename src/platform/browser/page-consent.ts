@@ -1,11 +1,10 @@
-import type { GppAnswer, TcfAnswer } from '../types';
+import type { TcfAnswer } from '../types';
 
 type CmpCallback = (data: unknown, success: boolean) => void;
 
 /** The consent platforms' own page functions, where the broadcaster's page has them. */
 export interface ConsentGlobals {
   readonly __tcfapi?: (command: string, version: number, callback: CmpCallback) => void;
-  readonly __gpp?: (command: string, callback: CmpCallback) => void;
 }
 
 /** The TCF events after which the viewer's choice is known: stored earlier, or just made. */
@@ -23,21 +22,6 @@ function tcfAnswerOf(data: unknown): TcfAnswer | undefined {
     gdprApplies: typeof tcData.gdprApplies === 'boolean' ? tcData.gdprApplies : undefined,
     tcString: typeof tcData.tcString === 'string' ? tcData.tcString : undefined,
     purposeOneConsent: tcData.purpose?.consents?.['1'] === true,
-  };
-}
-
-/** GPP 1.1 hands the ping data with every event; its strings count once the signal is ready. */
-function gppAnswerOf(event: unknown): GppAnswer | undefined {
-  const ping = ((event as { pingData?: unknown } | null)?.pingData ?? {}) as {
-    signalStatus?: unknown;
-    gppString?: unknown;
-    applicableSections?: unknown;
-  };
-  if (ping.signalStatus !== 'ready') return undefined;
-  return {
-    gppString: typeof ping.gppString === 'string' ? ping.gppString : '',
-    // [-1] where no section applies, which is also what a macro without a value says.
-    applicableSections: Array.isArray(ping.applicableSections) ? ping.applicableSections : [],
   };
 }
 
@@ -71,23 +55,17 @@ function latestAnswer<T>(
 }
 
 /**
- * The page's TCF and GPP readings. The consent platforms are looked for once: their scripts (or
+ * The page's TCF reading. The consent platforms are looked for once: their scripts (or
  * their stubs) come before the app's own on the page.
  */
 export function pageConsent(page: ConsentGlobals): {
   tcfConsent(): Promise<TcfAnswer | undefined>;
-  gppConsent(): Promise<GppAnswer | undefined>;
 } {
   const tcf = page.__tcfapi;
-  const gpp = page.__gpp;
   return {
     tcfConsent: latestAnswer(
       typeof tcf === 'function' ? (callback) => tcf('addEventListener', 2, callback) : undefined,
       tcfAnswerOf,
-    ),
-    gppConsent: latestAnswer(
-      typeof gpp === 'function' ? (callback) => gpp('addEventListener', callback) : undefined,
-      gppAnswerOf,
     ),
   };
 }
