@@ -49,8 +49,11 @@ async function trackingWithIdentityMacros(page: Page): Promise<void> {
   });
 }
 
-/** A whole play of the item: its pre-roll to its complete, then the main video. */
-async function playWithPreroll(page: Page): Promise<Journey> {
+/** A whole play of the item on a Samsung TV: its pre-roll to its complete, then the main video. */
+async function playWithPreroll(page: Page, limitAdTracking: boolean): Promise<Journey> {
+  test.setTimeout(90_000);
+  await fakeTizenWithAdInfo(page, limitAdTracking);
+  await trackingWithIdentityMacros(page);
   const journey: Journey = { consoleLines: [], requests: [] };
   page.on('console', (message) => journey.consoleLines.push(message.text()));
   page.on('request', (request) => journey.requests.push(request.url()));
@@ -75,10 +78,7 @@ const trackingRequests = (journey: Journey) => journey.requests.filter((url) => 
 test('the TV advertising id goes out only with the ad list and the tracking the TV sends, never to the log', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  await fakeTizenWithAdInfo(page, false);
-  await trackingWithIdentityMacros(page);
-  const journey = await playWithPreroll(page);
+  const journey = await playWithPreroll(page, false);
 
   const [adList] = adListRequests(journey);
   expect(adList).toContain(`&ifa=${TIFA}&ifa_type=tifa&lmt=0`);
@@ -97,10 +97,7 @@ test('the TV advertising id goes out only with the ad list and the tracking the 
 test('with limit ad tracking on, the id is nowhere: the ad list and the tracking say so instead', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  await fakeTizenWithAdInfo(page, true);
-  await trackingWithIdentityMacros(page);
-  const journey = await playWithPreroll(page);
+  const journey = await playWithPreroll(page, true);
 
   const [adList] = adListRequests(journey);
   expect(adList).toContain('&lmt=1');
