@@ -4,6 +4,7 @@ import { openDetailsOf, screenNames, type TilePlace } from './journey';
 // "Tides Explained" has a pre-roll: the 8 s "City Bikes" ad behind a wrapper.
 const TIDES_EXPLAINED: TilePlace = { title: 'Tides Explained', downs: 0, rights: 2 };
 const TIFA = 'a1b2c3d4-5e6f-4a0b-9c8d-7e6f5a4b3c2d';
+const LGUDID = '095f142a-1234-ac5d-5678-92c8be18abcd';
 
 /** What the page logged and asked for in one journey. */
 interface Journey {
@@ -31,6 +32,32 @@ async function fakeTizenWithAdInfo(page: Page, limitAdTracking: boolean): Promis
 }
 
 /**
+ * An LG TV as its engine presents itself to the app with webOSTV.js: the security manager answers
+ * the device-id request as LG's reference shows; other services are left unanswered.
+ */
+async function fakeWebOsWithDeviceId(page: Page): Promise<void> {
+  await page.addInitScript((lgudid) => {
+    type Options = { method: string; onSuccess?: (answer: unknown) => void };
+    Object.assign(window, {
+      webOS: {
+        platformBack: () => undefined,
+        service: {
+          request(uri: string, options: Options) {
+            if (uri === 'luna://com.webos.service.sm' && options.method === 'deviceid/getIDs')
+              setTimeout(
+                () =>
+                  options.onSuccess?.({ idList: [{ idValue: lgudid, idType: 'LGUDID' }], returnValue: true }),
+                5,
+              );
+            return {};
+          },
+        },
+      },
+    });
+  }, LGUDID);
+}
+
+/**
  * The demo ad list with the identity macros added to every tracking address, so that the journey
  * sees what the app fills in where the TV itself reports.
  */
@@ -49,10 +76,10 @@ async function trackingWithIdentityMacros(page: Page): Promise<void> {
   });
 }
 
-/** A whole play of the item on a Samsung TV: its pre-roll to its complete, then the main video. */
-async function playWithPreroll(page: Page, limitAdTracking: boolean): Promise<Journey> {
+/** A whole play of the item on a faked TV: its pre-roll to its complete, then the main video. */
+async function playWithPreroll(page: Page, fakeTv: (page: Page) => Promise<void>): Promise<Journey> {
   test.setTimeout(90_000);
-  await fakeTizenWithAdInfo(page, limitAdTracking);
+  await fakeTv(page);
   await trackingWithIdentityMacros(page);
   const journey: Journey = { consoleLines: [], requests: [] };
   page.on('console', (message) => journey.consoleLines.push(message.text()));
@@ -78,7 +105,7 @@ const trackingRequests = (journey: Journey) => journey.requests.filter((url) => 
 test('the TV advertising id goes out only with the ad list and the tracking the TV sends, never to the log', async ({
   page,
 }) => {
-  const journey = await playWithPreroll(page, false);
+  const journey = await playWithPreroll(page, (tv) => fakeTizenWithAdInfo(tv, false));
 
   const [adList] = adListRequests(journey);
   expect(adList).toContain(`&ifa=${TIFA}&ifa_type=tifa&lmt=0`);
@@ -97,7 +124,7 @@ test('the TV advertising id goes out only with the ad list and the tracking the 
 test('with limit ad tracking on, the id is nowhere: the ad list and the tracking say so instead', async ({
   page,
 }) => {
-  const journey = await playWithPreroll(page, true);
+  const journey = await playWithPreroll(page, (tv) => fakeTizenWithAdInfo(tv, true));
 
   const [adList] = adListRequests(journey);
   expect(adList).toContain('&lmt=1');
@@ -105,4 +132,15 @@ test('with limit ad tracking on, the id is nowhere: the ad list and the tracking
   for (const url of trackingRequests(journey)) expect(url).toContain('ifa=-1&lmt=1&ss=0');
   expect(journey.requests.filter((url) => url.includes(TIFA))).toEqual([]);
   expect(journey.consoleLines.filter((line) => line.includes(TIFA))).toEqual([]);
+});
+
+test('on LG, the device id for ads goes out as an lgudid, in the same places only', async ({ page }) => {
+  const journey = await playWithPreroll(page, fakeWebOsWithDeviceId);
+
+  expect(adListRequests(journey)[0]).toContain(`&ifa=${LGUDID}&ifa_type=lgudid&lmt=0`);
+  for (const url of trackingRequests(journey)) expect(url).toContain(`ifa=${LGUDID}&lmt=0&ss=0`);
+  expect(journey.requests.filter((url) => url.includes(LGUDID)).sort()).toEqual(
+    [...adListRequests(journey), ...trackingRequests(journey)].sort(),
+  );
+  expect(journey.consoleLines.filter((line) => line.includes(LGUDID))).toEqual([]);
 });
