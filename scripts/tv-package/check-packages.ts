@@ -70,6 +70,8 @@ const PUBLIC_PRIVILEGES: ReadonlySet<string> = new Set([
   'http://developer.samsung.com/privilege/tvinfo',
   'http://developer.samsung.com/privilege/network.public',
   'http://developer.samsung.com/privilege/productinfo',
+  // The advertising id (TIFA) and the viewer's limit-ad-tracking choice: public level.
+  'http://developer.samsung.com/privilege/adinfo',
 ]);
 
 const failures: string[] = [];

@@ -120,13 +120,15 @@ function xmlText(value: string): string {
 
 /**
  * What the Tizen app asks of the TV, all of Samsung's public level (a store app may ask no partner
- * privilege): the media keys, the network, the TV's caption setting and its network service.
+ * privilege): the media keys, the network, the TV's caption setting, its network service and its
+ * advertising id.
  */
 export const TIZEN_PRIVILEGES: readonly string[] = [
   'http://tizen.org/privilege/tv.inputdevice',
   'http://tizen.org/privilege/internet',
   'http://developer.samsung.com/privilege/tvinfo',
   'http://developer.samsung.com/privilege/network.public',
+  'http://developer.samsung.com/privilege/adinfo',
 ];
 
 /** Where a Tizen TV serves Samsung's TV web APIs to the app's page. */

@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../platform/lifetime/screen-scope';
 import type { DebugLog, HttpClient } from '../platform/types';
+import { withAdIdentity } from './ad-identity';
 import { type AdPod, readAdPod } from './ad-pod';
 
 /** An ad list that has not answered by then is given up: ads never hold content back. */
@@ -35,7 +36,7 @@ export function requestAdList(services: AdListServices, url: string, outcome: Ad
     log.log('ad list request given up');
     settle(undefined, false);
   }, AD_LIST_GIVE_UP_MS);
-  void http.getJson(url).then(
+  void withAdIdentity(url, (identified) => http.getJson(identified)).then(
     scope.whileOnStack((answer: unknown) => settle(readAdPod(answer, log), true)),
     scope.whileOnStack((error: unknown) => {
       log.log('ad list request failed:', error instanceof Error ? error.message : 'unknown error');

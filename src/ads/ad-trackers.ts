@@ -8,6 +8,7 @@ import {
   type VastMacroValues,
 } from '../shared/vast-macros';
 import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
+import { identityMacroValues, withoutAdvertisingId } from './ad-identity';
 import type { TrackingAddress } from './loadable-ad';
 import {
   type AdLogKey,
@@ -194,6 +195,7 @@ function sendTrackingRequest(services: TrackerServices, address: TrackingAddress
   const sent = fillVastMacros(address, {
     now: new Date(services.scope.now()),
     cacheBuster: cacheBusterFrom(Math.random),
+    ...identityMacroValues(),
     ...known,
   });
   services.http.fire(sent);
@@ -206,7 +208,7 @@ function logTrackingRequest(
   address: TrackingAddress,
   sent: string | false,
 ): void {
-  services.log.log(adTrackingLogLine(key, sent === false ? address : sent));
+  services.log.log(adTrackingLogLine(key, sent === false ? address : withoutAdvertisingId(sent)));
 }
 
 /**

@@ -176,6 +176,41 @@ export interface NetworkWatch {
   onChange(callback: (online: boolean) => void): Unsubscribe;
 }
 
+/** The TV's resettable advertising id, with its kind as ad servers name it. */
+export interface AdvertisingId {
+  readonly value: string;
+  readonly type: 'tifa' | 'lgudid';
+}
+
+/** What the TV says of advertising when asked. */
+export interface TvAdvertising {
+  /** None where the TV offers none, refuses to tell it, or the viewer limits ad tracking. */
+  readonly id?: AdvertisingId;
+  /** The viewer's limit-ad-tracking choice; undefined where the TV tells none. */
+  readonly limitAdTracking?: boolean;
+}
+
+/** The answer of a TCF consent platform on the page, once it has the viewer's choice. */
+export interface TcfAnswer {
+  /** Undefined when the platform does not know whether GDPR applies. */
+  readonly gdprApplies?: boolean;
+  readonly tcString?: string;
+  /** Consent to purpose 1: storing and reading information, an advertising id included, on the device. */
+  readonly purposeOneConsent: boolean;
+}
+
+/**
+ * What ad servers may be told about the TV and its viewer, each read afresh when asked: the viewer
+ * may reset the id, limit ad tracking or change consent at any time. None of the readings rejects;
+ * a consent platform that never answers leaves its reading unsettled, for the caller to bound.
+ */
+export interface AdvertisingSignals {
+  readonly userAgent: string;
+  tvAdvertising(): Promise<TvAdvertising>;
+  /** Undefined at once where the page has no TCF consent platform. */
+  tcfConsent(): Promise<TcfAnswer | undefined>;
+}
+
 export interface DebugLog {
   log(...parts: unknown[]): void;
 }
@@ -189,6 +224,7 @@ export interface Platform {
   readonly playback: PlaybackFactory;
   readonly accessibility: Accessibility;
   readonly network: NetworkWatch;
+  readonly advertising: AdvertisingSignals;
   /** Drawn height of an element in pixels. Reads layout: never call it on the key path. */
   measureHeight(element: Element): number;
 }

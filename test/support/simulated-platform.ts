@@ -3,6 +3,7 @@ import { buildEnv, readSettings } from '../../src/app/settings';
 import type { Platform } from '../../src/platform/types';
 import { RecordingLog } from './debug-log';
 import { FakeAccessibility } from './fake-accessibility';
+import { FakeAdvertising } from './fake-advertising';
 import { FakeDevice } from './fake-device';
 import { FakeHttp } from './fake-http';
 import { FakePlaybackFactory } from './fake-media';
@@ -24,6 +25,7 @@ export interface SimulatedPlatform {
   readonly media: FakePlaybackFactory;
   readonly accessibility: FakeAccessibility;
   readonly network: FakeNetwork;
+  readonly advertising: FakeAdvertising;
   readonly settings: Settings;
 }
 
@@ -40,6 +42,7 @@ export function createSimulatedPlatform(
   const media = new FakePlaybackFactory();
   const accessibility = new FakeAccessibility();
   const network = new FakeNetwork();
+  const advertising = new FakeAdvertising();
   const platform: Platform = {
     timers: clock,
     http,
@@ -49,6 +52,7 @@ export function createSimulatedPlatform(
     playback: media,
     accessibility,
     network,
+    advertising,
     measureHeight: (element) => layoutHeight(layout, element),
   };
   return {
@@ -61,6 +65,7 @@ export function createSimulatedPlatform(
     media,
     accessibility,
     network,
+    advertising,
     settings: { ...readSettings(buildEnv(), TEST_ORIGIN), ...settings },
   };
 }

@@ -1,8 +1,9 @@
 import { type DeviceKind, TIZEN_REGISTERED_KEYS } from '../key-codes';
-import type { Accessibility, DebugLog } from '../types';
+import type { Accessibility, DebugLog, TvAdvertising } from '../types';
 import { type AppControlData, contentIdOf, contentIdOfAppControl } from './launch-target';
 import type { TizenNetwork } from './network-watch';
 import { ScreenReaderAccessibility } from './screen-reader-accessibility';
+import { type TizenAdInfo, tizenAdvertising, webOsAdvertising } from './tv-advertising';
 import {
   type PalmServiceBridgeApi,
   palmServiceRequests,
@@ -30,6 +31,8 @@ export interface DeviceProfile {
    * brought back with later.
    */
   watchLaunchTargets(report: (contentId: string) => void, log: DebugLog): void;
+  /** The TV's advertising id and the viewer's limit-ad-tracking choice, asked afresh each time. */
+  tvAdvertising(): Promise<TvAdvertising>;
   /** How much of a stream hls.js may hold in the engine's media buffers; empty: hls.js's defaults. */
   readonly hlsBuffer: HlsBufferLimits;
 }
@@ -87,7 +90,11 @@ export interface EngineGlobals {
   readonly PalmSystem?: WebOsApi;
   readonly PalmServiceBridge?: new () => PalmServiceBridgeApi;
   /** Samsung's TV web APIs, where the app's page loads them. */
-  readonly webapis?: { readonly tvinfo?: TizenTvInfo; readonly network?: TizenNetwork };
+  readonly webapis?: {
+    readonly tvinfo?: TizenTvInfo;
+    readonly network?: TizenNetwork;
+    readonly adinfo?: TizenAdInfo;
+  };
   close(): void;
 }
 
@@ -105,6 +112,10 @@ class BrowserProfile implements DeviceProfile {
   accessibility(document: Document): Accessibility {
     return new ScreenReaderAccessibility(document);
   }
+  /** A desktop browser has no advertising id. */
+  tvAdvertising(): Promise<TvAdvertising> {
+    return Promise.resolve({});
+  }
 }
 
 class TizenProfile implements DeviceProfile {
@@ -115,6 +126,7 @@ class TizenProfile implements DeviceProfile {
   constructor(
     private readonly tizen: TizenApi,
     private readonly tvinfo: TizenTvInfo | undefined,
+    private readonly adinfo: TizenAdInfo | undefined,
   ) {}
   start(log: DebugLog): void {
     try {
@@ -147,6 +159,9 @@ class TizenProfile implements DeviceProfile {
   /** Voice Guide reads the element with DOM focus: its name, role and description. */
   accessibility(document: Document): Accessibility {
     return new ScreenReaderAccessibility(document, tizenCaptionSettings(this.tvinfo, this.tizen.tvinfo));
+  }
+  tvAdvertising(): Promise<TvAdvertising> {
+    return Promise.resolve(tizenAdvertising(this.adinfo));
   }
 }
 
@@ -184,11 +199,14 @@ class WebOsProfile implements DeviceProfile {
       ? new WebOsAccessibility(this.services, log)
       : new ScreenReaderAccessibility(document);
   }
+  tvAdvertising(): Promise<TvAdvertising> {
+    return webOsAdvertising(this.services);
+  }
 }
 
 /** Picks the profile by what the engine offers; a desktop browser has none of the TV objects. */
 export function chooseDeviceProfile(engine: EngineGlobals): DeviceProfile {
-  if (engine.tizen) return new TizenProfile(engine.tizen, engine.webapis?.tvinfo);
+  if (engine.tizen) return new TizenProfile(engine.tizen, engine.webapis?.tvinfo, engine.webapis?.adinfo);
   if (engine.webOS || engine.PalmSystem) {
     const services =
       engine.webOS?.service ??

@@ -5,6 +5,7 @@ import { BrowserDevice } from './device';
 import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 import { FetchHttpClient } from './http';
 import { BrowserNetworkWatch } from './network-watch';
+import { type ConsentGlobals, pageConsent } from './page-consent';
 import { BrowserPlaybackFactory, type HlsPlaybackMode } from './playback';
 import { LocalKeyValueStore } from './storage';
 import { WindowTimers } from './timers';
@@ -25,6 +26,11 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     playback: new BrowserPlaybackFactory(hlsPlayback, log, profile.hlsBuffer),
     accessibility,
     network: new BrowserNetworkWatch((window as unknown as EngineGlobals).webapis?.network, log),
+    advertising: {
+      userAgent: navigator.userAgent,
+      tvAdvertising: () => profile.tvAdvertising(),
+      ...pageConsent(window as unknown as ConsentGlobals),
+    },
     measureHeight: (element) => element.getBoundingClientRect().height,
   };
 }
