@@ -62,6 +62,24 @@ describe('ResumeStore', () => {
     },
   );
 
+  it.each([
+    ['within its first 10 s', 9.9, 125, undefined],
+    ['at 10 s', 10, 125, 10],
+    ['part-way', 127.35, 600, 127.35],
+    ['at its end', 125, 125, undefined],
+    ['once it was seen to its end', undefined, 125, undefined],
+    ['part-way in an item of unknown length', 42, Number.NaN, 42],
+    ['part-way in a live stream', 15.5, Number.POSITIVE_INFINITY, 15.5],
+  ])(
+    'an item left %s keeps the place only when it is worth coming back to',
+    (_case, position, duration, kept) => {
+      // An earlier record (written when the app was hidden, say) never outlives a later place.
+      resume.write('8', 50);
+      resume.leftAt('8', position, duration);
+      expect(resume.take('8')).toBe(kept);
+    },
+  );
+
   it('keeps no record for an item without id, which would share one key with every other such item', () => {
     resume.write('', 42);
     expect(store.values.size).toBe(0);

@@ -27,9 +27,6 @@ export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
 /** The way on from a failure: the platform's back button leaves the screen. */
 export const BACK_HINT_TEXT = 'Press Back to return.';
 
-/** A record is worth keeping only from this position on. */
-const RESUME_FROM_S = 10;
-
 /**
  * The player screen of one item: plays its stream, takes up and leaves a resume record,
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
@@ -249,13 +246,15 @@ export class PlayerPage extends AppScreen {
   }
 
   private writeResumeRecord(): void {
-    // The main video's position, also while an ad holds the element; for a live stream the
+    // The main video's place, also while an ad holds the element; for a live stream the
     // position as the engine reports it, the only honest one.
     const position = this.adBreaks?.mainVideoPosition();
-    // Each write replaces the one before, also one written when the app was hidden: a later place
-    // too early to keep removes it.
-    if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
-    else this.services.resume.delete(this.ID);
+    this.services.resume.leftAt(this.ID, position, this.mainVideoDuration());
+  }
+
+  /** The length of the main video: the element's while it holds it, the catalogue's while an ad does. */
+  private mainVideoDuration(): number {
+    return this.adIsPlaying || !this.player ? this.itemDuration : this.player.duration;
   }
 
   /** A TV may end a hidden app without notice: the record is written now, not when the screen is left. */
@@ -425,8 +424,8 @@ export class PlayerPage extends AppScreen {
 
   /** The end-of-video rule: the end is the item's, unless a post-roll takes it over. */
   private onVideoEnded(): void {
-    // Seen to its end: no record, not even one written when the app was hidden on the way.
-    this.services.resume.delete(this.ID);
+    const { currentTime, duration } = this.player as PlaybackElement;
+    this.services.resume.leftAt(this.ID, currentTime, duration);
     if (!this.adBreaks?.mainVideoHasEnded()) this.itemOver();
   }
 
