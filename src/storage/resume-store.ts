@@ -17,13 +17,17 @@ function storedPosition(value: string): number | undefined {
 /** A place this early in an item is not worth coming back to. */
 const RESUME_FROM_S = 10;
 
+/** The last stretch of an item that holds nothing left to watch. */
+const FINISHED_WITHIN_S = 1;
+
 /**
- * A position at or past the item's end would land the viewer on its end, and from there in play-all
- * or back on the screen below: such a record is no record. Without a known duration (a live stream,
- * an item whose catalogue gives none) every position counts.
+ * A position at or within a second of the item's end would land the viewer on its end (an engine
+ * started there may sit at the end without ending), and from there in play-all or back on the
+ * screen below: the item counts as seen to its end, and such a record is no record. Without a known
+ * duration (a live stream, an item whose catalogue gives none) every position counts.
  */
 export function finishedAt(position: number, duration: number): boolean {
-  return Number.isFinite(duration) && duration > 0 && position >= duration;
+  return Number.isFinite(duration) && duration > 0 && position >= duration - FINISHED_WITHIN_S;
 }
 
 /**

@@ -13,7 +13,14 @@ import {
   STALL_LIMIT_MS,
 } from './playback-session';
 
-const PLAIN: PlaybackFacts = { adIsPlaying: false, online: true, atEnd: false, moved: false };
+const PLAIN: PlaybackFacts = {
+  adIsPlaying: false,
+  online: true,
+  atEnd: false,
+  finished: false,
+  moved: false,
+};
+const FINISHED: Partial<PlaybackFacts> = { finished: true };
 const AD: Partial<PlaybackFacts> = { adIsPlaying: true };
 const OFFLINE: Partial<PlaybackFacts> = { online: false };
 const AT_END: Partial<PlaybackFacts> = { atEnd: true };
@@ -37,6 +44,10 @@ describe('the playback phases', () => {
     ['playing', 'canplay', {}, undefined],
     ['stalled', 'canplay', {}, undefined],
     ['ended', 'canplay', {}, undefined],
+    // A new source that would start at or just before its end has been watched; an ad plays anyway.
+    ['starting', 'canplay', FINISHED, 'ended'],
+    ['loading', 'canplay', FINISHED, 'ended'],
+    ['starting', 'canplay', { ...FINISHED, ...AD }, 'playing'],
     ['failed', 'canplay', {}, undefined],
     // Standing still while it should play.
     ['loading', 'waiting', {}, 'loading'],

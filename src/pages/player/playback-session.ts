@@ -1,6 +1,7 @@
 import { ElementListeners } from '../../platform/lifetime/element-listeners';
 import { type OneShotTimers, ProgressWatchdog } from '../../platform/lifetime/progress-watchdog';
 import type { DebugLog, Device, NetworkWatch, PlaybackElement, Unsubscribe } from '../../platform/types';
+import { finishedAt } from '../../storage/resume-store';
 
 /** TV practice: a stream that makes no progress for this long, to its first frame or later, has failed. */
 export const STALL_LIMIT_MS = 15_000;
@@ -12,7 +13,7 @@ export const STALL_LIMIT_MS = 15_000;
  * - `starting`: its duration is known; it starts when it can play;
  * - `playing`: it has started, and plays or stands paused (by the viewer, or while the app is hidden);
  * - `stalled`: it stands still while it should play; the waiting layer is up until it moves;
- * - `ended`: the main video stands at its end, and the end of the video has been handled;
+ * - `ended`: the main video stands at its end (or started too close to it), and its end has been handled;
  * - `offline`: it failed or stood still while the network was gone; it loads again once it is back;
  * - `failed`: it failed for good; a message stands in place of the picture until a source becomes known.
  */
@@ -38,6 +39,8 @@ export interface PlaybackFacts {
   readonly online: boolean;
   /** The position equals the duration (a live stream's never does). */
   readonly atEnd: boolean;
+  /** The position counts as the end of the video: at it, or too close to it to be worth playing. */
+  readonly finished: boolean;
   /** The position differs from the one of the last time update. */
   readonly moved: boolean;
 }
@@ -70,7 +73,10 @@ export function nextPhase(
       return phase === 'loading' || phase === 'failed' ? 'starting' : undefined;
     case 'canplay':
       // An engine can play again after every seek and stall: only a new source starts by itself.
-      return startPending(phase) ? 'playing' : undefined;
+      if (!startPending(phase)) return undefined;
+      // A video that would start at or just before its end has been watched: it ends as one that
+      // played to it, rather than play its last moments or start over.
+      return facts.finished && !facts.adIsPlaying ? 'ended' : 'playing';
     case 'waiting':
       if (phase === 'loading') return 'loading';
       return phase === 'starting' || phase === 'playing' || phase === 'ended' ? 'stalled' : undefined;
@@ -279,6 +285,7 @@ export class PlaybackSession {
       adIsPlaying: this.host.adIsPlaying,
       online: this.services.network.online,
       atEnd: position === duration,
+      finished: finishedAt(position, duration),
       moved,
     };
   }
