@@ -41,7 +41,8 @@ function normalise(trace: readonly Notification[]): string[] {
   for (const { name, position, duration } of trace) {
     if (!(COMPARED as readonly string[]).includes(name)) continue;
     const at =
-      position === 0
+      // A seek to 0 while playing, as from the end: the engine plays on a little before it tells of the landing.
+      position < 0.1
         ? '0'
         : position === duration
           ? 'end'
@@ -52,7 +53,7 @@ function normalise(trace: readonly Notification[]): string[] {
               ? '7.5'
               : 'moving';
     const entry = `${name} at ${at} of ${Number.isNaN(duration) ? 'unknown' : 'known'}`;
-    const repeatable = at === 'moving' || at === '7.5';
+    const repeatable = at === 'moving' || at === '7.5' || at === '0';
     if (entry !== entries[entries.length - 1] || !repeatable) entries.push(entry);
   }
   return entries;

@@ -158,12 +158,9 @@ for (const engine of ['native', 'hls.js'] as const) {
       await pressKey(page, 'ArrowLeft');
       await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
       await page.keyboard.press('Enter');
-      await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
-      await expect
-        .poll(() => screenNames(page), { timeout: 10_000 })
-        .toEqual(['HomePage', 'VideoDetailsPage']);
+      // Resume goes on with play-all, and the item is the last of its row: a fresh Home, and no record.
+      await expect.poll(() => screenNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
       expect(await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'))).toBeNull();
-      await expect(page.locator('.detailsScreen .resume')).toHaveCount(0);
     });
 
     test('a live stream plays without the control bar ever being drawn', async ({ page }) => {

@@ -37,7 +37,7 @@ export class PlayerPage extends AppScreen {
   private readonly ID: string;
   private readonly typeOfSelVideo: string;
   private readonly playall: PlayerParams['playall'];
-  /** The video's length by the catalogue, in seconds: a resume record at or past it is no record. */
+  /** The video's length by the catalogue, in seconds, which a resume record is judged against. */
   private readonly itemDuration: number;
 
   private player: PlaybackElement | undefined;
