@@ -125,14 +125,13 @@ export class AdBreaks implements BreakHolder {
 
   /**
    * Where the main video stands, for the resume record of a player that is left: the element's
-   * position (not at its end) while it plays the main video; during a pre-roll the position taken
-   * up for it; during a mid-roll where the main video was left for it; none once it has ended.
+   * position while it plays the main video; during a pre-roll the position taken up for it; during
+   * a mid-roll where the main video was left for it; none once it has ended.
    */
   mainVideoPosition(): number | undefined {
     if (this.mainVideoEnded) return undefined;
     if (this.holder !== 'main') return this.contentPosition;
-    const player = this.host.player;
-    return player && player.currentTime !== player.duration ? player.currentTime : undefined;
+    return this.host.player?.currentTime;
   }
 
   /**

@@ -26,52 +26,75 @@ export type KeyMeaning = { readonly kind: 'key'; readonly code: number } | { rea
 const BACK: KeyMeaning = { kind: 'back' };
 const key = (code: number): KeyMeaning => ({ kind: 'key', code });
 
-/** The media keys as the TV platforms number them; keyboards that have them send the same. */
-const MEDIA_KEYS: ReadonlyArray<readonly [number, KeyMeaning]> = [
-  [415, key(Keys.play)],
-  [19, key(Keys.pause)],
-  [413, key(Keys.stop)],
-  [417, key(Keys.fastForward)],
-  [412, key(Keys.rewind)],
-];
+/**
+ * One remote key: the code a device sends, what it means to the app, and (for the keys a Tizen TV
+ * keeps to itself until the app registers them) the name it is registered by.
+ */
+interface RemoteKey {
+  readonly code: number;
+  readonly meaning: KeyMeaning;
+  readonly tizenName?: string;
+}
+
+// The media keys as the TV platforms number them; keyboards that have them send the same.
+const PLAY: RemoteKey = { code: 415, meaning: key(Keys.play), tizenName: 'MediaPlay' };
+const PAUSE: RemoteKey = { code: 19, meaning: key(Keys.pause), tizenName: 'MediaPause' };
+const STOP: RemoteKey = { code: 413, meaning: key(Keys.stop), tizenName: 'MediaStop' };
+const FAST_FORWARD: RemoteKey = { code: 417, meaning: key(Keys.fastForward), tizenName: 'MediaFastForward' };
+const REWIND: RemoteKey = { code: 412, meaning: key(Keys.rewind), tizenName: 'MediaRewind' };
+const MEDIA_KEYS: readonly RemoteKey[] = [PLAY, PAUSE, STOP, FAST_FORWARD, REWIND];
+
+/** Each remote's keys besides the arrows and OK. Arrows, Enter and Back always reach a Tizen app. */
+const REMOTE_KEYS: Readonly<Record<DeviceKind, readonly RemoteKey[]>> = {
+  browser: [
+    { code: 27, meaning: BACK }, // Escape
+    { code: 166, meaning: BACK }, // BrowserBack
+    ...MEDIA_KEYS,
+  ],
+  tizen: [
+    { code: 10009, meaning: BACK },
+    PLAY,
+    PAUSE,
+    { code: 10252, meaning: key(Keys.tvPlayPause), tizenName: 'MediaPlayPause' },
+    STOP,
+    FAST_FORWARD,
+    REWIND,
+    { code: 10221, meaning: key(Keys.subtitles), tizenName: 'Caption' },
+  ],
+  // Back reaches the app as a key only while appinfo.json sets disableBackHistoryAPI.
+  webos: [{ code: 461, meaning: BACK }, ...MEDIA_KEYS],
+};
 
 /**
  * The one place where device key codes become the app's: screens never see a vendor code. Codes a
  * map does not name (arrows, Enter and the like) reach the handlers as they are.
  */
+const mapOf = (keys: readonly RemoteKey[]) => new Map(keys.map((k) => [k.code, k.meaning] as const));
 const KEY_MAPS: Readonly<Record<DeviceKind, ReadonlyMap<number, KeyMeaning>>> = {
-  browser: new Map([
-    [27, BACK], // Escape
-    [166, BACK], // BrowserBack
-    ...MEDIA_KEYS,
-  ]),
-  tizen: new Map([
-    [10009, BACK],
-    [10252, key(Keys.tvPlayPause)],
-    [10221, key(Keys.subtitles)], // Caption
-    ...MEDIA_KEYS,
-  ]),
-  // Back reaches the app as a key only while appinfo.json sets disableBackHistoryAPI.
-  webos: new Map([[461, BACK], ...MEDIA_KEYS]),
+  browser: mapOf(REMOTE_KEYS.browser),
+  tizen: mapOf(REMOTE_KEYS.tizen),
+  webos: mapOf(REMOTE_KEYS.webos),
 };
 
 export function keyMeaning(device: DeviceKind, deviceKeyCode: number): KeyMeaning {
   return KEY_MAPS[device].get(deviceKeyCode) ?? key(deviceKeyCode);
 }
 
-/**
- * Keys a Tizen TV keeps to itself unless the app registers them by name; arrows, Enter and Back
- * always arrive. The names are the platform's, for the codes of the map above.
- */
-export const TIZEN_REGISTERED_KEYS: readonly string[] = [
-  'MediaPlay',
-  'MediaPause',
-  'MediaPlayPause',
-  'MediaStop',
-  'MediaFastForward',
-  'MediaRewind',
-  'Caption',
-];
+/** The names a Tizen app registers to receive the keys of its map that the TV keeps to itself otherwise. */
+export const TIZEN_REGISTERED_KEYS: readonly string[] = REMOTE_KEYS.tizen
+  .map((k) => k.tizenName)
+  .filter((name): name is string => name !== undefined);
+
+/** The wind keys step as the arrows do wherever they act: through the player's controls, say. */
+const WIND_KEYS: ReadonlyMap<number, number> = new Map([
+  [Keys.fastForward, Keys.right],
+  [Keys.rewind, Keys.left],
+]);
+
+/** The arrow a wind key steps as; undefined for any other key. */
+export function arrowOfWindKey(code: number): number | undefined {
+  return WIND_KEYS.get(code);
+}
 
 const ARROWS: ReadonlySet<number> = new Set([Keys.left, Keys.up, Keys.right, Keys.down]);
 

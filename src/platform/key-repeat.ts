@@ -1,4 +1,4 @@
-import { isArrow, Keys } from './key-codes';
+import { arrowOfWindKey, isArrow } from './key-codes';
 
 /**
  * Lets through at most one repeat of a held arrow per drawn frame. A held arrow sends repeats faster
@@ -54,13 +54,11 @@ export class HeldKeys {
   }
 }
 
-/** Keys whose repeats move on: the arrows and the wind keys that step like them. */
-const REPEATING: ReadonlySet<number> = new Set([Keys.fastForward, Keys.rewind]);
-
 /**
  * A held OK, Play/Pause or Stop acts once: a key must never run on into the screen it opens, nor
  * toggle playback on every repeat.
  */
 export function repeatActs(appKeyCode: number): boolean {
-  return isArrow(appKeyCode) || REPEATING.has(appKeyCode);
+  // The arrows, and the wind keys that step like them, move on with each repeat.
+  return isArrow(appKeyCode) || arrowOfWindKey(appKeyCode) !== undefined;
 }

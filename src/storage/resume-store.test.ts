@@ -45,20 +45,40 @@ describe('ResumeStore', () => {
   );
 
   it.each([
-    ['before the end', 599.9, 600, true],
+    ['before the last second', 598.9, 600, true],
+    ['within a second of the end', 599.01, 600, false],
     ['exactly at the end', 600, 600, false],
     ['past the end', 612.5, 600, false],
     ['of an item without a known duration', 612.5, Number.NaN, true],
     ['of an item whose duration is given as 0', 612.5, 0, true],
     ['of a live stream', 612.5, Number.POSITIVE_INFINITY, true],
   ])(
-    'offers and hands over a position %s only while it is before the end',
+    'offers and hands over a position %s only while it is before the last second',
     (_case, position, duration, kept) => {
       resume.write('5', position);
       expect(resume.checkResume('5', duration)).toBe(kept);
       expect(resume.take('5', duration)).toBe(kept ? position : undefined);
       // Used up either way.
       expect(store.values.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['within its first 10 s', 9.9, 125, undefined],
+    ['at 10 s', 10, 125, 10],
+    ['part-way', 127.35, 600, 127.35],
+    ['at its end', 125, 125, undefined],
+    ['within a second of its end', 124.2, 125, undefined],
+    ['once it was seen to its end', undefined, 125, undefined],
+    ['part-way in an item of unknown length', 42, Number.NaN, 42],
+    ['part-way in a live stream', 15.5, Number.POSITIVE_INFINITY, 15.5],
+  ])(
+    'an item left %s keeps the place only when it is worth coming back to',
+    (_case, position, duration, kept) => {
+      // An earlier record (written when the app was hidden, say) never outlives a later place.
+      resume.write('8', 50);
+      resume.leftAt('8', position, duration);
+      expect(resume.take('8')).toBe(kept);
     },
   );
 

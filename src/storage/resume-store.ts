@@ -14,13 +14,20 @@ function storedPosition(value: string): number | undefined {
   }
 }
 
+/** A place this early in an item is not worth coming back to. */
+const RESUME_FROM_S = 10;
+
+/** The last stretch of an item that holds nothing left to watch. */
+const FINISHED_WITHIN_S = 1;
+
 /**
- * A position at or past the item's end would land the viewer on its end, and from there in play-all
- * or back on the screen below: such a record is no record. Without a known duration (a live stream,
- * an item whose catalogue gives none) every position counts.
+ * A position at or within a second of the item's end would land the viewer on its end (an engine
+ * started there may sit at the end without ending), and from there in play-all or back on the
+ * screen below: the item counts as seen to its end, and such a record is no record. Without a known
+ * duration (a live stream, an item whose catalogue gives none) every position counts.
  */
-function landsAtTheEnd(position: number, duration: number): boolean {
-  return Number.isFinite(duration) && duration > 0 && position >= duration;
+export function finishedAt(position: number, duration: number): boolean {
+  return Number.isFinite(duration) && duration > 0 && position >= duration - FINISHED_WITHIN_S;
 }
 
 /**
@@ -42,7 +49,7 @@ export class ResumeStore {
     const value = this.store.get(resumeKey(id));
     if (value === null) return false;
     const position = storedPosition(value);
-    return position === undefined || !landsAtTheEnd(position, duration);
+    return position === undefined || !finishedAt(position, duration);
   }
 
   delete(id: string): void {
@@ -61,10 +68,21 @@ export class ResumeStore {
     this.store.remove(resumeKey(id));
     const position = storedPosition(value);
     if (position === undefined) this.log.log('discarded a malformed resume record', resumeKey(id));
-    else if (landsAtTheEnd(position, duration))
+    else if (finishedAt(position, duration))
       this.log.log('discarded a resume record at the end', resumeKey(id));
     else return position;
     return undefined;
+  }
+
+  /**
+   * The viewer left the item at `position` of its `duration` (undefined once it was seen to its end):
+   * the record keeps a place worth coming back to, and goes otherwise, also one written earlier (when
+   * the app was hidden on the way, say).
+   */
+  leftAt(id: string, position: number | undefined, duration: number): void {
+    if (position !== undefined && position >= RESUME_FROM_S && !finishedAt(position, duration))
+      this.write(id, position);
+    else this.delete(id);
   }
 
   write(id: string, position: number): void {

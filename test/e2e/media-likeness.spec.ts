@@ -4,7 +4,8 @@ import { FakeMedia, type FakeMediaEventName } from '../support/fake-media';
 /*
  * The simulated media element of the screen tests must not be kinder than the engine. One script
  * (set a source, play, change the source while playing, pause, seek, seek to the end while paused,
- * change the source there, play to the end) runs on a real <video> in Chromium and on the fake, and
+ * change the source there, play to the end; then start a source just before its end, and one at its
+ * very end) runs on a real <video> in Chromium and on the fake, and
  * the notifications the app listens to must come in the same order, with the positions and
  * durations that the app's rules read.
  */
@@ -40,7 +41,8 @@ function normalise(trace: readonly Notification[]): string[] {
   for (const { name, position, duration } of trace) {
     if (!(COMPARED as readonly string[]).includes(name)) continue;
     const at =
-      position === 0
+      // A seek to 0 while playing, as from the end: the engine plays on a little before it tells of the landing.
+      position < 0.1
         ? '0'
         : position === duration
           ? 'end'
@@ -51,7 +53,7 @@ function normalise(trace: readonly Notification[]): string[] {
               ? '7.5'
               : 'moving';
     const entry = `${name} at ${at} of ${Number.isNaN(duration) ? 'unknown' : 'known'}`;
-    const repeatable = at === 'moving' || at === '7.5';
+    const repeatable = at === 'moving' || at === '7.5' || at === '0';
     if (entry !== entries[entries.length - 1] || !repeatable) entries.push(entry);
   }
   return entries;
@@ -83,13 +85,26 @@ function fakeTrace(): Notification[] {
   media.currentTime = 7.5;
   media.timeTo(7.8);
   media.end();
+  media.src = SECOND;
+  media.currentTime = 7.5;
+  media.load(AD_S);
+  media.play();
+  media.timeTo(7.8);
+  media.end();
+  media.src = FIRST;
+  media.currentTime = AD_S;
+  media.load(AD_S);
+  media.play();
+  media.timeTo(0.6);
+  media.timeTo(1.2);
+  media.pause();
   return trace;
 }
 
 test('the simulated media element sends what Chromium sends, in its order', async ({ page }) => {
   await page.goto('/');
   const real = await page.evaluate(
-    async ({ first, second, compared }) => {
+    async ({ first, second, compared, adS }) => {
       const video = document.createElement('video');
       video.muted = true;
       document.body.append(video);
@@ -128,15 +143,35 @@ test('the simulated media element sends what Chromium sends, in its order', asyn
       video.currentTime = 7.5;
       await next('ended');
       await settle();
+      // A position set before the media is known, just before its end: the engine seeks there first,
+      // and plays to the end.
+      video.src = second;
+      video.currentTime = 7.5;
+      await next('canplay');
+      await video.play();
+      await next('ended');
+      await settle();
+      // One set at the very end: the element has ended there without a notification, and play starts it over.
+      video.src = first;
+      video.currentTime = adS;
+      await next('canplay');
+      await settle();
+      await video.play();
+      await until(() => video.currentTime > 1);
+      video.pause();
+      await settle();
       video.remove();
       return trace;
     },
-    { first: FIRST, second: SECOND, compared: COMPARED },
+    { first: FIRST, second: SECOND, compared: COMPARED, adS: AD_S },
   );
 
   const fake = normalise(fakeTrace());
   expect(normalise(real)).toEqual(fake);
   // The cases the screen tests rely on are in the script.
   expect(fake).toContain('timeupdate at 0 of unknown');
-  expect(fake.filter((entry) => entry.startsWith('ended'))).toHaveLength(1);
+  expect(fake.filter((entry) => entry.startsWith('ended'))).toHaveLength(2);
+  // A start set at the end lands there before the element can play, and playing goes back to 0.
+  expect(fake).toContain('seeked at end of known');
+  expect(fake.slice(fake.lastIndexOf('seeked at end of known'))).toContain('seeked at 0 of known');
 });

@@ -128,6 +128,41 @@ for (const engine of ['native', 'hls.js'] as const) {
       expect(await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'))).toBeNull();
     });
 
+    test('a record within a second of the end counts as seen: no Resume, and Play starts at the beginning', async ({
+      page,
+    }) => {
+      await page.addInitScript(() =>
+        localStorage.setItem('qxResume-kb-2002', '{"qxVideoID":"kb-2002","timeOfVideo":29.99}'),
+      );
+      await openDetailsOf(page, MARKET_MORNING);
+      await expect(page.locator('.detailsScreen .resume')).toHaveCount(0);
+      await startPlayer(page);
+      expect((await video(page))?.time).toBeLessThan(5);
+    });
+
+    test('a player the record starts within a second of the end ends as a played video, and leaves no record', async ({
+      page,
+    }) => {
+      // Without a length in the catalogue the record is offered and taken; the stream ends 10 ms on.
+      await page.route('**/api/tvshow/list.php*', async (route) => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        for (const channel of answer.googlevideos)
+          for (const item of channel.videos) if (item.id === 'kb-2002') item.duration = '';
+        await route.fulfill({ response, json: answer });
+      });
+      await page.addInitScript(() =>
+        localStorage.setItem('qxResume-kb-2002', '{"qxVideoID":"kb-2002","timeOfVideo":29.99}'),
+      );
+      await openDetailsOf(page, MARKET_MORNING);
+      await pressKey(page, 'ArrowLeft');
+      await expect(page.locator('.detailsScreen .resume')).toHaveClass(/selected/);
+      await page.keyboard.press('Enter');
+      // Resume goes on with play-all, and the item is the last of its row: a fresh Home, and no record.
+      await expect.poll(() => screenNames(page), { timeout: 10_000 }).toEqual(['HomePage']);
+      expect(await page.evaluate(() => localStorage.getItem('qxResume-kb-2002'))).toBeNull();
+    });
+
     test('a live stream plays without the control bar ever being drawn', async ({ page }) => {
       await openDetailsOf(page, KESTREL_BAY_LIVE);
       await startPlayer(page);

@@ -125,11 +125,15 @@ export class FakeMedia implements PlaybackElement {
 
   play(): void {
     this.settle();
-    // Playing an element that has ended starts it over, paused or not, as on a DOM element.
-    if (this.position === this.mediaDuration) this.position = 0;
+    // Playing an element that stands at its end starts it over with a seek to 0, as on a DOM element.
+    const startsOver = this.position === this.mediaDuration;
+    if (startsOver) this.position = 0;
     if (!this.paused) return;
     this.paused = false;
     this.emit('play');
+    if (!startsOver) return;
+    this.emit('timeupdate');
+    this.emit('seeked');
   }
 
   pause(): void {
@@ -174,12 +178,21 @@ export class FakeMedia implements PlaybackElement {
     for (const type of this.queued.splice(0)) this.emit(type);
   }
 
-  /** The media is known: its duration arrives, then it can play. Keeps a position set before. */
+  /**
+   * The media is known: its duration arrives, then it can play. A position set before is where it
+   * starts, as the engine seeks there first (brought within the media: at its very end the element
+   * has ended, paused, with no ended notification).
+   */
   load(duration: number): void {
     this.settle();
+    const startsLater = this.position !== 0;
     this.mediaDuration = duration;
     if (duration !== Number.POSITIVE_INFINITY) this.position = Math.min(this.position, duration);
     this.emit('durationchange');
+    if (startsLater) {
+      this.emit('timeupdate');
+      this.emit('seeked');
+    }
     this.emit('canplay');
   }
 

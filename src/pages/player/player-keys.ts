@@ -1,5 +1,5 @@
 import { spokenTime } from '../../common/spoken-time';
-import { Keys } from '../../platform/key-codes';
+import { arrowOfWindKey, Keys } from '../../platform/key-codes';
 import type { Accessibility } from '../../platform/types';
 import { showPlayState } from './play-state';
 import type { PlayerCaptions } from './player-captions';
@@ -33,12 +33,6 @@ export interface PlayerKeyActions {
   /** Skips the ad under way, as its Skip ad control says. */
   skipAd(): void;
 }
-
-/** The remote's wind keys step through the controls as the arrows do. */
-const AS_ARROWS: ReadonlyMap<number, number> = new Map([
-  [Keys.fastForward, Keys.right],
-  [Keys.rewind, Keys.left],
-]);
 
 const SEEK_STEP_S = 10;
 
@@ -89,7 +83,7 @@ export class PlayerKeys {
       this.actions.leave();
       return;
     }
-    const keyCode = AS_ARROWS.get(deviceKey) ?? deviceKey;
+    const keyCode = arrowOfWindKey(deviceKey) ?? deviceKey;
     if (this.overlays.waiting || this.view.playbackFailed) return;
     // An ad takes no keys but OK on its Skip ad control; one paused by the app's going to the
     // background must go on somehow.

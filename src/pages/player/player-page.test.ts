@@ -73,7 +73,8 @@ describe('PlayerPage load sequence', () => {
   });
 
   it.each([
-    ['before the end', 599.5, 599.5],
+    ['before the last second', 598.9, 598.9],
+    ['within a second of the end', 599.5, 0],
     ['at the end', 600, 0],
     ['past the end', 900, 0],
   ])(
@@ -89,6 +90,31 @@ describe('PlayerPage load sequence', () => {
       expect(harness.video().currentTime).toBe(start);
       expect(harness.storedRecord()).toBeNull();
       expect(harness.screenNames()).toContain('PlayerPage');
+    },
+  );
+
+  it.each([
+    ['within a second of its end, returning to the screen below', 29.99, '0', ['HomePage']],
+    ['at its very end, returning to the screen below', 30, '0', ['HomePage']],
+    ['within a second of its end, going on with play-all', 29.5, '1', ['HomePage', 'PlayerPage']],
+  ] as const)(
+    'a video the record starts %s ends as one played to it, and leaves no record',
+    (_case, position, playall, screens) => {
+      // The catalogue gives no length, so the record is taken; the stream turns out to end there.
+      const harness = openPlayer({ durationOfSelVideo: '', playall });
+      const playAll = spyOnPlayAll();
+      harness.store.set(
+        resumeKey('kb-2001'),
+        JSON.stringify({ qxVideoID: 'kb-2001', timeOfVideo: position }),
+      );
+      harness.clock.advance(LOAD_CHECK_MS);
+      harness.video().load(30);
+      expect(harness.screenNames()).toEqual(screens);
+      expect(playAll.mock.calls).toEqual(playall === '1' ? [[]] : []);
+      // Neither its last moments nor the video from the start play behind the way on.
+      expect([harness.video().paused, harness.video().currentTime]).toEqual([true, position]);
+      harness.app.stack.pop();
+      expect(harness.storedRecord()).toBeNull();
     },
   );
 

@@ -5,7 +5,6 @@ import { type AdBreakHost, AdBreaks } from '../../ads/ad-breaks';
 import { encodeFeedAddress } from '../../ads/ad-list';
 import { formatTime } from '../../common/format-time';
 import { isLoadableAddress } from '../../common/safe-url';
-import { ProgressWatchdog } from '../../platform/lifetime/progress-watchdog';
 import type { ScreenContext } from '../../platform/screen';
 import type { PlaybackElement } from '../../platform/types';
 import { AppScreen, type AppServices } from '../app-screen';
@@ -15,6 +14,7 @@ import { nextVideoOverlay } from './next-video-overlay';
 import { PlayAll } from './play-all';
 import { showPlayState } from './play-state';
 import { seekBy, togglePlayback } from './playback-actions';
+import { type PhaseChange, PlaybackSession, startUnlessHidden } from './playback-session';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
 import { type PlayerKeyActions, PlayerKeys, type PlayerScreenView } from './player-keys';
@@ -27,12 +27,6 @@ export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
 /** The way on from a failure: the platform's back button leaves the screen. */
 export const BACK_HINT_TEXT = 'Press Back to return.';
 
-/** A record is worth keeping only from this position on. */
-const RESUME_FROM_S = 10;
-
-/** TV practice: a stream that makes no progress for this long, to its first frame or later, has failed. */
-const STALL_LIMIT_MS = 15_000;
-
 /**
  * The player screen of one item: plays its stream, takes up and leaves a resume record,
  * shows the title, the times and the progress in layers that hide by themselves, and at the end
@@ -43,7 +37,7 @@ export class PlayerPage extends AppScreen {
   private readonly ID: string;
   private readonly typeOfSelVideo: string;
   private readonly playall: PlayerParams['playall'];
-  /** The video's length by the catalogue, in seconds: a resume record at or past it is no record. */
+  /** The video's length by the catalogue, in seconds, which a resume record is judged against. */
   private readonly itemDuration: number;
 
   private player: PlaybackElement | undefined;
@@ -52,37 +46,21 @@ export class PlayerPage extends AppScreen {
   /** Width of `progress` in percent of the timeline. */
   private progressPercent = 0;
 
-  /** The stream failed for good: a message replaces the waiting layer and keys do nothing. */
-  private failed = false;
-
   private readonly overlays: PlayerOverlays;
   private readonly captions: PlayerCaptions;
   private readonly keys: PlayerKeys;
   /** The next-video overlay has been said; it is said once each time it comes up. */
   private nextVideoSaid = false;
-  /** An ad is said once, at the first duration of its source. */
-  private newSourceUnsaid = true;
   /**
    * The ad breaks around and within the video: they live and end with this screen. An item
    * without a playable address has none: no ad plays before a video that cannot follow it.
    */
   private readonly adBreaks: AdBreaks | undefined;
   private readonly playAll: PlayAll;
-  private readonly stallWatch: ProgressWatchdog;
-  /** The position of the last time update, to tell progress from a stream that stands still. */
-  private lastPosition: number | undefined;
-  /** The waiting layer is up because playback stands still, not because the source is new. */
-  private stalled = false;
+  /** Where playback stands; the screen draws each change of it. */
+  private readonly session: PlaybackSession;
   /** The stream the element is built with: none while a pre-roll comes first. */
   private readonly firstSource: string;
-  /** The end-of-video rule has run for the end the element stands at. */
-  private endRuleRan = false;
-  /** The current source has reported its duration once; later refinements show nothing. */
-  private durationKnown = false;
-  /** The current source is new: it starts by itself when it can play. */
-  private startPending = true;
-  /** The stream failed or stood still while the network was gone: it loads again when it is back. */
-  private lostToNetwork = false;
 
   constructor(context: ScreenContext<AppServices>, params: PlayerParams) {
     super(context);
@@ -95,7 +73,7 @@ export class PlayerPage extends AppScreen {
     const source = params.sourceOfSelVideo;
     // Missing, empty, or an address the engine must not load (javascript:, another host through
     // backslashes): a failure from the start, said at once.
-    this.failed = !isLoadableAddress(source);
+    const unplayable = !isLoadableAddress(source);
 
     // The ad breaks get the item's fixed values and reach no more of this screen than its element.
     const screen = () => this;
@@ -106,7 +84,7 @@ export class PlayerPage extends AppScreen {
       adStateChanged: () => this.adStateChanged(),
       itemOver: () => this.itemOver(),
     };
-    const { http, log } = this.platform;
+    const { http, log, network, device } = this.platform;
     const adServices = { http, log, settings: this.services.settings, scope: this.scope };
     const item = {
       typeOfSelVideo: params.typeOfSelVideo,
@@ -115,7 +93,20 @@ export class PlayerPage extends AppScreen {
       adsFeedUrl: encodeFeedAddress(params.adFeedUrl),
       sourceOfSelVideo: source,
     };
-    this.adBreaks = this.failed ? undefined : new AdBreaks(adHost, adServices, item);
+    this.adBreaks = unplayable ? undefined : new AdBreaks(adHost, adServices, item);
+    this.session = new PlaybackSession(
+      {
+        get adIsPlaying() {
+          return screen().adIsPlaying;
+        },
+        durationChanged: () => this.showDuration(),
+        positionChanged: () => this.showPosition(),
+        playingChanged: (playing) => showPlayState(this.root, playing),
+      },
+      { timers: this.scope, log, network, device },
+      { unplayable, keepsPosition: params.typeOfSelVideo === 'video' },
+    );
+    this.session.observe((change) => this.drawPhase(change));
 
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);
@@ -130,7 +121,6 @@ export class PlayerPage extends AppScreen {
       captions,
       accessibility,
     );
-    this.stallWatch = new ProgressWatchdog(this.scope, STALL_LIMIT_MS, () => this.onStalled());
   }
 
   // The ad state is the ad breaks' own; these are read-only views of it and of the screen's own.
@@ -139,7 +129,7 @@ export class PlayerPage extends AppScreen {
   }
 
   get playbackFailed(): boolean {
-    return this.failed;
+    return this.session.phase === 'failed';
   }
 
   private keyView(): PlayerScreenView {
@@ -150,7 +140,7 @@ export class PlayerPage extends AppScreen {
         return screen().adIsPlaying;
       },
       get playbackFailed() {
-        return screen().failed;
+        return screen().playbackFailed;
       },
       get nextVideoShown() {
         return screen().playAll.next.shown;
@@ -227,58 +217,8 @@ export class PlayerPage extends AppScreen {
     if (this.isTop()) this.stack.pop();
   }
 
-  private initPlayer(): void {
-    const player = this.player;
-    if (!player) return;
-    // An engine reports it can play again after every seek and stall. Only a new source starts by
-    // itself: a pause the user chose holds through a seek, and a seek to the end stays at the end
-    // (play() there would restart the video before its ended notification is read).
-    player.addEventListener('loadstart', () => {
-      this.startPending = true;
-      this.lastPosition = undefined;
-      this.durationKnown = false;
-      this.endRuleRan = false;
-      this.stallWatch.arm();
-      this.newSourceUnsaid = true;
-      // An ad that has not begun shows the waiting layer, as the main video does, not a black screen.
-      if (this.adIsPlaying) this.overlays.startWaiting();
-    });
-    player.addEventListener('canplay', () => {
-      if (!this.startPending) return;
-      this.startPending = false;
-      this.startUnlessHidden(player);
-      // Held back while the app is hidden: a paused player has no progress to wait for.
-      if (player.paused) this.stallWatch.disarm();
-    });
-    // Progress is expected while a source starts and while it plays; a pause stands still rightly.
-    player.addEventListener('play', () => {
-      this.stallWatch.arm();
-      showPlayState(this.root, true);
-    });
-    player.addEventListener('pause', () => {
-      if (!this.startPending) this.stallWatch.disarm();
-      showPlayState(this.root, false);
-    });
-    player.addEventListener('waiting', () => this.onWaiting());
-    player.addEventListener('ended', () => {
-      this.stallWatch.disarm();
-      this.onVideoEnded();
-    });
-    // A paused video seeked to its end gets no ended notification from the engine.
-    player.addEventListener('seeked', () => this.onVideoEnded());
-    player.addEventListener('durationchange', () => this.onDurationChange());
-    player.addEventListener('timeupdate', () => this.onTimeUpdate());
-    for (const name of ['loadstart', 'pause'] as const)
-      player.addEventListener(name, () => this.platform.log.log('player', name));
-    player.addEventListener('error', () => {
-      this.platform.log.log('player', 'error');
-      if (this.platform.network.online || this.adIsPlaying) this.onPlaybackFailed();
-      else this.waitForNetwork();
-    });
-  }
-
   protected override onLoaded(): void {
-    if (this.failed) {
+    if (this.playbackFailed) {
       // Nothing to load: the message stands at once, and the platform's back button leaves.
       this.platform.log.log('player', 'no playable address');
       this.overlays.stopWaiting();
@@ -306,13 +246,15 @@ export class PlayerPage extends AppScreen {
   }
 
   private writeResumeRecord(): void {
-    // The main video's position, also while an ad holds the element; for a live stream the
+    // The main video's place, also while an ad holds the element; for a live stream the
     // position as the engine reports it, the only honest one.
     const position = this.adBreaks?.mainVideoPosition();
-    // Each write replaces the one before, also one written when the app was hidden: a later place
-    // too early to keep removes it.
-    if (position !== undefined && position >= RESUME_FROM_S) this.services.resume.write(this.ID, position);
-    else this.services.resume.delete(this.ID);
+    this.services.resume.leftAt(this.ID, position, this.mainVideoDuration());
+  }
+
+  /** The length of the main video: the element's while it holds it, the catalogue's while an ad does. */
+  private mainVideoDuration(): number {
+    return this.adIsPlaying || !this.player ? this.itemDuration : this.player.duration;
   }
 
   /** A TV may end a hidden app without notice: the record is written now, not when the screen is left. */
@@ -321,7 +263,7 @@ export class PlayerPage extends AppScreen {
     this.own(
       device.onBackground(() => {
         player.pause();
-        this.stallWatch.disarm();
+        this.session.appHidden();
         this.writeResumeRecord();
       }),
     );
@@ -329,32 +271,8 @@ export class PlayerPage extends AppScreen {
     this.own(
       device.onForeground(() => {
         if (!this.isTop()) return;
-        // A source still loading goes on loading, and may still fail.
-        if (this.startPending) this.stallWatch.arm();
-        else this.keys.showPausedAfterHiding();
-      }),
-    );
-  }
-
-  /**
-   * A stream that stops for want of the network has not failed: it waits, with the waiting layer
-   * under the network message, and loads again from where it stood once the network is back.
-   */
-  private followNetwork(player: PlaybackElement): void {
-    const { network } = this.platform;
-    this.own(
-      network.onChange((online) => {
-        // An ad's own failure is the ad breaks' to handle; only the item's stream is loaded again.
-        if (!online || !(this.lostToNetwork || this.stalled) || this.adIsPlaying) return;
-        this.lostToNetwork = false;
-        this.failed = false;
-        this.stalled = false;
-        this.overlays.hide();
-        this.overlays.startWaiting();
-        this.render();
-        const { currentTime: position, src: stream } = player;
-        player.src = stream;
-        if (this.typeOfSelVideo === 'video') player.currentTime = position;
+        this.session.appShown();
+        if (!this.session.startPending) this.keys.showPausedAfterHiding();
       }),
     );
   }
@@ -367,16 +285,8 @@ export class PlayerPage extends AppScreen {
     this.keys.pointerMoved();
   }
 
-  /**
-   * Every source, the ads' included, starts here. Nothing starts while the app is hidden: a TV may
-   * show the app again long after a stream loaded behind the launcher, and a video or an ad that
-   * played there would have been missed (and the ad reported as seen).
-   */
-  private startUnlessHidden(player: PlaybackElement): void {
-    if (!this.platform.device.isHidden) player.play();
-  }
-
   protected override onEnded(): void {
+    this.session.release();
     this.player?.release();
   }
 
@@ -406,7 +316,7 @@ export class PlayerPage extends AppScreen {
       <div class="bufferingScreen visible"><div class="spinner"></div></div>
       <div class="video-title ${classMap({ 'during-ad': this.adIsPlaying })}">${this.titleOfSelVideo}</div>
       ${adLabel(
-        this.adIsPlaying && this.durationKnown,
+        this.adIsPlaying && this.session.durationKnown,
         this.player?.currentTime ?? 0,
         this.player?.duration ?? Number.NaN,
         this.adBreaks?.podPlace,
@@ -438,7 +348,7 @@ export class PlayerPage extends AppScreen {
       <div class="captions" aria-hidden="true"><span class="captions-text"></span></div>
       ${skipAdControl(this.skipAdShown)}
       ${
-        this.failed
+        this.playbackFailed
           ? html`<div class="playback-error">
               <div class="error-title">${this.titleOfSelVideo}</div>
               <div class="error-message">${PLAYBACK_FAILED_TEXT}</div>
@@ -465,35 +375,57 @@ export class PlayerPage extends AppScreen {
     if (resumePosition !== undefined && !this.adBreaks?.takeResumePosition(resumePosition))
       player.currentTime = resumePosition;
     if (this.typeOfSelVideo === 'live') {
-      this.startUnlessHidden(player);
+      startUnlessHidden(player, this.platform.device);
       this.overlays.stopWaiting();
       this.overlays.stopDimming();
       this.overlays.startConditionalHideWait();
     }
     if (!this.overlays.waiting) this.overlays.show();
     this.followVisibility(player);
-    this.followNetwork(player);
-    this.initPlayer();
+    this.session.attach(player);
     this.captions.attach(player);
     // The screen itself, named by the title, has DOM focus until a key brings a control up.
     const screen = this.find('.videoScreen');
     if (screen) this.platform.accessibility.focus(screen, { name: this.titleOfSelVideo });
-    // The element began loading its first source before the listeners were there.
-    if (player.src !== '') this.stallWatch.arm();
     this.installKeyHandler((keyCode) => this.keys.handle(keyCode));
   }
 
-  /**
-   * The end-of-video rule, once for each time the main video stands at its end: the end is the
-   * item's, unless a post-roll takes it over. An ad's end is its break's.
-   */
+  /** Each change of the session, drawn: the layers, the message, and what the end of the video asks. */
+  private drawPhase({ from, to, cause }: PhaseChange): void {
+    switch (to) {
+      case 'loading':
+        if (cause === 'network back') {
+          this.overlays.hide();
+          this.overlays.startWaiting();
+          this.render();
+        } else if (cause === 'waiting' || this.adIsPlaying) {
+          // An ad that has not begun shows the waiting layer, as the main video does, not a black screen.
+          this.overlays.startWaiting();
+        }
+        return;
+      case 'starting':
+        this.sourceKnown();
+        return;
+      case 'stalled':
+      case 'offline':
+        this.overlays.startWaiting();
+        return;
+      case 'playing':
+        if (from === 'stalled') this.overlays.stopWaiting();
+        return;
+      case 'ended':
+        this.onVideoEnded();
+        return;
+      case 'failed':
+        if (from !== 'failed') this.showFailure();
+        return;
+    }
+  }
+
+  /** The end-of-video rule: the end is the item's, unless a post-roll takes it over. */
   private onVideoEnded(): void {
-    const player = this.player;
-    if (!player || this.adIsPlaying || this.endRuleRan) return;
-    if (player.currentTime !== player.duration) return;
-    this.endRuleRan = true;
-    // Seen to its end: no record, not even one written when the app was hidden on the way.
-    this.services.resume.delete(this.ID);
+    const { currentTime, duration } = this.player as PlaybackElement;
+    this.services.resume.leftAt(this.ID, currentTime, duration);
     if (!this.adBreaks?.mainVideoHasEnded()) this.itemOver();
   }
 
@@ -501,82 +433,38 @@ export class PlayerPage extends AppScreen {
    * The first duration of each source, an ad's or the main video's, takes the waiting layer away
    * and shows the overlays; a later refinement of the same source only corrects the text.
    */
-  private onDurationChange(): void {
+  private sourceKnown(): void {
     const player = this.player;
     if (!player) return;
-    if (this.typeOfSelVideo === 'video') this.durationReadAble = formatTime(Math.floor(player.duration));
-    if (this.durationKnown) {
-      this.render();
-      return;
-    }
-    this.durationKnown = true;
-    // A source that has become known again is playable, whatever failed before it.
-    this.failed = false;
-    if (this.adIsPlaying && this.newSourceUnsaid)
+    // An ad is said once, at the first duration of its source.
+    if (this.adIsPlaying)
       this.platform.accessibility.announce(
         adAnnouncement(player.currentTime, player.duration, this.adBreaks?.podPlace),
       );
-    this.newSourceUnsaid = false;
     this.overlays.stopWaiting();
     this.overlays.show();
     this.overlays.startUnconditionalHideWait();
     this.render();
   }
 
-  private onTimeUpdate(): void {
+  private showDuration(): void {
     const player = this.player;
     if (!player) return;
-    if (player.currentTime !== this.lastPosition) this.onProgress(player.currentTime);
-    if (this.typeOfSelVideo !== 'video') return;
+    if (this.typeOfSelVideo === 'video') this.durationReadAble = formatTime(Math.floor(player.duration));
+    this.render();
+  }
+
+  private showPosition(): void {
+    const player = this.player;
+    if (!player || this.typeOfSelVideo !== 'video') return;
     const { currentTime, duration } = player;
-    if (currentTime !== duration) this.endRuleRan = false;
     this.currentTimeReadAble = formatTime(Math.floor(currentTime));
     const percent = (currentTime / duration) * 100;
     this.progressPercent = Number.isFinite(percent) ? percent : 0;
     this.render();
   }
 
-  private onProgress(position: number): void {
-    this.lastPosition = position;
-    this.stallWatch.progressed();
-    if (!this.stalled) return;
-    this.stalled = false;
-    this.overlays.stopWaiting();
-  }
-
-  /** The engine has run out of media: the waiting layer shows until playback moves again. */
-  private onWaiting(): void {
-    this.platform.log.log('player', 'waiting');
-    if (this.failed || this.overlays.waiting) return;
-    this.stalled = true;
-    this.overlays.startWaiting();
-  }
-
-  private waitForNetwork(): void {
-    this.lostToNetwork = true;
-    this.stallWatch.disarm();
-    if (!this.overlays.waiting) this.overlays.startWaiting();
-  }
-
-  private onStalled(): void {
-    this.platform.log.log('player', `no progress for ${STALL_LIMIT_MS / 1000} s`);
-    if (!this.platform.network.online && !this.adIsPlaying) {
-      this.waitForNetwork();
-      return;
-    }
-    // An ad that stands still is the ad breaks' to end; only the item itself is reported.
-    if (this.adIsPlaying) return;
-    // Nothing may start playing behind the message.
-    this.player?.pause();
-    this.onPlaybackFailed();
-  }
-
-  private onPlaybackFailed(): void {
-    // An ad that fails is the ad breaks' to replace by the main video; only the item itself is reported.
-    if (this.adIsPlaying) return;
-    this.failed = true;
-    this.stalled = false;
-    this.stallWatch.disarm();
+  private showFailure(): void {
     this.overlays.stopWaiting();
     this.overlays.hide();
     this.render();

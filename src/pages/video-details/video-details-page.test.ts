@@ -152,7 +152,8 @@ describe('keys', () => {
   });
 
   it.each([
-    ['before the end of a video', VIDEO_PARAMS, 124.5, true],
+    ['before the last second of a video', VIDEO_PARAMS, 123.9, true],
+    ['within a second of the end of a video', VIDEO_PARAMS, 124.5, false],
     ['at the end of a video', VIDEO_PARAMS, 125, false],
     ['past the end of a video', VIDEO_PARAMS, 300, false],
     ['of a video without a duration', { ...VIDEO_PARAMS, duration: '' }, 300, true],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../test/support/debug-log';
+import { Keys, keyMeaning } from '../key-codes';
 import { chooseDeviceProfile, type EngineGlobals } from './device-profiles';
 
 function fakeTizen(options: { registerThrows?: boolean } = {}) {
@@ -20,31 +21,57 @@ function fakeTizen(options: { registerThrows?: boolean } = {}) {
   };
 }
 
+/** Some of the keys a Tizen TV holds back until registered, by its names, with the codes they then arrive with. */
+const TIZEN_TV_KEYS: ReadonlyMap<string, number> = new Map([
+  ['MediaPlay', 415],
+  ['MediaPause', 19],
+  ['MediaPlayPause', 10252],
+  ['MediaStop', 413],
+  ['MediaFastForward', 417],
+  ['MediaRewind', 412],
+  ['MediaRecord', 416],
+  ['Caption', 10221],
+  ['ColorF0Red', 403],
+  ['Info', 457],
+]);
+
 const noWindow = () => {
   throw new Error('a TV app does not close its window');
 };
 
 describe('device profiles', () => {
-  it('picks Tizen by its tizen object: registers the media keys at start, quits through the application, asks first', () => {
+  it('picks Tizen by its tizen object: registers the keys at start, quits through the application, asks first', () => {
     const tizen = fakeTizen();
     const log = new RecordingLog();
     const profile = chooseDeviceProfile({ tizen: tizen.api, close: noWindow });
     expect(profile.kind).toBe('tizen');
     expect(profile.asksBeforeQuit).toBe(true);
     profile.start(log);
-    expect(tizen.registered).toEqual([
-      [
-        'MediaPlay',
-        'MediaPause',
-        'MediaPlayPause',
-        'MediaStop',
-        'MediaFastForward',
-        'MediaRewind',
-        'Caption',
-      ],
-    ]);
+    expect(tizen.registered).toHaveLength(1);
     profile.quit(log);
     expect(tizen.exits()).toBe(1);
+  });
+
+  it('on Tizen, every media action of the app arrives once started, each from a key the TV has by that name', () => {
+    const tizen = fakeTizen();
+    chooseDeviceProfile({ tizen: tizen.api, close: noWindow }).start(new RecordingLog());
+    const arriving = (tizen.registered[0] ?? []).map((name) => {
+      const code = TIZEN_TV_KEYS.get(name);
+      if (code === undefined) throw new Error(`a Tizen TV has no key named ${name}`);
+      const meaning = keyMeaning('tizen', code);
+      return meaning.kind === 'key' ? meaning.code : meaning.kind;
+    });
+    expect(new Set(arriving)).toEqual(
+      new Set([
+        Keys.play,
+        Keys.pause,
+        Keys.tvPlayPause,
+        Keys.stop,
+        Keys.fastForward,
+        Keys.rewind,
+        Keys.subtitles,
+      ]),
+    );
   });
 
   it('starts on Tizen without the input-device privilege, only without the media keys', () => {
