@@ -7,6 +7,8 @@ export default defineConfig({
   // Each worker has its own demo servers and tracking sink (test/e2e/fixtures.ts), so journeys run
   // side by side, one test at a time per worker, whichever file it is in.
   fullyParallel: true,
+  // Each worker plays video in its own Chromium: six leave room on a 15-core machine for the
+  // journeys that time a hand-over, and E2E_WORKERS sets another count.
   workers: Number(process.env.E2E_WORKERS || 6),
   timeout: 120_000,
   expect: { timeout: 15_000 },

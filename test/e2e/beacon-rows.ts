@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** One line of the beacon table: what one scenario's journey saw at the tracking sink. */
@@ -23,7 +23,7 @@ export function writeBeaconRow(row: BeaconRow): void {
   writeFileSync(join(rowsDir, `${row.order}.json`), JSON.stringify(row));
 }
 
-/** Writes the table of the lines this run left, in their order; a run without any writes none. */
+/** Puts the lines this run left into the table, in their order; a run without any writes none. */
 export function writeBeaconTable(): void {
   let files: string[];
   try {
@@ -43,4 +43,5 @@ export function writeBeaconTable(): void {
     ),
   ];
   writeFileSync(tableFile, `${lines.join('\n')}\n`);
+  rmSync(rowsDir, { recursive: true });
 }
