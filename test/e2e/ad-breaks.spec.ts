@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { serverOrigin } from './builds';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   openDetailsOf,
   pressKey,
@@ -39,7 +39,7 @@ function playing(page: Page) {
 }
 
 /** Opens Harbour at Dawn with its resume record, its feed the demo tag `tag`, and Resume. */
-async function resumeWithTag(page: Page, tag: string): Promise<void> {
+async function resumeWithTag(page: Page, serverOrigin: string, tag: string): Promise<void> {
   expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
   await page.addInitScript((at) => {
     localStorage.setItem('qxResume-kb-1001', JSON.stringify({ qxVideoID: 'kb-1001', timeOfVideo: at }));
@@ -75,9 +75,10 @@ for (const engine of ['native', 'hls.js'] as const) {
 
     test('a pod whose first file is not found reports it with 401 and no impression, plays the second once, and resumes', async ({
       page,
+      services,
     }) => {
       test.setTimeout(60_000);
-      await resumeWithTag(page, 'pod-missing-file');
+      await resumeWithTag(page, services.origin, 'pod-missing-file');
 
       await expect(page.locator('.videoScreen .ad-label')).toHaveText(/^Ad 2 of 2 · 0:0[1-8]$/, {
         timeout: 20_000,
@@ -93,9 +94,10 @@ for (const engine of ['native', 'hls.js'] as const) {
 
     test('a skippable ad offers Skip ad after 5 s; OK sends skip once, no complete, and the programme resumes', async ({
       page,
+      services,
     }) => {
       test.setTimeout(60_000);
-      await resumeWithTag(page, 'skippable');
+      await resumeWithTag(page, services.origin, 'skippable');
 
       const skip = page.locator('.videoScreen .skip-ad');
       await expect(skip).toBeVisible({ timeout: 20_000 });

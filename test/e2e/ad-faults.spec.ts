@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { midrollOrigin } from './builds';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openDetailsOf, screenNames, screenshot, seekForwardToEnd, type TilePlace } from './journey';
 
 // Row 1 of the demo catalogue: "Harbour at Dawn" has a pre-roll (the 8 s "City Bikes" ad),
@@ -59,7 +59,7 @@ test('a post-roll whose file is missing sends no impression, and the player clos
 });
 
 test.describe('with mid-rolls at 6 s and at 3 s', () => {
-  test.use({ baseURL: midrollOrigin });
+  test.use({ build: 'midroll' });
 
   test('two back-to-back mid-rolls reach the tracking sink once each, and the video plays on where it was left', async ({
     page,

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openDetailsOf, screenNames, type TilePlace } from './journey';
 
 // "Tides Explained" has a pre-roll: the 8 s "City Bikes" ad behind a wrapper.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { AdListResponse } from '../../src/shared/ad-list-format';
-import { serverOrigin } from './builds';
+import { expect, test } from './fixtures';
 import { openDetailsOf, screenNames, screenshot, type TilePlace, withoutEngineHls } from './journey';
 
 // "Harbour at Dawn" has a pre-roll; its ad list is answered here, so that the ad's addresses can
@@ -18,10 +18,9 @@ async function beacons(page: Page): Promise<Beacon[]> {
   return ((await answer.json()) as Beacon[]).map(({ path, query }) => ({ path, query }));
 }
 
-const track = (path: string) => `${serverOrigin}/track/${path}`;
-
 /** An ad with macros in its addresses, two trackers for start, and Error addresses at both levels. */
-function adList(videoUrl: string): AdListResponse {
+function adList(serverOrigin: string, videoUrl: string): AdListResponse {
+  const track = (path: string) => `${serverOrigin}/track/${path}`;
   return {
     Wrapper: {
       Impression: [track('w/impression?cb=[CACHEBUSTING]&ts=[TIMESTAMP]')],
@@ -76,9 +75,10 @@ for (const engine of ['native', 'hls.js'] as const) {
 
     test('a pre-roll whose file is not found reaches its Error addresses once with 401, macros filled, and nothing else', async ({
       page,
+      services,
     }) => {
-      const missingFile = `${serverOrigin}/media/ads/no-such-ad-1200.mp4`;
-      await openWithAdList(page, adList(missingFile));
+      const missingFile = `${services.origin}/media/ads/no-such-ad-1200.mp4`;
+      await openWithAdList(page, adList(services.origin, missingFile));
 
       await mainVideoPlays(page);
       const arrived = await beacons(page);
@@ -97,8 +97,9 @@ for (const engine of ['native', 'hls.js'] as const) {
 
     test('an ad that plays sends every tracker of a member, macros filled, and no Error; its label counts down', async ({
       page,
+      services,
     }) => {
-      await openWithAdList(page, adList(`${serverOrigin}/media/ads/city-bikes-1200.mp4`));
+      await openWithAdList(page, adList(services.origin, `${services.origin}/media/ads/city-bikes-1200.mp4`));
 
       await expect(page.locator('.videoScreen .ad-label')).toHaveText(/^Ad · 0:0[1-8]$/, { timeout: 20_000 });
       await expect(page.locator('.videoScreen .video-title')).toBeHidden();
@@ -134,7 +135,7 @@ for (const engine of ['native', 'hls.js'] as const) {
 
 // What Chromium reports for a file it cannot show or does not get, compared with the codes the app sends.
 test.describe('an ad file that Chromium cannot show', () => {
-  const adFile = `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
+  const adFileOf = (serverOrigin: string) => `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
   const whole = readFileSync('server/media/ads/city-bikes-1200.mp4');
 
   const cases: Array<[string, Buffer, string[]]> = [
@@ -154,9 +155,10 @@ test.describe('an ad file that Chromium cannot show', () => {
   ];
 
   for (const [name, body, playedBeacons] of cases) {
-    test(`${name} reaches its Error addresses once with 405`, async ({ page }) => {
+    test(`${name} reaches its Error addresses once with 405`, async ({ page, services }) => {
+      const adFile = adFileOf(services.origin);
       await page.route(adFile, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body }));
-      await openWithAdList(page, adList(adFile));
+      await openWithAdList(page, adList(services.origin, adFile));
 
       await mainVideoPlays(page);
       const arrived = await beacons(page);
@@ -173,9 +175,11 @@ test.describe('an ad file that Chromium cannot show', () => {
 
   test('a file that never arrives reaches its Error addresses once with 402, as content takes over', async ({
     page,
+    services,
   }) => {
+    const adFile = adFileOf(services.origin);
     await page.route(adFile, () => undefined);
-    await openWithAdList(page, adList(adFile));
+    await openWithAdList(page, adList(services.origin, adFile));
 
     await mainVideoPlays(page);
     const arrived = await beacons(page);

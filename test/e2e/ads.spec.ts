@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openDetailsOf, pressKey, screenNames, screenshot, type TilePlace } from './journey';
 
 // Row 1, tile 3 of the demo catalogue is "Tides Explained" (kb-1003): ad type "3", 125 s of video,

@@ -1,24 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { serverOrigin, tagHostPort } from './builds';
+import type { Page } from '@playwright/test';
+import { writeBeaconRow } from './beacon-rows';
+import { expect, test } from './fixtures';
 import { openDetailsOf, type TilePlace, withoutEngineHls } from './journey';
-import { startTagHost, type TagHost, type TagHostAnswer } from './tag-host';
+import type { TagHostAnswer } from './tag-host';
 import { type InLineOptions, inLineAd, vastDocument, wrapperAd } from './vast-documents';
 
 // What every network of an ad's chain is told, read at the tracking sink: chains of every depth the
 // service follows, a level with two trackers for one event, the errors each side reports, on both
 // ways the main video is played. The pre-roll of "Harbour at Dawn" is pointed at the tag host.
+// The beacons come from the ad's documents, not from the stream: every scenario runs with the
+// engine's own HLS, and those whose ad hands the element over in a way of its own (played, skipped,
+// a pod, a file that fails or never comes) with hls.js too.
 const HARBOUR_AT_DAWN: TilePlace = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
 const SINK = '/track/bt';
-const GOOD_MEDIA = `${serverOrigin}/media/ads/city-bikes-1200.mp4`;
+const goodMedia = (server: string) => `${server}/media/ads/city-bikes-1200.mp4`;
 const PLAYED_EVENTS = ['impression', 'start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
+
+/** Where the documents point: the worker's demo server (media, sink) and its tag host. */
+interface Origins {
+  readonly server: string;
+  readonly tag: string;
+}
 
 interface Scenario {
   readonly name: string;
   readonly id: string;
   /** The tag host's answers; the item's feed is `/bt/<id>/0.xml`. */
-  readonly answers: (tagOrigin: string) => Map<string, TagHostAnswer>;
+  readonly answers: (origins: Origins) => Map<string, TagHostAnswer>;
+  /** Run through hls.js as well as through the engine's own HLS. */
+  readonly bothPaths?: true;
   /** Sink keys (`<level>/<event>`, an error with its code) each expected exactly once. */
   readonly expected: readonly string[];
   /** What the viewer does while the ads play. */
@@ -30,21 +41,21 @@ const tagDocument = (xml: string): TagHostAnswer => ({ kind: 'document', xml });
 /** `wrappers` wrappers w1…wN, outermost first, leading to `last` (an InLine, or whatever a scenario puts there). */
 function chain(
   id: string,
-  tagOrigin: string,
+  { server, tag }: Origins,
   wrappers: number,
   last: (sink: string) => TagHostAnswer,
   doubled = false,
 ): Map<string, TagHostAnswer> {
   const answers = new Map<string, TagHostAnswer>();
   for (let level = 0; level < wrappers; level += 1) {
-    const sink = `${serverOrigin}${SINK}/${id}/w${level + 1}`;
-    const next = `${tagOrigin}/bt/${id}/${level + 1}.xml`;
+    const sink = `${server}${SINK}/${id}/w${level + 1}`;
+    const next = `${tag}/bt/${id}/${level + 1}.xml`;
     answers.set(
       `/bt/${id}/${level}.xml`,
       tagDocument(vastDocument([{ body: wrapperAd({ sink, doubled }, next) }])),
     );
   }
-  answers.set(`/bt/${id}/${wrappers}.xml`, last(`${serverOrigin}${SINK}/${id}/inline`));
+  answers.set(`/bt/${id}/${wrappers}.xml`, last(`${server}${SINK}/${id}/inline`));
   return answers;
 }
 
@@ -62,8 +73,9 @@ function playedChain(wrappers: number): Scenario {
     name:
       wrappers === 0 ? 'an InLine alone' : `${wrappers} wrapper${wrappers > 1 ? 's' : ''} before the InLine`,
     id,
-    answers: (tag) => chain(id, tag, wrappers, inLine({ media: GOOD_MEDIA })),
+    answers: (origins) => chain(id, origins, wrappers, inLine({ media: goodMedia(origins.server) })),
     expected: played([...wrapperLevels(wrappers), 'inline']),
+    ...(wrappers === 1 ? { bothPaths: true } : {}),
   };
 }
 
@@ -71,19 +83,26 @@ function failedFile(
   id: string,
   name: string,
   code: number,
-  media: (tag: string) => string,
-  extra?: (tag: string) => [string, TagHostAnswer],
+  media: (origins: Origins) => string,
+  extra?: (origins: Origins) => [string, TagHostAnswer],
   mediaType?: string,
+  bothPaths?: true,
 ): Scenario {
   return {
     name,
     id,
-    answers: (tag) => {
-      const answers = chain(id, tag, 1, inLine({ media: media(tag), ...(mediaType ? { mediaType } : {}) }));
-      if (extra) answers.set(...extra(tag));
+    answers: (origins) => {
+      const answers = chain(
+        id,
+        origins,
+        1,
+        inLine({ media: media(origins), ...(mediaType ? { mediaType } : {}) }),
+      );
+      if (extra) answers.set(...extra(origins));
       return answers;
     },
     expected: erred(['w1', 'inline'], code),
+    ...(bothPaths ? { bothPaths } : {}),
   };
 }
 
@@ -92,7 +111,8 @@ const scenarios: readonly Scenario[] = [
   {
     name: 'two impressions and two start trackers at every level',
     id: 'doubled',
-    answers: (tag) => chain('doubled', tag, 2, inLine({ media: GOOD_MEDIA, doubled: true }), true),
+    answers: (origins) =>
+      chain('doubled', origins, 2, inLine({ media: goodMedia(origins.server), doubled: true }), true),
     expected: [
       ...played(['w1', 'w2', 'inline']),
       ...['w1', 'w2', 'inline'].flatMap((level) => [`${level}/impression-2`, `${level}/start-2`]),
@@ -101,50 +121,52 @@ const scenarios: readonly Scenario[] = [
   {
     name: 'a wrapper whose tag has no ad (303)',
     id: 'no-ad',
-    answers: (tag) => chain('no-ad', tag, 2, () => tagDocument(vastDocument([]))),
+    answers: (origins) => chain('no-ad', origins, 2, () => tagDocument(vastDocument([]))),
     expected: erred(['w1', 'w2'], 303),
   },
   {
     name: 'a wrapper whose tag never answers (301)',
     id: 'hung-tag',
-    answers: (tag) => chain('hung-tag', tag, 1, () => ({ kind: 'never' })),
+    answers: (origins) => chain('hung-tag', origins, 1, () => ({ kind: 'never' })),
     expected: erred(['w1'], 301),
   },
   {
     name: 'six wrappers, one more than the service follows (302)',
     id: 'too-deep',
-    answers: (tag) => chain('too-deep', tag, 6, inLine({ media: GOOD_MEDIA })),
+    answers: (origins) => chain('too-deep', origins, 6, inLine({ media: goodMedia(origins.server) })),
     expected: erred(wrapperLevels(6), 302),
   },
   failedFile(
     'file-missing',
     'the ad file is not found (401)',
     401,
-    () => `${serverOrigin}/media/ads/journey-missing.mp4`,
+    ({ server }) => `${server}/media/ads/journey-missing.mp4`,
   ),
   failedFile(
     'file-hung',
     'the ad file never comes (402)',
     402,
-    (tag) => `${tag}/media/never.mp4`,
+    ({ tag }) => `${tag}/media/never.mp4`,
     () => ['/media/never.mp4', { kind: 'never' }],
+    undefined,
+    true,
   ),
   failedFile(
     'no-usable-file',
     'the ad offers no file the TV can play (403)',
     403,
-    () => GOOD_MEDIA,
+    ({ server }) => goodMedia(server),
     undefined,
     'video/x-flv',
   ),
   {
     name: 'a pod of two ads, the first through a wrapper',
     id: 'pod',
-    answers: (tag) => {
-      const sink = `${serverOrigin}${SINK}/pod`;
-      const answers = chain('pod', tag, 1, inLine({ media: GOOD_MEDIA }));
-      const first = wrapperAd({ sink: `${sink}/w1` }, `${tag}/bt/pod/1.xml`);
-      const second = inLineAd({ sink: `${sink}/second`, media: GOOD_MEDIA });
+    answers: (origins) => {
+      const sink = `${origins.server}${SINK}/pod`;
+      const answers = chain('pod', origins, 1, inLine({ media: goodMedia(origins.server) }));
+      const first = wrapperAd({ sink: `${sink}/w1` }, `${origins.tag}/bt/pod/1.xml`);
+      const second = inLineAd({ sink: `${sink}/second`, media: goodMedia(origins.server) });
       answers.set(
         '/bt/pod/0.xml',
         tagDocument(
@@ -157,17 +179,18 @@ const scenarios: readonly Scenario[] = [
       return answers;
     },
     expected: played(['w1', 'inline', 'second']),
+    bothPaths: true,
   },
   {
     name: "a pod of two ads whose first ad's file is missing (401)",
     id: 'pod-failing',
-    answers: () => {
-      const sink = `${serverOrigin}${SINK}/pod-failing`;
+    answers: ({ server }) => {
+      const sink = `${server}${SINK}/pod-failing`;
       const failing = inLineAd({
         sink: `${sink}/first`,
-        media: `${serverOrigin}/media/ads/journey-missing.mp4`,
+        media: `${server}/media/ads/journey-missing.mp4`,
       });
-      const second = inLineAd({ sink: `${sink}/second`, media: GOOD_MEDIA });
+      const second = inLineAd({ sink: `${sink}/second`, media: goodMedia(server) });
       return new Map([
         [
           '/bt/pod-failing/0.xml',
@@ -181,11 +204,14 @@ const scenarios: readonly Scenario[] = [
       ]);
     },
     expected: [...erred(['first'], 401), ...played(['second'])],
+    bothPaths: true,
   },
   {
     name: 'a skippable ad through a wrapper, skipped once its offset has passed',
     id: 'skipped',
-    answers: (tag) => chain('skipped', tag, 1, inLine({ media: GOOD_MEDIA, skipOffset: '00:00:05' })),
+    answers: (origins) =>
+      chain('skipped', origins, 1, inLine({ media: goodMedia(origins.server), skipOffset: '00:00:05' })),
+    bothPaths: true,
     // Skipped after 5 of 8 s: the midpoint is told, the third quartile and the end are not.
     expected: ['w1', 'inline'].flatMap((level) =>
       ['impression', 'start', 'firstQuartile', 'midpoint', 'skip'].map((event) => `${level}/${event}`),
@@ -201,39 +227,12 @@ const scenarios: readonly Scenario[] = [
     'file-unreadable',
     'the ad file is no video (405)',
     405,
-    (tag) => `${tag}/media/unreadable.mp4`,
+    ({ tag }) => `${tag}/media/unreadable.mp4`,
     () => ['/media/unreadable.mp4', { kind: 'file', type: 'video/mp4', body: randomBytes(64 * 1024) }],
+    undefined,
+    true,
   ),
 ];
-
-interface Row {
-  readonly scenario: string;
-  readonly path: string;
-  readonly expected: number;
-  readonly seen: number;
-  readonly difference: string;
-  readonly macrosFilled: boolean;
-}
-
-const rows: Row[] = [];
-let tagHost: TagHost;
-
-test.beforeAll(async () => {
-  tagHost = await startTagHost(tagHostPort);
-});
-
-test.afterAll(async () => {
-  await tagHost.close();
-  const lines = [
-    '| scenario | HLS path | expected at the sink | seen | difference | macros filled |',
-    '|---|---|---|---|---|---|',
-    ...rows.map(
-      (row) =>
-        `| ${row.scenario} | ${row.path} | ${row.expected} | ${row.seen} | ${row.difference || 'none'} | ${row.macrosFilled ? 'yes' : 'no'} |`,
-    ),
-  ];
-  writeFileSync('test-results/beacon-table.md', `${lines.join('\n')}\n`);
-});
 
 async function beaconsOf(page: Page, id: string): Promise<{ keys: string[]; queries: string[] }> {
   const answer = await page.request.get('/demo/beacons');
@@ -285,10 +284,12 @@ async function programmePlays(page: Page): Promise<void> {
 
 for (const path of ['engine', 'hls.js'] as const) {
   test.describe(`main video through ${path === 'engine' ? "the engine's own HLS" : 'hls.js'}`, () => {
-    for (const scenario of scenarios) {
-      test(`${scenario.name}: every level told once, nothing more`, async ({ page }) => {
+    for (const [order, scenario] of scenarios.entries()) {
+      if (path === 'hls.js' && !scenario.bothPaths) continue;
+      test(`${scenario.name}: every level told once, nothing more`, async ({ page, services }) => {
+        const { tagHost } = services;
         if (path === 'hls.js') await withoutEngineHls(page);
-        tagHost.serve(scenario.answers(tagHost.origin));
+        tagHost.serve(scenario.answers({ server: services.origin, tag: tagHost.origin }));
         expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
         await pointPrerollAt(page, `${tagHost.origin}/bt/${scenario.id}/0.xml`);
         await openDetailsOf(page, HARBOUR_AT_DAWN);
@@ -309,7 +310,8 @@ for (const path of ['engine', 'hls.js'] as const) {
           (key) => !expected.includes(key) || keys.indexOf(key) !== keys.lastIndexOf(key),
         );
         const macrosFilled = queries.every((query) => !/\[|%5B/i.test(query));
-        rows.push({
+        writeBeaconRow({
+          order: order + (path === 'hls.js' ? scenarios.length : 0),
           scenario: scenario.name,
           path,
           expected: expected.length,

@@ -1,24 +1,32 @@
 import { resolve } from 'node:path';
+import type { TvPlatform } from '../old-engine/platform-fakes';
 
-/** The demo server of this run, and the builds the journeys open. */
+/**
+ * The run's shared demo server, at E2E_PORT: the builds opened from file:// name it as their
+ * services' address. Journeys that read the beacon record use their worker's own server instead
+ * (see fixtures.ts).
+ */
 export const e2ePort = Number(process.env.E2E_PORT || 8181);
 export const serverOrigin = `http://127.0.0.1:${e2ePort}`;
-/** Served by the demo server. */
+/** Served by the demo servers. */
 export const servedBuildDir = `dist-e2e-${e2ePort}`;
 /**
  * Opened from file://, as a TV package is: the services' address is a build setting, and HLS goes
  * through hls.js so that the lazily loaded library is proved to load from files too.
  */
 export const fileBuildDir = `dist-file-${e2ePort}`;
-export const fileBuildEnv = `VITE_API_BASE_URL=${serverOrigin} VITE_ADS_PARSER_BASE_URL=${serverOrigin} VITE_HLS_PLAYBACK=hls.js`;
+export const fileBuildEnv = {
+  VITE_API_BASE_URL: serverOrigin,
+  VITE_ADS_PARSER_BASE_URL: serverOrigin,
+  VITE_HLS_PLAYBACK: 'hls.js',
+};
 export const fileBuildPage = `file://${resolve(fileBuildDir, 'index.html')}`;
 
-/** A second demo server, in the run's port range, whose build has mid-rolls on. */
-export const midrollPort = e2ePort + 10;
-export const midrollOrigin = `http://127.0.0.1:${midrollPort}`;
-export const midrollBuildDir = `dist-e2e-midroll-${midrollPort}`;
+/** Served by each worker's second demo server. */
+export const midrollBuildDir = `dist-e2e-midroll-${e2ePort}`;
 /** Mid-rolls at 6 s and at 3 s: the second entry is due as soon as the first ad has ended. */
 export const midrollBuildEnv = { VITE_MIDROLL_ADS: '1', VITE_MIDROLL_ADS_SCHEDULE: '6|3|40' };
 
-/** A third-party ad server the journeys start, in the run's port range; the demo server may fetch its tags. */
-export const tagHostPort = e2ePort + 30;
+/** The TV packages that Chromium 64 opens from file://, their services at the shared server. */
+export const oldEnginePackagesDir = `packages-old-${e2ePort}`;
+export const oldEngineFolderOf = (platform: TvPlatform) => resolve(oldEnginePackagesDir, `${platform}-app`);

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { keysTaken, openHome, pressKey, screenNames, screenshot } from './journey';
 
 // Row 1 of the demo catalogue starts with the video kb-1001; row 4 with the live event kb-4001,

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fileBuildPage } from './builds';
+import { expect, test } from './fixtures';
 import { keysTaken, pressKey } from './journey';
 
 /*
@@ -64,15 +65,21 @@ async function playLongVideo(page: Page): Promise<void> {
 test('on webOS, two minutes of a long video never hold more than about 30 s ahead and 10 s behind', async ({
   page,
 }) => {
-  test.setTimeout(200_000);
+  test.setTimeout(90_000);
   await page.addInitScript(() => Object.assign(window, { webOS: { platformBack: () => undefined } }));
   await playLongVideo(page);
+  // hls.js measures both limits in seconds of the stream, not of the clock: played at four times
+  // its speed, the two minutes of video pass in 30 s, read once per second of video as before.
+  const speed = 4;
+  await page
+    .locator('.videoScreen .video-elem')
+    .evaluate((video: HTMLVideoElement, rate) => Object.assign(video, { playbackRate: rate }), speed);
   const readings: BufferReading[] = [];
-  const end = Date.now() + 120_000;
+  const end = Date.now() + 120_000 / speed;
   while (Date.now() < end) {
     const reading = await readBuffer(page);
     if (reading) readings.push(reading);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000 / speed);
   }
   // It played on through the two minutes, so the back buffer had time to pass its limit.
   expect(readings.at(-1)?.position).toBeGreaterThan(100);

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { HOME_LAYOUT } from '../support/layout-table';
+import { expect, test } from './fixtures';
 import { keysTaken, pressKey, screenNames, screenshot } from './journey';
 
 /** The focused tile's caption or the focused header button's label. */

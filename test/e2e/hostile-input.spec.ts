@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { keysTaken, openDetailsOf, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
 
 const PLAYBACK_FAILED = 'This video cannot be played right now.';

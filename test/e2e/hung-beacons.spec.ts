@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { e2ePort, serverOrigin } from './builds';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { type HungTrackingHost, startHungTrackingHost } from './hung-tracking-host';
 import { openDetailsOf, screenNames, screenshot, type TilePlace } from './journey';
 
@@ -7,13 +7,10 @@ import { openDetailsOf, screenNames, screenshot, type TilePlace } from './journe
 // seven tracking requests at its start and two at each quartile and at its end.
 const HARBOUR_AT_DAWN: TilePlace = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
 
-/** In the run's port range, beside the demo server (+0) and the mid-roll server (+10). */
-const hungHostPort = e2ePort + 20;
-
 let host: HungTrackingHost;
 
-test.beforeAll(async () => {
-  host = await startHungTrackingHost(hungHostPort, serverOrigin);
+test.beforeAll(async ({ services }) => {
+  host = await startHungTrackingHost(services.origin);
 });
 
 test.afterAll(async () => {
@@ -21,7 +18,7 @@ test.afterAll(async () => {
 });
 
 /** Media and tracking addresses of the answers move to the hung host; the services stay where they are. */
-async function moveMediaAndTrackingTo(page: Page, origin: string): Promise<void> {
+async function moveMediaAndTrackingTo(page: Page, serverOrigin: string, origin: string): Promise<void> {
   const moved = (body: string) =>
     body
       .split(`${serverOrigin}/media/`)
@@ -57,9 +54,10 @@ function handOver(page: Page): Promise<{ adEnded?: number; mainMoving?: number }
 
 test('tracking requests that are never answered, to the host of the ad and the stream, do not hold up the main video', async ({
   page,
+  services,
 }) => {
   test.setTimeout(90_000);
-  await moveMediaAndTrackingTo(page, host.origin);
+  await moveMediaAndTrackingTo(page, services.origin, host.origin);
   await openDetailsOf(page, HARBOUR_AT_DAWN);
   await page.keyboard.press('Enter');
   await expect.poll(() => screenNames(page), { intervals: [50] }).toContain('PlayerPage');

@@ -1,5 +1,5 @@
 import { createServer, request, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 /**
  * A second host in front of the demo server, as a broadcaster's CDN that also takes tracking
@@ -17,7 +17,8 @@ export interface HungTrackingHost {
   close(): Promise<void>;
 }
 
-export async function startHungTrackingHost(port: number, upstream: string): Promise<HungTrackingHost> {
+/** Listens on a port the system hands out. */
+export async function startHungTrackingHost(upstream: string): Promise<HungTrackingHost> {
   const held: string[] = [];
   let open = 0;
   let mostOpen = 0;
@@ -54,9 +55,9 @@ export async function startHungTrackingHost(port: number, upstream: string): Pro
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((listening) => server.listen(port, '127.0.0.1', listening));
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     held,
     open: () => open,
     mostOpen: () => mostOpen,

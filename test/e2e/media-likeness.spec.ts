@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { FakeMedia, type FakeMediaEventName } from '../support/fake-media';
+import { expect, test } from './fixtures';
 
 /*
  * The simulated media element of the screen tests must not be kinder than the engine. One script

@@ -1,20 +1,15 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { JOURNEY_MODE } from '../../src/app/journey-mode';
 import { OldJourney, type ScreenSize } from '../old-engine/old-journey';
 import type { TvPlatform } from '../old-engine/platform-fakes';
-import { e2ePort, serverOrigin } from './builds';
+import { oldEngineFolderOf as folderOf } from './builds';
 
 /*
  * The packaged webOS and Tizen folders in a real engine of the TVs' age (Chromium 64, which has no
  * H.264 decoder), opened from file:// on the platforms' fakes, at both TV screen sizes. Nothing in
- * any journey may throw uncaught or log a console error.
+ * any journey may throw uncaught or log a console error. The run's set-up packages them
+ * (test/e2e/build-journeys.ts), their services at the run's shared server.
  */
 
-const packagesDir = `packages-old-${e2ePort}`;
-const folderOf = (platform: TvPlatform) => resolve(packagesDir, `${platform}-app`);
 const FULL_HD: ScreenSize = { width: 1920, height: 1080 };
 const HD: ScreenSize = { width: 1280, height: 720 };
 const SIZES = [FULL_HD, HD];
@@ -25,28 +20,6 @@ const RIGHT = 39;
 const DOWN = 40;
 const OK = 13;
 const BACK: Record<TvPlatform, number> = { webos: 461, tizen: 10009 };
-
-test.beforeAll(() => {
-  test.setTimeout(180_000);
-  for (const platform of ['webos', 'tizen']) {
-    // The demo's package, against this run's demo server.
-    const made = spawnSync('npx', ['tsx', 'scripts/tv-package/package-app.ts', platform, '--demo'], {
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        TV_PACKAGES_DIR: packagesDir,
-        TV_PACKAGE_MODE: JOURNEY_MODE,
-        VITE_API_BASE_URL: serverOrigin,
-      },
-    });
-    if (made.status !== 0) throw new Error(`packaging ${platform} failed:\n${made.stdout}${made.stderr}`);
-  }
-  // A Samsung TV serves its web APIs' script at this path of the package; here the platform fake
-  // has installed them before the page, so the file the page asks for only has to be there.
-  const webApis = resolve(folderOf('tizen'), '$WEBAPIS', 'webapis');
-  mkdirSync(webApis, { recursive: true });
-  writeFileSync(resolve(webApis, 'webapis.js'), '/* the TV supplies this script */\n');
-});
 
 /** Runs a journey in a fresh Chromium 64 and shows that the page raised no error meanwhile. */
 async function inOldEngine(

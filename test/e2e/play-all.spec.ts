@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openDetailsOf, pressKey, screenNames, screenshot } from './journey';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openDetailsOf, pressKey, screenNames, screenshot, seekForwardToEnd } from './journey';
 
 /*
  * Play all on the demo catalogue's row 2, "Quick Clips": Lighthouse Minute (12 s), then Market
@@ -45,7 +46,11 @@ test('Play all plays the row to its end, with the countdown between its videos, 
   await expect(player.locator('.nextVideo-overlay')).not.toHaveClass(/active/);
   await expect.poll(() => playingTime(page)).toBeGreaterThan(0.3);
 
-  // The last item of the row ends: a fresh Home is the whole stack, its first tile focused.
+  // The last item of the row ends, forwarded there with the remote (the first one ended on its
+  // own): a fresh Home is the whole stack, its first tile focused.
+  await pressKey(page, 'ArrowRight');
+  await expect(player.locator('.seek-forward')).toHaveClass(/selected/);
+  await seekForwardToEnd(page);
   await expect.poll(() => screenNames(page), { timeout: 60_000 }).toEqual(['HomePage']);
   const focused = page.locator('.homeScreen .element.selected');
   await expect(focused).toHaveCount(1);

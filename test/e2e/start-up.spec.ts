@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screenNames } from './journey';
 
 test('the app starts with Home on the stack and asks the content service with the right key', async ({

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 /** How the tag host answers one path: a document, a body of the given type, or never. */
 export type TagHostAnswer =
@@ -18,7 +18,8 @@ export interface TagHost {
   close(): Promise<void>;
 }
 
-export async function startTagHost(port: number): Promise<TagHost> {
+/** Listens on a port the system hands out. */
+export async function startTagHost(): Promise<TagHost> {
   let answers: ReadonlyMap<string, TagHostAnswer> = new Map();
   const sockets = new Set<Socket>();
   const server: Server = createServer((incoming, reply) => {
@@ -44,9 +45,9 @@ export async function startTagHost(port: number): Promise<TagHost> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((listening) => server.listen(port, '127.0.0.1', listening));
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     serve(next) {
       answers = next;
     },

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fileBuildPage } from './builds';
+import { expect, test } from './fixtures';
 import { keysTaken, pressKey, screenNames } from './journey';
 
 /*
