@@ -24,7 +24,6 @@ describe('the answers of the demo server', () => {
         DIST_DIR: builtApp(),
         PUBLIC_ORIGIN: 'https://tv.example.com',
         PICTURE_HOSTS: 'https://pictures.example.com/some/path',
-        MEDIA_HOSTS: 'https://media.example.com, https://ads-cdn.example.com:8443',
       }),
       false,
     );
@@ -56,7 +55,7 @@ describe('the answers of the demo server', () => {
       expect.arrayContaining([
         "script-src 'self'",
         "img-src 'self' https://tv.example.com data: https://pictures.example.com",
-        "media-src 'self' https://tv.example.com blob: https://media.example.com https://ads-cdn.example.com:8443",
+        'media-src * blob:',
         "frame-ancestors 'none'",
         "object-src 'none'",
       ]),
@@ -65,7 +64,6 @@ describe('the answers of the demo server', () => {
 
   it.each([
     ['PICTURE_HOSTS', "https://pictures.example.com script-src 'unsafe-inline'"],
-    ['MEDIA_HOSTS', 'javascript:alert(1)'],
     ['PUBLIC_ORIGIN', 'tv.example.com'],
   ])('refuse a setting %s that is no list of http(s) origins: %s', (name, value) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(`${name} must hold http(s) origins only`);

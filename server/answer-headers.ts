@@ -4,15 +4,14 @@ export interface PolicySources {
   readonly publicOrigin: string;
   /** Origins of the catalogue's pictures elsewhere. */
   readonly pictureHosts: readonly string[];
-  /** Origins of the streams and of the ads' media files elsewhere. */
-  readonly mediaHosts: readonly string[];
 }
 
 /**
  * The policy of the served app. Scripts come from its own build alone (hls.js by a script element
  * of the build's, its worker from a blob); inline style attributes stay, since the pages set
- * pictures and progress bars by them. Requests may go anywhere: ad servers name the hosts of their
- * tracking addresses, and a blocked request would lose a beacon of an ad that played. The older
+ * pictures and progress bars by them. Requests and media may come from anywhere: ad servers name
+ * the hosts of their tracking addresses and of their ads' files, and a blocked one would lose a
+ * beacon of an ad that played, or the ad itself. The older
  * engines know `child-src` for workers, the newer ones `worker-src`.
  */
 export function contentSecurityPolicy(sources: PolicySources): string {
@@ -22,7 +21,7 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     ['img-src', own, 'data:', ...sources.pictureHosts].join(' '),
-    ['media-src', own, 'blob:', ...sources.mediaHosts].join(' '),
+    'media-src * blob:',
     'connect-src *',
     "worker-src 'self' blob:",
     "child-src 'self' blob:",

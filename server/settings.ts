@@ -27,8 +27,6 @@ export interface ServerSettings {
   readonly adHosts: readonly string[];
   /** Origins beyond the server's own of the catalogue's pictures, which the served app may show. */
   readonly pictureHosts: readonly string[];
-  /** Origins beyond the server's own of the streams and the ads' media files, which the served app may play. */
-  readonly mediaHosts: readonly string[];
 }
 
 const here = import.meta.dirname;
@@ -51,7 +49,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     appKey: env.DEMO_APP_KEY || 'qx7demo2key9',
     adHosts: listOf(env.AD_HOSTS),
     pictureHosts: listOf(env.PICTURE_HOSTS).map((entry) => originOf('PICTURE_HOSTS', entry)),
-    mediaHosts: listOf(env.MEDIA_HOSTS).map((entry) => originOf('MEDIA_HOSTS', entry)),
   };
 }
 
