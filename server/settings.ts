@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type TrustedProxies, trustedProxiesFrom } from './ad-list/client-address';
 
 /** Settings of the demo server, from the environment, each with a default that just works. */
 export interface ServerSettings {
@@ -25,6 +26,8 @@ export interface ServerSettings {
   readonly appKey: string;
   /** Hosts (`name` for any port, `name:port` for one) whose VAST tags the ad-list service may fetch. */
   readonly adHosts: readonly string[];
+  /** Proxies whose `X-Forwarded-For` names the viewer, for the device address sent to ad servers. */
+  readonly trustedProxies: TrustedProxies;
 }
 
 const here = import.meta.dirname;
@@ -46,6 +49,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       .split(',')
       .map((entry) => entry.trim())
       .filter(Boolean),
+    trustedProxies: trustedProxiesFrom(env.TRUSTED_PROXIES || ''),
   };
 }
 

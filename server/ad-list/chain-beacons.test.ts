@@ -88,6 +88,12 @@ const TAGS: Record<string, string> = {
     '{{origin}}/hang',
     'sequence="2"',
   )}${inlineAd('pod-fast-2', 'sequence="3"')}</VAST>`,
+  // Ten ads, each a wrapper with three Error addresses that never answer, leading to a missing tag.
+  'pod-hanging-errors.xml': `<VAST version="4.1">${Array.from(
+    { length: 10 },
+    (_, n) => `<Ad sequence="${n + 1}"><Wrapper><VASTAdTagURI>{{origin}}/tag/not-there.xml</VASTAdTagURI>
+      ${'<Error>{{origin}}/hang</Error>'.repeat(3)}<Impression>{{origin}}/track/p/impression</Impression></Wrapper></Ad>`,
+  ).join('')}</VAST>`,
   'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
     <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
   </Wrapper></Ad></VAST>`,
@@ -254,6 +260,45 @@ describe('ad-list chain beacons', () => {
     expect(looked).not.toContain('elsewhere.example.test');
     expect(logLines.join('\n')).toContain('host not allowed');
   });
+  it('requests at most 16 Error addresses for one ad-list request, however many its pod names', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('pod-hanging-errors.xml', { hopTimeoutMs: 1000 }, logLines);
+    expect(answer).toStrictEqual(EMPTY);
+    await expect.poll(() => hangs.length).toBe(16);
+    // All 16 were open at once, and the two they left out were never sent.
+    await Promise.all(hangs.map((hang) => hang.closed));
+    expect(hangs).toHaveLength(16);
+    await app.close();
+    expect(logLines.join('\n')).toContain('Error addresses left out: 16 per ad-list request at most');
+  });
+
+  it('keeps the error beacons of all requests within their share of outbound requests, and documents go on', async () => {
+    const logLines: string[] = [];
+    const app = Fastify({
+      logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+    });
+    await app.register(adListPlugin, {
+      allowedHosts: [new URL(origin).host],
+      hopTimeoutMs: 300,
+      maxOutbound: 8,
+      maxOutboundBeacons: 4,
+    });
+    const adListOf = (tag: string) =>
+      app
+        .inject({ url: AD_LIST_PATH, query: { ads_feed_url: `${origin}/tag/${tag}` } })
+        .then((reply) => reply.json() as AdListResponse);
+    const failed = await Promise.all(Array.from({ length: 5 }, () => adListOf('pod-hanging-errors.xml')));
+    expect(failed).toStrictEqual(failed.map(() => EMPTY));
+    await expect.poll(() => hangs.length).toBe(4);
+    // While the beacons' share is held by a host that never answers, a viewer's chain still resolves.
+    expect(adsOf(await adListOf('deep-1.xml'))).toStrictEqual({ single: 'inline' });
+    expect(hangs.filter((hang) => !hang.isClosed).length).toBeLessThanOrEqual(4);
+    await Promise.all(hangs.map((hang) => hang.closed));
+    await app.close();
+    expect(hangs).toHaveLength(4);
+    expect(logLines.join('\n')).toContain('dropped, too many requests to other hosts open');
+  });
+
   /** The ads of an answer by the name in their InLine impression: a pod's, or the one ad, or none. */
   const adsOf = (answer: AdListResponse) => {
     const name = (ad: AdListAd) =>

@@ -10,7 +10,7 @@ import {
   type VastNote,
   type WrapperHop,
 } from './map-vast';
-import { onePerTurn } from './one-per-turn';
+import type { ParseQueue } from './one-per-turn';
 import { checkVastShape, type VastShapeLimits } from './vast-shape';
 
 export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
@@ -19,6 +19,10 @@ export interface AdChainLimits extends VastFetchLimits, VastShapeLimits {
   maxDepth: number;
   /** Bound on the whole answer, since each hop has its own timeout. */
   totalTimeoutMs: number;
+  /** The server's queue of parses, where every document waits for its turn. */
+  parses: ParseQueue;
+  /** A tag address as it is requested: its macros filled with what the service knows. */
+  tagAddress(address: string): string;
 }
 
 /** Told when a chain fails after one wrapper or more: the VAST code, and the wrappers' Error addresses. */
@@ -112,12 +116,16 @@ export async function resolveAdChain(
 
   try {
     const feed = await Promise.race([
-      fetchDocument(parseAddress(feedUrl), limits, chain.signal, (text) => readVastResponse(text, note)),
+      fetchDocument(parseAddress(limits.tagAddress(feedUrl)), limits, chain.signal, (text) =>
+        readVastResponse(text, note),
+      ),
       ended,
     ]);
     const { document, url } = feed;
     if (document.kind === 'no-ad') {
-      throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAdsAfterWrapper);
+      // The tag's own root Error addresses are its server's way of hearing that it filled nothing.
+      if (document.errors.length > 0) reports.error?.(VAST_ERROR.noAd, document.errors);
+      throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAd);
     }
     if (document.kind === 'pod') return await resolvePod(document.ads, url);
     return await resolveAd(document, url);
@@ -140,7 +148,7 @@ async function fetchDocument<T>(
 ): Promise<{ document: T; url: URL }> {
   const fetched = await fetchVastText(url, limits, limits.hopTimeoutMs, chain);
   const text = fetched.text;
-  const document = await onePerTurn(
+  const document = await limits.parses.run(
     text.length,
     () => {
       checkVastShape(text, limits);
@@ -179,14 +187,17 @@ async function followAd(
         VAST_ERROR.wrapperLimit,
       );
     }
-    const next = await fetchDocument(parseAddress(current.adTagUri, base), limits, chain, (text) =>
-      readVastDocument(text, note),
+    const next = await fetchDocument(
+      parseAddress(limits.tagAddress(current.adTagUri), base),
+      limits,
+      chain,
+      (text) => readVastDocument(text, note),
     );
     base = next.url;
     if (next.document.kind === 'no-ad') {
       // An empty answer at the end of a chain names its own Error addresses for this case.
       errorAddresses.push(...next.document.errors);
-      throw new AdListFailure(`no ad in ${describeUrl(base)}`, VAST_ERROR.noAdsAfterWrapper);
+      throw new AdListFailure(`no ad in ${describeUrl(base)}`, VAST_ERROR.noAd);
     }
     current = next.document;
   }
