@@ -224,6 +224,7 @@ describe('ad-list chain beacons', () => {
 
   it.each([
     ['no ad after two wrappers', 'empty-1.xml', {}, 303, ['empty-1', 'empty-2', 'no-ad']],
+    ['no ad from the tag itself (its root Error)', 'no-ad.xml', {}, 303, ['no-ad']],
     ['one wrapper over the limit', 'deep-1.xml', { maxDepth: 2 }, 302, ['deep-1', 'deep-2', 'deep-3']],
     ['a wrapper target that never answers', 'slow-1.xml', {}, 301, ['slow-1', 'slow-2']],
     ['a wrapper target that is missing', 'missing-1.xml', {}, 301, ['missing-1']],
