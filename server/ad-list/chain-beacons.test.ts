@@ -78,6 +78,12 @@ const TAGS: Record<string, string> = {
     'pod-good-2',
     'sequence="4"',
   )}</VAST>`,
+  // The pod's first ad fails; of the stand-alone ads beside it, the first that resolves takes its place.
+  'pod-substitute.xml': `<VAST version="4.1">${wrapperAd('spare-empty', 'no-ad.xml')}${wrapperAd(
+    'pod-missing',
+    'not-there.xml',
+    'sequence="1"',
+  )}${inlineAd('spare-1')}${inlineAd('pod-good-1', 'sequence="2"')}${inlineAd('spare-2')}</VAST>`,
   'pod-one-left.xml': `<VAST version="4.1">${wrapperAd('pod-empty', 'no-ad.xml', 'sequence="1"')}${inlineAd(
     'pod-only',
     'sequence="2"',
@@ -329,8 +335,25 @@ describe('ad-list chain beacons', () => {
     expect(second?.InLine.Creatives.Linear.TrackingEvents.skip).toBe(`${origin}/track/pod-b/skip`);
     expect(answer.InLine).toStrictEqual(first?.InLine);
     expect(answer.Wrapper).toStrictEqual(first?.Wrapper);
-    expect(JSON.stringify(answer)).not.toContain('stand-alone');
-    expect(notesIn(logLines)).toStrictEqual(['stand-alone ads beside a pod are not played']);
+    expect(answer.Standalone?.map((ad) => ad.InLine.Impression[0])).toStrictEqual([
+      `${origin}/track/stand-alone/impression`,
+    ]);
+    expect(notesIn(logLines)).toStrictEqual([]);
+  });
+
+  it('puts a stand-alone ad that resolved in the place of a pod ad that failed, and answers the others left over', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('pod-substitute.xml', {}, logLines);
+
+    expect(adsOf(answer)).toStrictEqual({ pod: ['spare-1', 'pod-good-1'] });
+    expect(answer.Standalone?.map((ad) => ad.InLine.Impression[0])).toStrictEqual([
+      `${origin}/track/spare-2/impression`,
+    ]);
+    await expect
+      .poll(sinkPaths)
+      .toStrictEqual(['/track/no-ad/error', '/track/pod-missing/error', '/track/spare-empty/error']);
+    await app.close();
+    expect(notesIn(logLines)).toContain('a stand-alone ad takes the place of ad 1 of the pod');
   });
 
   it.each([

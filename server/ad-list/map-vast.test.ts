@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AdListFailure } from './ad-list-failure';
-import { combineChain, readVastDocument, readVastResponse, type WrapperHop } from './map-vast';
+import {
+  combineChain,
+  type PodMember,
+  readVastDocument,
+  readVastResponse,
+  type WrapperHop,
+} from './map-vast';
 
 function inlineDocument(linearContent: string, adPartExtra = ''): string {
   return `<VAST version="4.0"><Ad><InLine>
@@ -132,14 +138,19 @@ describe('readVastResponse', () => {
     <Creatives><Creative><Linear><Duration>00:00:08</Duration></Linear></Creative></Creatives>
   </InLine></Ad>`;
   /** A pod's ads by their impression, or by their kind when they have none. */
+  const impressionsOf = (members: PodMember[]) =>
+    members.map((member) => (member.kind === 'inline' ? member.inline.Impression[0] : member));
   const podOf = (xml: string) => {
     const read = readVastResponse(xml);
     if (read.kind !== 'pod') return read.kind;
-    return read.ads.map((member) => (member.kind === 'inline' ? member.inline.Impression[0] : member));
+    return impressionsOf(read.ads);
+  };
+  const standaloneOf = (xml: string) => {
+    const read = readVastResponse(xml);
+    return read.kind === 'pod' ? impressionsOf(read.standalone) : read.kind;
   };
 
-  it('reads sequenced ads as a pod in ascending sequence, ties in document order, stand-alone ones left out', () => {
-    const notes: string[] = [];
+  it('reads sequenced ads as a pod in ascending sequence, ties in document order, stand-alone ones beside it', () => {
     const xml = `<VAST>${ad('id="x"', 'stand-alone')}${ad('sequence="2"', 'second')}${ad(
       'sequence=" 1 "',
       'first',
@@ -150,8 +161,10 @@ describe('readVastResponse', () => {
       'http://ads.test/second/imp',
       'http://ads.test/second-tie/imp',
     ]);
-    readVastResponse(xml, (note) => notes.push(note));
-    expect(notes).toStrictEqual(['stand-alone ads beside a pod are not played']);
+    expect(standaloneOf(xml)).toStrictEqual([
+      'http://ads.test/stand-alone/imp',
+      'http://ads.test/not-a-sequence/imp',
+    ]);
   });
 
   it('keeps the place of an unusable ad of a pod with its reason, and reads a tag without sequences as before', () => {
@@ -168,9 +181,16 @@ describe('readVastResponse', () => {
     expect(readVastResponse(single)).toStrictEqual(readVastDocument(single));
   });
 
-  it('follows at most ten ads of a pod', () => {
+  it('follows at most ten ads of a pod, the stand-alone ones beside it included', () => {
     const ads = Array.from({ length: 12 }, (_, n) => ad(`sequence="${n + 1}"`, `ad-${n + 1}`)).join('');
-    expect(podOf(`<VAST>${ads}</VAST>`)).toHaveLength(10);
+    expect(podOf(`<VAST>${ads}${ad('', 'spare')}</VAST>`)).toHaveLength(10);
+    expect(standaloneOf(`<VAST>${ads}${ad('', 'spare')}</VAST>`)).toStrictEqual([]);
+    const eight = Array.from({ length: 8 }, (_, n) => ad(`sequence="${n + 1}"`, `ad-${n + 1}`)).join('');
+    const spares = Array.from({ length: 3 }, (_, n) => ad('', `spare-${n + 1}`)).join('');
+    expect(standaloneOf(`<VAST>${eight}${spares}</VAST>`)).toStrictEqual([
+      'http://ads.test/spare-1/imp',
+      'http://ads.test/spare-2/imp',
+    ]);
   });
 });
 

@@ -39,8 +39,8 @@ export type VastDocument =
 /** An ad of a pod, or why it is none: one unusable ad does not cost the pod its others. */
 export type PodMember = VastAd | { kind: 'unusable'; failure: AdListFailure };
 
-/** A feed's own document: besides what a hop of a chain can be, a pod of sequenced ads. */
-export type VastResponse = VastDocument | { kind: 'pod'; ads: PodMember[] };
+/** A feed's own document: besides what a hop of a chain can be, a pod of sequenced ads and the stand-alone ads beside it. */
+export type VastResponse = VastDocument | { kind: 'pod'; ads: PodMember[]; standalone: PodMember[] };
 
 /** Told what of a document is left out of the answer, in words that quote nothing of it. */
 export type VastNote = (problem: string) => void;
@@ -51,8 +51,9 @@ const WHOLE_NUMBER = /^[0-9]+$/;
 const OFFSET_TIME = /^[0-9]{2}:[0-5][0-9]:[0-5][0-9](\.[0-9]{3})?$/;
 const OFFSET_PERCENT = /^[0-9]{1,3}(\.[0-9]+)?%$/;
 /**
- * Ads of one pod followed, at most: real pods hold two to six, and each may be a chain of its own,
- * so a tag must not turn one client request into a hundred fetches.
+ * Ads of one pod followed, at most, stand-alone ones beside it included: real pods hold two to
+ * six, and each may be a chain of its own, so a tag must not turn one client request into a
+ * hundred fetches.
  */
 const MAX_POD_ADS = 10;
 
@@ -64,8 +65,9 @@ export function readVastDocument(xml: string, note: VastNote = () => undefined):
 
 /**
  * Reads a feed's own document. Ads with a `sequence` make a pod, to be played in ascending
- * sequence (ties in document order); the stand-alone ads beside one are not played. Without a
- * sequenced ad, the first Ad counts, as in a hop of a chain.
+ * sequence (ties in document order); the stand-alone ads beside one, in document order, may take
+ * the place of a pod ad that fails. Without a sequenced ad, the first Ad counts, as in a hop of a
+ * chain.
  */
 export function readVastResponse(xml: string, note: VastNote = () => undefined): VastResponse {
   const root = parseVast(xml);
@@ -76,10 +78,19 @@ export function readVastResponse(xml: string, note: VastNote = () => undefined):
     // A stable sort: equal sequences keep their document order.
     .sort((a, b) => a.sequence - b.sequence);
   if (sequenced.length === 0) return readAd(root, ads[0], note);
-  if (sequenced.length < ads.length) note('stand-alone ads beside a pod are not played');
+  const standalone = ads.filter((ad) => sequenceOf(ad) === undefined);
   if (sequenced.length > MAX_POD_ADS)
     note(`a pod of more than ${MAX_POD_ADS} ads: the first ${MAX_POD_ADS} are followed`);
-  return { kind: 'pod', ads: sequenced.slice(0, MAX_POD_ADS).map(({ ad }) => podMember(root, ad, note)) };
+  const pod = sequenced.slice(0, MAX_POD_ADS);
+  // The stand-alone ads share the pod's bound on the ads followed.
+  const spares = standalone.slice(0, MAX_POD_ADS - pod.length);
+  if (spares.length < standalone.length)
+    note(`stand-alone ads beyond ${MAX_POD_ADS} ads in all are not followed`);
+  return {
+    kind: 'pod',
+    ads: pod.map(({ ad }) => podMember(root, ad, note)),
+    standalone: spares.map((ad) => podMember(root, ad, note)),
+  };
 }
 
 function podMember(root: Element, ad: Element, note: VastNote): PodMember {

@@ -92,26 +92,50 @@ export async function resolveAdChain(
     }
   };
 
-  /** The ads of a pod that resolved, in its order: a failed one is left out and the pod goes on. */
-  const resolvePod = async (members: PodMember[], url: URL): Promise<AdListResponse> => {
-    const resolved = await Promise.all(
+  /** Each ad of a list resolved beside the others; one that fails is undefined and said in `name`'s words. */
+  const resolveEach = (members: PodMember[], url: URL, name: (index: number) => string) =>
+    Promise.all(
       members.map(async (member, index) => {
         try {
           if (member.kind === 'unusable') throw member.failure;
           return await resolveAd(member, url);
         } catch (error) {
           if (!(error instanceof AdListFailure)) throw error;
-          note(`ad ${index + 1} of the pod left out: ${error.message}`);
+          note(`${name(index)} left out: ${error.message}`);
           return undefined;
         }
       }),
     );
+
+  /**
+   * The ads of a pod that resolved, in its order, each that failed replaced by the next stand-alone
+   * ad that resolved (VAST lets a player fill a pod so); the stand-alone ads left over are answered
+   * for the app to put in the place of an ad that fails to play.
+   */
+  const resolvePod = async (
+    members: PodMember[],
+    standalone: PodMember[],
+    url: URL,
+  ): Promise<AdListResponse> => {
+    const [resolved, spares] = await Promise.all([
+      resolveEach(members, url, (index) => `ad ${index + 1} of the pod`),
+      resolveEach(standalone, url, (index) => `stand-alone ad ${index + 1}`),
+    ]);
     if (client.aborted) throw failureOf(undefined);
-    const ads = resolved.filter((ad): ad is AdListAd => ad !== undefined);
+    const unused = spares.filter((ad): ad is AdListAd => ad !== undefined);
+    const ads = resolved.flatMap((ad, index) => {
+      if (ad !== undefined) return [ad];
+      const substitute = unused.shift();
+      if (substitute === undefined) return [];
+      note(`a stand-alone ad takes the place of ad ${index + 1} of the pod`);
+      return [substitute];
+    });
     const [first] = ads;
     if (first === undefined) throw new AdListFailure(`no ad of the pod in ${describeUrl(url)} resolved`);
+    const leftOver = unused.length > 0 ? { Standalone: unused } : {};
     // A reader that knows no pods plays the first ad, as from any answer.
-    return ads.length === 1 ? first : { InLine: first.InLine, Wrapper: first.Wrapper, Pod: ads };
+    if (ads.length === 1) return { ...first, ...leftOver };
+    return { InLine: first.InLine, Wrapper: first.Wrapper, Pod: ads, ...leftOver };
   };
 
   try {
@@ -127,7 +151,7 @@ export async function resolveAdChain(
       if (document.errors.length > 0) reports.error?.(VAST_ERROR.noAd, document.errors);
       throw new AdListFailure(`no ad in ${describeUrl(url)}`, VAST_ERROR.noAd);
     }
-    if (document.kind === 'pod') return await resolvePod(document.ads, url);
+    if (document.kind === 'pod') return await resolvePod(document.ads, document.standalone, url);
     return await resolveAd(document, url);
   } catch (error) {
     throw failureOf(error);
