@@ -100,6 +100,17 @@ const TAGS: Record<string, string> = {
     (_, n) => `<Ad sequence="${n + 1}"><Wrapper><VASTAdTagURI>{{origin}}/tag/not-there.xml</VASTAdTagURI>
       ${'<Error>{{origin}}/hang</Error>'.repeat(3)}<Impression>{{origin}}/track/p/impression</Impression></Wrapper></Ad>`,
   ).join('')}</VAST>`,
+  // An ad server's schedule: a pre-roll inside it, a chain at 6 s, a break with no ad, a post-roll tag.
+  'schedule.xml': `<vmap:VMAP xmlns:vmap="http://www.iab.net/videosuite/vmap" version="1.0">
+    <vmap:AdBreak timeOffset="start" breakType="linear" breakId="pre"><vmap:AdSource>
+      <vmap:VASTAdData>${INLINE_TAG.replaceAll('/inline/', '/pre/')}</vmap:VASTAdData></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="00:00:06" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/deep-1.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="50%" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/no-ad.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="end" breakType="linear,display"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/inline.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+  </vmap:VMAP>`,
   'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
     <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
   </Wrapper></Ad></VAST>`,
@@ -339,6 +350,28 @@ describe('ad-list chain beacons', () => {
       `${origin}/track/stand-alone/impression`,
     ]);
     expect(notesIn(logLines)).toStrictEqual([]);
+  });
+
+  it('answers a VMAP schedule as its breaks, each resolved as a feed is, the pre-roll repeated as the answer', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('schedule.xml', {}, logLines);
+
+    expect(answer.Breaks?.map((entry) => [entry.timeOffset, entry.breakId, adsOf(entry.ads)])).toStrictEqual([
+      ['start', 'pre', { single: 'pre' }],
+      ['00:00:06', undefined, { single: 'inline' }],
+      ['end', undefined, { single: 'inline' }],
+    ]);
+    expect(answer.Breaks?.[1]?.ads.Wrapper).toMatchObject({
+      Impression: expect.arrayContaining([`${origin}/track/deep-1/impression`]),
+    });
+    expect(answer.InLine).toStrictEqual(answer.Breaks?.[0]?.ads.InLine);
+    expect(answer.Wrapper).toStrictEqual({});
+    // The break whose tag answered no ad is told so at its root Error.
+    await expect.poll(sinkPaths).toStrictEqual(['/track/no-ad/error']);
+    await app.close();
+    expect(notesIn(logLines)).toStrictEqual([
+      expect.stringMatching(/^break 3 of the schedule left out: no ad in /),
+    ]);
   });
 
   it('puts a stand-alone ad that resolved in the place of a pod ad that failed, and answers the others left over', async () => {

@@ -55,7 +55,7 @@ const OFFSET_PERCENT = /^[0-9]{1,3}(\.[0-9]+)?%$/;
  * six, and each may be a chain of its own, so a tag must not turn one client request into a
  * hundred fetches.
  */
-const MAX_POD_ADS = 10;
+export const MAX_ADS_FOLLOWED = 10;
 
 /** Reads the first Ad of one VAST document, as a hop of a chain is read; throws an AdListFailure when unusable. */
 export function readVastDocument(xml: string, note: VastNote = () => undefined): VastDocument {
@@ -70,7 +70,11 @@ export function readVastDocument(xml: string, note: VastNote = () => undefined):
  * chain.
  */
 export function readVastResponse(xml: string, note: VastNote = () => undefined): VastResponse {
-  const root = parseVast(xml);
+  return readVastRoot(parseVast(xml), note);
+}
+
+/** Reads a feed's VAST document from its root element, as `readVastResponse` does from its text. */
+export function readVastRoot(root: Element, note: VastNote): VastResponse {
   const ads = childElements(root, 'Ad');
   const sequenced = ads
     .map((ad) => ({ ad, sequence: sequenceOf(ad) }))
@@ -79,13 +83,13 @@ export function readVastResponse(xml: string, note: VastNote = () => undefined):
     .sort((a, b) => a.sequence - b.sequence);
   if (sequenced.length === 0) return readAd(root, ads[0], note);
   const standalone = ads.filter((ad) => sequenceOf(ad) === undefined);
-  if (sequenced.length > MAX_POD_ADS)
-    note(`a pod of more than ${MAX_POD_ADS} ads: the first ${MAX_POD_ADS} are followed`);
-  const pod = sequenced.slice(0, MAX_POD_ADS);
+  if (sequenced.length > MAX_ADS_FOLLOWED)
+    note(`a pod of more than ${MAX_ADS_FOLLOWED} ads: the first ${MAX_ADS_FOLLOWED} are followed`);
+  const pod = sequenced.slice(0, MAX_ADS_FOLLOWED);
   // The stand-alone ads share the pod's bound on the ads followed.
-  const spares = standalone.slice(0, MAX_POD_ADS - pod.length);
+  const spares = standalone.slice(0, MAX_ADS_FOLLOWED - pod.length);
   if (spares.length < standalone.length)
-    note(`stand-alone ads beyond ${MAX_POD_ADS} ads in all are not followed`);
+    note(`stand-alone ads beyond ${MAX_ADS_FOLLOWED} ads in all are not followed`);
   return {
     kind: 'pod',
     ads: pod.map(({ ad }) => podMember(root, ad, note)),
@@ -230,6 +234,11 @@ function answerTracking(tracking: TrackingAddresses): TrackingEvents {
 }
 
 function parseVast(xml: string): Element {
+  return vastRoot(parseXml(xml));
+}
+
+/** A document's root element, whatever its name; throws an AdListFailure for what is not plain XML. */
+export function parseXml(xml: string): Element {
   let document: ReturnType<DOMParser['parseFromString']>;
   try {
     document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(xml, 'text/xml');
@@ -240,7 +249,13 @@ function parseVast(xml: string): Element {
   // Entity declarations are the door to expansion bombs; VAST never needs them.
   if (document.doctype) throw new AdListFailure('document type declarations are refused');
   const root = document.documentElement;
-  if (root?.localName !== 'VAST') throw new AdListFailure('not a VAST document');
+  if (!root) throw new AdListFailure('not well-formed XML');
+  return root;
+}
+
+/** The element itself when it is a VAST root; throws an AdListFailure otherwise. */
+export function vastRoot(root: Element): Element {
+  if (root.localName !== 'VAST') throw new AdListFailure('not a VAST document');
   return root;
 }
 
@@ -376,7 +391,7 @@ function mediaFiles(linear: Element): Record<string, { videoUrl: string }> {
   return Object.fromEntries(byBitrate);
 }
 
-function childElements(parent: Element | undefined, localName: string): Element[] {
+export function childElements(parent: Element | undefined, localName: string): Element[] {
   const found: Element[] = [];
   for (let node = parent?.firstChild ?? null; node; node = node.nextSibling) {
     if (isElement(node) && node.localName === localName) found.push(node);
@@ -384,7 +399,7 @@ function childElements(parent: Element | undefined, localName: string): Element[
   return found;
 }
 
-function firstChild(parent: Element | undefined, localName: string): Element | undefined {
+export function firstChild(parent: Element | undefined, localName: string): Element | undefined {
   return childElements(parent, localName)[0];
 }
 
@@ -392,6 +407,6 @@ function isElement(node: Node): node is Element {
   return node.nodeType === ELEMENT_NODE;
 }
 
-function text(element: Element | undefined): string {
+export function text(element: Element | undefined): string {
   return (element?.textContent ?? '').trim();
 }

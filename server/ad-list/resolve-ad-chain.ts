@@ -1,15 +1,22 @@
-import type { AdListAd, AdListResponse } from '../../src/shared/ad-list-format';
+import type { AdListAd, AdListResponse, ScheduledBreakAnswer } from '../../src/shared/ad-list-format';
 import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
+import { emptyAdListResponse } from './ad-list-response';
 import { fetchVastText, type VastFetchLimits } from './fetch-vast';
 import {
   combineChain,
+  MAX_ADS_FOLLOWED,
   type PodMember,
+  parseXml,
   readVastDocument,
   readVastResponse,
+  readVastRoot,
   type VastAd,
   type VastNote,
+  type VastResponse,
+  vastRoot,
   type WrapperHop,
 } from './map-vast';
+import { isPreroll, readVmap, type ScheduledBreak } from './map-vmap';
 import type { ParseQueue } from './one-per-turn';
 import { checkVastShape, type VastShapeLimits } from './vast-shape';
 
@@ -38,11 +45,12 @@ export interface ChainReports {
 
 /**
  * Follows a feed to its ad: the Wrapper chain to the InLine ad, or for a pod each of its ads on
- * its own, concurrently. Throws an AdListFailure when no ad comes. All hops share one budget: per
- * ad the depth limit plus one fetches, one deadline for the whole answer that holds through every
- * wait, and the caller's signal, which ends the hops under way as soon as the client is gone. A
- * failure that VAST gives a code for, after a wrapper, goes to `reports.error`; one caused by the
- * client leaving does not.
+ * its own, concurrently, or for a VMAP schedule each break as a feed of its own. Throws an
+ * AdListFailure when no ad comes. All hops share one budget: per ad the depth limit plus one
+ * fetches, as many documents in all as the largest pod may need, one deadline for the whole answer
+ * that holds through every wait, and the caller's signal, which ends the hops under way as soon as
+ * the client is gone. A failure that VAST gives a code for, after a wrapper or from a tag with no
+ * ad, goes to `reports.error`; one caused by the client leaving does not.
  */
 export async function resolveAdChain(
   feedUrl: string,
@@ -74,11 +82,23 @@ export async function resolveAdChain(
     return error;
   };
 
+  // Today's largest request, a pod of ten chains each at the depth limit, sets the documents any
+  // request may fetch, a schedule of breaks included.
+  const maxDocuments = 1 + MAX_ADS_FOLLOWED * (limits.maxDepth + 1);
+  let documentsLeft = maxDocuments;
+  const fetchHop: FetchHop = (url, read) => {
+    if (documentsLeft === 0) {
+      return Promise.reject(new AdListFailure(`more than ${maxDocuments} documents for one ad list`));
+    }
+    documentsLeft -= 1;
+    return fetchDocument(url, limits, chain.signal, read);
+  };
+
   /** One ad to its InLine ad, within the deadline; a failure is told to the wrappers it passed. */
   const resolveAd = async (ad: VastAd, url: URL): Promise<AdListAd> => {
     const errorAddresses: string[] = [];
     try {
-      return await Promise.race([followAd(ad, url, limits, chain.signal, errorAddresses, note), ended]);
+      return await Promise.race([followAd(ad, url, limits, fetchHop, errorAddresses, note), ended]);
     } catch (error) {
       const failure = failureOf(error);
       if (
@@ -138,14 +158,8 @@ export async function resolveAdChain(
     return { InLine: first.InLine, Wrapper: first.Wrapper, Pod: ads, ...leftOver };
   };
 
-  try {
-    const feed = await Promise.race([
-      fetchDocument(parseAddress(limits.tagAddress(feedUrl)), limits, chain.signal, (text) =>
-        readVastResponse(text, note),
-      ),
-      ended,
-    ]);
-    const { document, url } = feed;
+  /** The answer for a feed's VAST document, or for the VAST of one break of a schedule. */
+  const answerFor = async (document: VastResponse, url: URL): Promise<AdListResponse> => {
     if (document.kind === 'no-ad') {
       // The tag's own root Error addresses are its server's way of hearing that it filled nothing.
       if (document.errors.length > 0) reports.error?.(VAST_ERROR.noAd, document.errors);
@@ -153,6 +167,57 @@ export async function resolveAdChain(
     }
     if (document.kind === 'pod') return await resolvePod(document.ads, document.standalone, url);
     return await resolveAd(document, url);
+  };
+
+  /**
+   * The breaks of an ad server's schedule, each resolved beside the others as a feed is, under the
+   * request's one budget; a break that gives no ad is left out. The pre-roll break's ads are the
+   * answer's own, so that a reader that knows no schedule plays them.
+   */
+  const resolveSchedule = async (breaks: ScheduledBreak[], url: URL): Promise<AdListResponse> => {
+    const answers = await Promise.all(
+      breaks.map(async (scheduled, index): Promise<ScheduledBreakAnswer | undefined> => {
+        try {
+          const { source } = scheduled;
+          const ads =
+            source.kind === 'inline'
+              ? await answerFor(source.response, url)
+              : await Promise.race([
+                  fetchHop(parseAddress(limits.tagAddress(source.address), url), (text) =>
+                    readVastResponse(text, note),
+                  ).then((fetched) => answerFor(fetched.document, fetched.url)),
+                  ended,
+                ]);
+          return {
+            timeOffset: scheduled.timeOffset,
+            ...(scheduled.breakId === undefined ? {} : { breakId: scheduled.breakId }),
+            ads,
+          };
+        } catch (error) {
+          const failure = failureOf(error);
+          if (!(failure instanceof AdListFailure)) throw failure;
+          note(`break ${index + 1} of the schedule left out: ${failure.message}`);
+          return undefined;
+        }
+      }),
+    );
+    if (client.aborted) throw failureOf(undefined);
+    const resolved = answers.filter((answer): answer is ScheduledBreakAnswer => answer !== undefined);
+    if (resolved.length === 0) {
+      throw new AdListFailure(`no break of the schedule in ${describeUrl(url)} gave an ad`);
+    }
+    const preroll = resolved.find((answer) => isPreroll(answer.timeOffset));
+    return { ...(preroll?.ads ?? emptyAdListResponse()), Breaks: resolved };
+  };
+
+  try {
+    const feed = await Promise.race([
+      fetchHop(parseAddress(limits.tagAddress(feedUrl)), (text) => readFeed(text, note)),
+      ended,
+    ]);
+    const { document, url } = feed;
+    if (document.kind === 'schedule') return await resolveSchedule(document.breaks, url);
+    return await answerFor(document, url);
   } catch (error) {
     throw failureOf(error);
   } finally {
@@ -162,6 +227,9 @@ export async function resolveAdChain(
     chain.abort();
   }
 }
+
+/** Fetches one document of the request and reads it in its turn. */
+type FetchHop = <T>(url: URL, read: (text: string) => T) => Promise<{ document: T; url: URL }>;
 
 /** Fetches one document of a chain and reads it in its turn. */
 async function fetchDocument<T>(
@@ -192,7 +260,7 @@ async function followAd(
   ad: VastAd,
   url: URL,
   limits: AdChainLimits,
-  chain: AbortSignal,
+  fetchHop: FetchHop,
   errorAddresses: string[],
   note: VastNote,
 ): Promise<AdListAd> {
@@ -211,11 +279,8 @@ async function followAd(
         VAST_ERROR.wrapperLimit,
       );
     }
-    const next = await fetchDocument(
-      parseAddress(limits.tagAddress(current.adTagUri), base),
-      limits,
-      chain,
-      (text) => readVastDocument(text, note),
+    const next = await fetchHop(parseAddress(limits.tagAddress(current.adTagUri), base), (text) =>
+      readVastDocument(text, note),
     );
     base = next.url;
     if (next.document.kind === 'no-ad') {
@@ -225,6 +290,16 @@ async function followAd(
     }
     current = next.document;
   }
+}
+
+/** A feed's document: VAST, or a VMAP schedule of breaks. */
+function readFeed(
+  text: string,
+  note: VastNote,
+): VastResponse | { kind: 'schedule'; breaks: ScheduledBreak[] } {
+  const root = parseXml(text);
+  if (root.localName === 'VMAP') return { kind: 'schedule', breaks: readVmap(root, note) };
+  return readVastRoot(vastRoot(root), note);
 }
 
 function parseAddress(address: string, base?: URL): URL {
