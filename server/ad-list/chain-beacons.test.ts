@@ -111,6 +111,17 @@ const TAGS: Record<string, string> = {
     <vmap:AdBreak timeOffset="end" breakType="linear,display"><vmap:AdSource>
       <vmap:AdTagURI><![CDATA[{{origin}}/tag/inline.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
   </vmap:VMAP>`,
+  // Ten breaks, each a pod of two wrapped ads: three documents a break.
+  'wide-schedule.xml': `<vmap:VMAP xmlns:vmap="http://www.iab.net/videosuite/vmap" version="1.0">${Array.from(
+    { length: 10 },
+    (_, n) => `<vmap:AdBreak timeOffset="#${n + 1}" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI>{{origin}}/tag/pair.xml</vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>`,
+  ).join('')}</vmap:VMAP>`,
+  'pair.xml': `<VAST version="4.1">${wrapperAd('pair-1', 'inline.xml', 'sequence="1"')}${wrapperAd(
+    'pair-2',
+    'inline.xml',
+    'sequence="2"',
+  )}</VAST>`,
   'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
     <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
   </Wrapper></Ad></VAST>`,
@@ -122,6 +133,7 @@ describe('ad-list chain beacons', () => {
   const hangs: { closed: Promise<void>; isClosed: boolean }[] = [];
   const together: (() => void)[] = [];
   const looked: string[] = [];
+  let tagRequests = 0;
   const recordingLookup: LookupFunction = (hostname, options, callback) => {
     looked.push(hostname);
     dnsLookup(hostname, options, callback);
@@ -132,6 +144,7 @@ describe('ad-list chain beacons', () => {
     await adServer.register(trackingSinkPlugin, {});
     adServer.get<{ Params: { name: string } }>('/tag/:name', (request, reply) => {
       const tag = TAGS[request.params.name];
+      tagRequests += 1;
       if (tag === undefined) return reply.code(404).send();
       return reply.type('application/xml').send(tag.split('{{origin}}').join(origin));
     });
@@ -163,6 +176,7 @@ describe('ad-list chain beacons', () => {
     hangs.length = 0;
     together.length = 0;
     looked.length = 0;
+    tagRequests = 0;
     await adServer.inject({ method: 'DELETE', url: '/demo/beacons' });
   });
 
@@ -372,6 +386,20 @@ describe('ad-list chain beacons', () => {
     expect(notesIn(logLines)).toStrictEqual([
       expect.stringMatching(/^break 3 of the schedule left out: no ad in /),
     ]);
+  });
+
+  it('fetches no more documents for a schedule than for the largest pod, and answers the breaks that came', async () => {
+    const logLines: string[] = [];
+    // With one wrapper allowed per ad, a request may fetch 1 + 10 × 2 documents.
+    const { answer, app } = await adList('wide-schedule.xml', { maxDepth: 1 }, logLines);
+    await app.close();
+
+    expect(tagRequests).toBe(21);
+    expect(answer.Breaks?.length).toBeGreaterThan(0);
+    expect(answer.Breaks?.length).toBeLessThan(10);
+    expect(notesIn(logLines)).toContainEqual(
+      expect.stringContaining('more than 21 documents for one ad list'),
+    );
   });
 
   it('puts a stand-alone ad that resolved in the place of a pod ad that failed, and answers the others left over', async () => {
