@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { AdListAd, AdListResponse, ScheduledBreakAnswer } from '../../src/shared/ad-list-format';
 import { AdListFailure, describeUrl, VAST_ERROR } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
@@ -60,6 +61,9 @@ export async function resolveAdChain(
 ): Promise<AdListResponse> {
   const note = reports.note ?? (() => undefined);
   const chain = new AbortController();
+  // Every fetch and parse under way listens to the chain: a schedule of pods has a hundred at
+  // once, all released with the chain, which Node would otherwise warn of as a leak.
+  setMaxListeners(4 * MAX_ADS_FOLLOWED * MAX_ADS_FOLLOWED, chain.signal);
   const endChain = () => chain.abort();
   const deadline = setTimeout(endChain, limits.totalTimeoutMs);
   client.addEventListener('abort', endChain);
