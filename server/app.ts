@@ -55,6 +55,7 @@ export async function buildServer(
   await app.register(adListPlugin, {
     publicOrigin: settings.publicOrigin,
     allowedHosts: [...settings.adHosts],
+    trustedProxies: settings.trustedProxies,
   });
   await app.register(vastTagsPlugin, { publicOrigin: settings.publicOrigin });
   await app.register(trackingSinkPlugin, {});

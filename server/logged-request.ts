@@ -16,7 +16,6 @@ export function loggedRequest(request: FastifyRequest) {
     method: request.method,
     url: loggableUrl(request.url),
     host: request.host,
-    remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
 }

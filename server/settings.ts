@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type TrustedProxies, trustedProxiesFrom } from './ad-list/client-address';
 
 /** Settings of the demo server, from the environment, each with a default that just works. */
 export interface ServerSettings {
@@ -27,6 +28,8 @@ export interface ServerSettings {
   readonly adHosts: readonly string[];
   /** Origins beyond the server's own of the catalogue's pictures, which the served app may show. */
   readonly pictureHosts: readonly string[];
+  /** Proxies whose `X-Forwarded-For` names the viewer, for the device address sent to ad servers. */
+  readonly trustedProxies: TrustedProxies;
 }
 
 const here = import.meta.dirname;
@@ -49,6 +52,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     appKey: env.DEMO_APP_KEY || 'qx7demo2key9',
     adHosts: listOf(env.AD_HOSTS),
     pictureHosts: listOf(env.PICTURE_HOSTS).map((entry) => originOf('PICTURE_HOSTS', entry)),
+    trustedProxies: trustedProxiesFrom(env.TRUSTED_PROXIES || ''),
   };
 }
 

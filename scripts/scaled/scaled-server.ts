@@ -86,6 +86,9 @@ export async function startScaled(options: ScaledOptions): Promise<ScaledServer>
             PORT: String(port),
             PUBLIC_ORIGIN: options.publicOrigin ?? origin,
             LIVE_STARTED_AT: liveStartedAt,
+            // The instances listen on loopback alone, where the proxy reaches them: its
+            // X-Forwarded-For names the viewer whose address goes to the ad servers.
+            TRUSTED_PROXIES: '127.0.0.1',
           },
         }),
     }),

@@ -19,7 +19,8 @@ export const VAST_ERROR = {
   /** A document the chain leads to did not come: unreachable, refused by its server, or too slow. */
   wrapperTimeout: 301,
   wrapperLimit: 302,
-  noAdsAfterWrapper: 303,
+  /** No ad came: after wrappers, or from the tag itself (VAST 4 gives both this code). */
+  noAd: 303,
 } as const;
 
 /** Scheme, host and path only: third-party tag queries may carry account or user identifiers. */

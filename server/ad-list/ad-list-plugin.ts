@@ -1,12 +1,17 @@
 import type { LookupFunction } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AD_LIST_PATH } from '../../src/shared/ad-list-format';
+import { cacheBusterFrom, fillVastMacros } from '../../src/shared/vast-macros';
 import { AdListFailure, describeUrl } from './ad-list-failure';
 import { emptyAdListResponse } from './ad-list-response';
-import { sendChainErrors } from './chain-errors';
+import { chainErrorSender } from './chain-errors';
+import { clientAddressOf } from './client-address';
+import { deviceIdentityOf } from './device-identity';
 import type { Fetcher } from './fetch-vast';
 import { HostAllowList } from './host-allow-list';
 import { networkFetcher } from './network-fetch';
+import { parseQueue } from './one-per-turn';
+import { OutboundSlots } from './outbound-slots';
 import { ownServerFetch } from './own-server-fetch';
 import { resolveAdChain } from './resolve-ad-chain';
 
@@ -26,6 +31,11 @@ export interface AdListOptions {
   maxDepth?: number;
   /** Name resolution of the network fetches; tests point names at their own servers. */
   lookup?: LookupFunction;
+  /** Proxy addresses whose `X-Forwarded-For` names the client (see `trustedProxiesFrom`). */
+  trustedProxies?: ReadonlySet<string>;
+  /** Requests to other hosts open at once, for all clients together, and of them error beacons. */
+  maxOutbound?: number;
+  maxOutboundBeacons?: number;
 }
 
 /** The limits that hold unless the options say otherwise. */
@@ -41,6 +51,10 @@ export const AD_LIST_LIMITS = {
   // VAST nests about eight levels (VAST, Ad, InLine, Creatives, Creative, Linear, MediaFiles, MediaFile).
   maxNesting: 32,
   maxDepth: 5,
+  // A few hundred sockets are nothing to the server, and ten times what a busy instance has open
+  // to healthy ad servers; beacons get half, so that documents viewers wait for always find room.
+  maxOutbound: 512,
+  maxOutboundBeacons: 256,
 } as const;
 
 const querySchema = {
@@ -53,6 +67,14 @@ const querySchema = {
 export async function adListPlugin(app: FastifyInstance, options: AdListOptions): Promise<void> {
   const allowList = new HostAllowList(options.allowedHosts ?? []);
   const network = networkFetcher((address, port) => allowList.allowsAddress(address, port), options.lookup);
+  const outbound = new OutboundSlots(
+    options.maxOutbound ?? AD_LIST_LIMITS.maxOutbound,
+    options.maxOutboundBeacons ?? AD_LIST_LIMITS.maxOutboundBeacons,
+  );
+  const documentNetwork = outbound.forDocuments(network);
+  const beaconNetwork = outbound.forBeacons(network);
+  const trustedProxies = options.trustedProxies ?? new Set<string>();
+  const parses = parseQueue();
   const limits = {
     hopTimeoutMs: options.hopTimeoutMs ?? AD_LIST_LIMITS.hopTimeoutMs,
     totalTimeoutMs: options.totalTimeoutMs ?? AD_LIST_LIMITS.totalTimeoutMs,
@@ -70,25 +92,50 @@ export async function adListPlugin(app: FastifyInstance, options: AdListOptions)
       const feedUrl = request.query.ads_feed_url;
       const ownOrigins = new Set([options.publicOrigin, clientOrigin(request)]);
       const ownFetch = ownServerFetch(app, request.host);
-      const fetcherFor = (url: URL): Fetcher => {
-        if (namesAdListService(url))
-          throw new AdListFailure(`${describeUrl(url)}: names the ad-list service`);
-        if (ownOrigins.has(url.origin)) return ownFetch;
-        if (allowList.allowsUrl(url)) return network;
-        throw new AdListFailure(`${describeUrl(url)}: host not allowed`);
-      };
+      const fetcherFor =
+        (networkFetch: Fetcher) =>
+        (url: URL): Fetcher => {
+          if (namesAdListService(url))
+            throw new AdListFailure(`${describeUrl(url)}: names the ad-list service`);
+          if (ownOrigins.has(url.origin)) return ownFetch;
+          if (allowList.allowsUrl(url)) return networkFetch;
+          throw new AdListFailure(`${describeUrl(url)}: host not allowed`);
+        };
+      const device = deviceIdentityOf(
+        request.query as Record<string, unknown>,
+        request.headers['user-agent'],
+        clientAddressOf(request.socket.remoteAddress, request.headers['x-forwarded-for'], trustedProxies),
+        (parameter) => request.log.info({ parameter }, 'ad list ignored an identity parameter'),
+      );
+      const hidden = hideSecrets(device.secrets);
       // Every fetch of this request ends with it, also when the client leaves before its answer.
       const client = new AbortController();
       reply.raw.once('close', () => client.abort());
       try {
-        const chainLimits = { ...limits, fetcherFor };
+        const chainLimits = {
+          ...limits,
+          parses,
+          headers: device.headers,
+          fetcherFor: fetcherFor(documentNetwork),
+          tagAddress: (address: string) =>
+            fillVastMacros(address, {
+              ...device.macros,
+              now: new Date(),
+              cacheBuster: cacheBusterFrom(Math.random),
+            }),
+        };
         // Sent beside the answer, never before it: the app's wait is not the ad networks' business.
-        const reportChainError = (code: number, addresses: string[]) =>
-          sendChainErrors(addresses, code, chainLimits, (reason) =>
-            request.log.info({ feed: describeFeed(feedUrl), reason, code }, 'error beacon failed'),
-          );
+        const reportChainError = chainErrorSender(
+          { ...chainLimits, fetcherFor: fetcherFor(beaconNetwork) },
+          device.macros,
+          (reason) =>
+            request.log.info({ feed: describeFeed(feedUrl), reason: hidden(reason) }, 'error beacon failed'),
+        );
         const noteLeftOut = (note: string) =>
-          request.log.info({ feed: describeFeed(feedUrl), note }, 'ad list left part of the tag out');
+          request.log.info(
+            { feed: describeFeed(feedUrl), note: hidden(note) },
+            'ad list left part of the tag out',
+          );
         const answer = await resolveAdChain(feedUrl, chainLimits, client.signal, {
           error: reportChainError,
           note: noteLeftOut,
@@ -100,7 +147,10 @@ export async function adListPlugin(app: FastifyInstance, options: AdListOptions)
         return answer;
       } catch (error) {
         if (error instanceof AdListFailure) {
-          request.log.info({ feed: describeFeed(feedUrl), reason: error.message }, 'ad list answered empty');
+          request.log.info(
+            { feed: describeFeed(feedUrl), reason: hidden(error.message) },
+            'ad list answered empty',
+          );
         } else {
           // The error's message may quote an address whole; its kind is enough to look further.
           request.log.error({ feed: describeFeed(feedUrl), kind: errorKind(error) }, 'ad list failed');
@@ -148,6 +198,15 @@ function describeFeed(feedUrl: string): string {
   } catch {
     return '(not an address)';
   }
+}
+
+/**
+ * A log text with the device's id and address taken out, as written and as a URL carries them: a
+ * tag may put a macro in its path, which the logs show.
+ */
+function hideSecrets(secrets: readonly string[]): (text: string) => string {
+  const forms = secrets.flatMap((secret) => [secret, encodeURIComponent(secret)]);
+  return (text) => forms.reduce((hidden, form) => hidden.split(form).join('[hidden]'), text);
 }
 
 function errorKind(error: unknown): string {

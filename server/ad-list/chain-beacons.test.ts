@@ -78,6 +78,12 @@ const TAGS: Record<string, string> = {
     'pod-good-2',
     'sequence="4"',
   )}</VAST>`,
+  // The pod's first ad fails; of the stand-alone ads beside it, the first that resolves takes its place.
+  'pod-substitute.xml': `<VAST version="4.1">${wrapperAd('spare-empty', 'no-ad.xml')}${wrapperAd(
+    'pod-missing',
+    'not-there.xml',
+    'sequence="1"',
+  )}${inlineAd('spare-1')}${inlineAd('pod-good-1', 'sequence="2"')}${inlineAd('spare-2')}</VAST>`,
   'pod-one-left.xml': `<VAST version="4.1">${wrapperAd('pod-empty', 'no-ad.xml', 'sequence="1"')}${inlineAd(
     'pod-only',
     'sequence="2"',
@@ -88,6 +94,34 @@ const TAGS: Record<string, string> = {
     '{{origin}}/hang',
     'sequence="2"',
   )}${inlineAd('pod-fast-2', 'sequence="3"')}</VAST>`,
+  // Ten ads, each a wrapper with three Error addresses that never answer, leading to a missing tag.
+  'pod-hanging-errors.xml': `<VAST version="4.1">${Array.from(
+    { length: 10 },
+    (_, n) => `<Ad sequence="${n + 1}"><Wrapper><VASTAdTagURI>{{origin}}/tag/not-there.xml</VASTAdTagURI>
+      ${'<Error>{{origin}}/hang</Error>'.repeat(3)}<Impression>{{origin}}/track/p/impression</Impression></Wrapper></Ad>`,
+  ).join('')}</VAST>`,
+  // An ad server's schedule: a pre-roll inside it, a chain at 6 s, a break with no ad, a post-roll tag.
+  'schedule.xml': `<vmap:VMAP xmlns:vmap="http://www.iab.net/videosuite/vmap" version="1.0">
+    <vmap:AdBreak timeOffset="start" breakType="linear" breakId="pre"><vmap:AdSource>
+      <vmap:VASTAdData>${INLINE_TAG.replaceAll('/inline/', '/pre/')}</vmap:VASTAdData></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="00:00:06" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/deep-1.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="50%" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/no-ad.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+    <vmap:AdBreak timeOffset="end" breakType="linear,display"><vmap:AdSource>
+      <vmap:AdTagURI><![CDATA[{{origin}}/tag/inline.xml]]></vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>
+  </vmap:VMAP>`,
+  // Ten breaks, each a pod of two wrapped ads: three documents a break.
+  'wide-schedule.xml': `<vmap:VMAP xmlns:vmap="http://www.iab.net/videosuite/vmap" version="1.0">${Array.from(
+    { length: 10 },
+    (_, n) => `<vmap:AdBreak timeOffset="#${n + 1}" breakType="linear"><vmap:AdSource>
+      <vmap:AdTagURI>{{origin}}/tag/pair.xml</vmap:AdTagURI></vmap:AdSource></vmap:AdBreak>`,
+  ).join('')}</vmap:VMAP>`,
+  'pair.xml': `<VAST version="4.1">${wrapperAd('pair-1', 'inline.xml', 'sequence="1"')}${wrapperAd(
+    'pair-2',
+    'inline.xml',
+    'sequence="2"',
+  )}</VAST>`,
   'hanging-error.xml': `<VAST><Ad><Wrapper><VASTAdTagURI>{{origin}}/tag/no-ad.xml</VASTAdTagURI>
     <Error>{{origin}}/hang</Error><Error>http://elsewhere.example.test/error</Error>
   </Wrapper></Ad></VAST>`,
@@ -99,6 +133,7 @@ describe('ad-list chain beacons', () => {
   const hangs: { closed: Promise<void>; isClosed: boolean }[] = [];
   const together: (() => void)[] = [];
   const looked: string[] = [];
+  let tagRequests = 0;
   const recordingLookup: LookupFunction = (hostname, options, callback) => {
     looked.push(hostname);
     dnsLookup(hostname, options, callback);
@@ -109,6 +144,7 @@ describe('ad-list chain beacons', () => {
     await adServer.register(trackingSinkPlugin, {});
     adServer.get<{ Params: { name: string } }>('/tag/:name', (request, reply) => {
       const tag = TAGS[request.params.name];
+      tagRequests += 1;
       if (tag === undefined) return reply.code(404).send();
       return reply.type('application/xml').send(tag.split('{{origin}}').join(origin));
     });
@@ -140,6 +176,7 @@ describe('ad-list chain beacons', () => {
     hangs.length = 0;
     together.length = 0;
     looked.length = 0;
+    tagRequests = 0;
     await adServer.inject({ method: 'DELETE', url: '/demo/beacons' });
   });
 
@@ -218,6 +255,7 @@ describe('ad-list chain beacons', () => {
 
   it.each([
     ['no ad after two wrappers', 'empty-1.xml', {}, 303, ['empty-1', 'empty-2', 'no-ad']],
+    ['no ad from the tag itself (its root Error)', 'no-ad.xml', {}, 303, ['no-ad']],
     ['one wrapper over the limit', 'deep-1.xml', { maxDepth: 2 }, 302, ['deep-1', 'deep-2', 'deep-3']],
     ['a wrapper target that never answers', 'slow-1.xml', {}, 301, ['slow-1', 'slow-2']],
     ['a wrapper target that is missing', 'missing-1.xml', {}, 301, ['missing-1']],
@@ -254,6 +292,45 @@ describe('ad-list chain beacons', () => {
     expect(looked).not.toContain('elsewhere.example.test');
     expect(logLines.join('\n')).toContain('host not allowed');
   });
+  it('requests at most 16 Error addresses for one ad-list request, however many its pod names', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('pod-hanging-errors.xml', { hopTimeoutMs: 1000 }, logLines);
+    expect(answer).toStrictEqual(EMPTY);
+    await expect.poll(() => hangs.length).toBe(16);
+    // All 16 were open at once, and the two they left out were never sent.
+    await Promise.all(hangs.map((hang) => hang.closed));
+    expect(hangs).toHaveLength(16);
+    await app.close();
+    expect(logLines.join('\n')).toContain('Error addresses left out: 16 per ad-list request at most');
+  });
+
+  it('keeps the error beacons of all requests within their share of outbound requests, and documents go on', async () => {
+    const logLines: string[] = [];
+    const app = Fastify({
+      logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+    });
+    await app.register(adListPlugin, {
+      allowedHosts: [new URL(origin).host],
+      hopTimeoutMs: 300,
+      maxOutbound: 8,
+      maxOutboundBeacons: 4,
+    });
+    const adListOf = (tag: string) =>
+      app
+        .inject({ url: AD_LIST_PATH, query: { ads_feed_url: `${origin}/tag/${tag}` } })
+        .then((reply) => reply.json() as AdListResponse);
+    const failed = await Promise.all(Array.from({ length: 5 }, () => adListOf('pod-hanging-errors.xml')));
+    expect(failed).toStrictEqual(failed.map(() => EMPTY));
+    await expect.poll(() => hangs.length).toBe(4);
+    // While the beacons' share is held by a host that never answers, a viewer's chain still resolves.
+    expect(adsOf(await adListOf('deep-1.xml'))).toStrictEqual({ single: 'inline' });
+    expect(hangs.filter((hang) => !hang.isClosed).length).toBeLessThanOrEqual(4);
+    await Promise.all(hangs.map((hang) => hang.closed));
+    await app.close();
+    expect(hangs).toHaveLength(4);
+    expect(logLines.join('\n')).toContain('dropped, too many requests to other hosts open');
+  });
+
   /** The ads of an answer by the name in their InLine impression: a pod's, or the one ad, or none. */
   const adsOf = (answer: AdListResponse) => {
     const name = (ad: AdListAd) =>
@@ -283,8 +360,61 @@ describe('ad-list chain beacons', () => {
     expect(second?.InLine.Creatives.Linear.TrackingEvents.skip).toBe(`${origin}/track/pod-b/skip`);
     expect(answer.InLine).toStrictEqual(first?.InLine);
     expect(answer.Wrapper).toStrictEqual(first?.Wrapper);
-    expect(JSON.stringify(answer)).not.toContain('stand-alone');
-    expect(notesIn(logLines)).toStrictEqual(['stand-alone ads beside a pod are not played']);
+    expect(answer.Standalone?.map((ad) => ad.InLine.Impression[0])).toStrictEqual([
+      `${origin}/track/stand-alone/impression`,
+    ]);
+    expect(notesIn(logLines)).toStrictEqual([]);
+  });
+
+  it('answers a VMAP schedule as its breaks, each resolved as a feed is, the pre-roll repeated as the answer', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('schedule.xml', {}, logLines);
+
+    expect(answer.Breaks?.map((entry) => [entry.timeOffset, entry.breakId, adsOf(entry.ads)])).toStrictEqual([
+      ['start', 'pre', { single: 'pre' }],
+      ['00:00:06', undefined, { single: 'inline' }],
+      ['end', undefined, { single: 'inline' }],
+    ]);
+    expect(answer.Breaks?.[1]?.ads.Wrapper).toMatchObject({
+      Impression: expect.arrayContaining([`${origin}/track/deep-1/impression`]),
+    });
+    expect(answer.InLine).toStrictEqual(answer.Breaks?.[0]?.ads.InLine);
+    expect(answer.Wrapper).toStrictEqual({});
+    // The break whose tag answered no ad is told so at its root Error.
+    await expect.poll(sinkPaths).toStrictEqual(['/track/no-ad/error']);
+    await app.close();
+    expect(notesIn(logLines)).toStrictEqual([
+      expect.stringMatching(/^break 3 of the schedule left out: no ad in /),
+    ]);
+  });
+
+  it('fetches no more documents for a schedule than for the largest pod, and answers the breaks that came', async () => {
+    const logLines: string[] = [];
+    // With one wrapper allowed per ad, a request may fetch 1 + 10 × 2 documents.
+    const { answer, app } = await adList('wide-schedule.xml', { maxDepth: 1 }, logLines);
+    await app.close();
+
+    expect(tagRequests).toBe(21);
+    expect(answer.Breaks?.length).toBeGreaterThan(0);
+    expect(answer.Breaks?.length).toBeLessThan(10);
+    expect(notesIn(logLines)).toContainEqual(
+      expect.stringContaining('more than 21 documents for one ad list'),
+    );
+  });
+
+  it('puts a stand-alone ad that resolved in the place of a pod ad that failed, and answers the others left over', async () => {
+    const logLines: string[] = [];
+    const { answer, app } = await adList('pod-substitute.xml', {}, logLines);
+
+    expect(adsOf(answer)).toStrictEqual({ pod: ['spare-1', 'pod-good-1'] });
+    expect(answer.Standalone?.map((ad) => ad.InLine.Impression[0])).toStrictEqual([
+      `${origin}/track/spare-2/impression`,
+    ]);
+    await expect
+      .poll(sinkPaths)
+      .toStrictEqual(['/track/no-ad/error', '/track/pod-missing/error', '/track/spare-empty/error']);
+    await app.close();
+    expect(notesIn(logLines)).toContain('a stand-alone ad takes the place of ad 1 of the pod');
   });
 
   it.each([

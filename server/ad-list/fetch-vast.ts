@@ -7,6 +7,8 @@ export interface VastFetchLimits {
   /** The fetcher allowed to reach this address; throws an AdListFailure saying why none is. */
   fetcherFor(url: URL): Fetcher;
   maxBytes: number;
+  /** Sent with every request besides `accept`: the device's, on whose behalf the service asks. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** A VAST document and the address it finally came from, against which its own addresses resolve. */
@@ -97,7 +99,7 @@ async function fetchFollowing(
     const response = await checkedFetcher(target, limits)(target, {
       redirect: 'manual',
       signal,
-      headers: { accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
+      headers: { ...limits.headers, accept: 'application/xml, text/xml;q=0.9, */*;q=0.1' },
     });
     if (!REDIRECT_STATUSES.has(response.status)) return { response, url: target };
     await response.body?.cancel();

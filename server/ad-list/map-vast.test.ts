@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AdListFailure } from './ad-list-failure';
-import { combineChain, readVastDocument, readVastResponse, type WrapperHop } from './map-vast';
+import {
+  combineChain,
+  type PodMember,
+  readVastDocument,
+  readVastResponse,
+  type WrapperHop,
+} from './map-vast';
 
 function inlineDocument(linearContent: string, adPartExtra = ''): string {
   return `<VAST version="4.0"><Ad><InLine>
@@ -52,6 +58,7 @@ describe('readVastDocument', () => {
               start: ['http://ads.test/start/first', 'http://ads.test/start/second'],
               complete: 'http://ads.test/complete',
             },
+            Progress: [{ offset: '00:00:05', url: 'http://ads.test/progress' }],
             MediaFiles: {
               '600': { videoUrl: 'relative/600.mp4' },
               '1200': { videoUrl: 'http://ads.test/1200-first.mp4' },
@@ -76,6 +83,8 @@ describe('readVastDocument', () => {
       adTagUri: 'next.xml',
       impressions: ['http://ads.test/wrapper-imp'],
       tracking: {},
+      progress: [],
+      measurement: {},
       errors: [],
     });
   });
@@ -129,14 +138,19 @@ describe('readVastResponse', () => {
     <Creatives><Creative><Linear><Duration>00:00:08</Duration></Linear></Creative></Creatives>
   </InLine></Ad>`;
   /** A pod's ads by their impression, or by their kind when they have none. */
+  const impressionsOf = (members: PodMember[]) =>
+    members.map((member) => (member.kind === 'inline' ? member.inline.Impression[0] : member));
   const podOf = (xml: string) => {
     const read = readVastResponse(xml);
     if (read.kind !== 'pod') return read.kind;
-    return read.ads.map((member) => (member.kind === 'inline' ? member.inline.Impression[0] : member));
+    return impressionsOf(read.ads);
+  };
+  const standaloneOf = (xml: string) => {
+    const read = readVastResponse(xml);
+    return read.kind === 'pod' ? impressionsOf(read.standalone) : read.kind;
   };
 
-  it('reads sequenced ads as a pod in ascending sequence, ties in document order, stand-alone ones left out', () => {
-    const notes: string[] = [];
+  it('reads sequenced ads as a pod in ascending sequence, ties in document order, stand-alone ones beside it', () => {
     const xml = `<VAST>${ad('id="x"', 'stand-alone')}${ad('sequence="2"', 'second')}${ad(
       'sequence=" 1 "',
       'first',
@@ -147,8 +161,10 @@ describe('readVastResponse', () => {
       'http://ads.test/second/imp',
       'http://ads.test/second-tie/imp',
     ]);
-    readVastResponse(xml, (note) => notes.push(note));
-    expect(notes).toStrictEqual(['stand-alone ads beside a pod are not played']);
+    expect(standaloneOf(xml)).toStrictEqual([
+      'http://ads.test/stand-alone/imp',
+      'http://ads.test/not-a-sequence/imp',
+    ]);
   });
 
   it('keeps the place of an unusable ad of a pod with its reason, and reads a tag without sequences as before', () => {
@@ -165,9 +181,16 @@ describe('readVastResponse', () => {
     expect(readVastResponse(single)).toStrictEqual(readVastDocument(single));
   });
 
-  it('follows at most ten ads of a pod', () => {
+  it('follows at most ten ads of a pod, the stand-alone ones beside it included', () => {
     const ads = Array.from({ length: 12 }, (_, n) => ad(`sequence="${n + 1}"`, `ad-${n + 1}`)).join('');
-    expect(podOf(`<VAST>${ads}</VAST>`)).toHaveLength(10);
+    expect(podOf(`<VAST>${ads}${ad('', 'spare')}</VAST>`)).toHaveLength(10);
+    expect(standaloneOf(`<VAST>${ads}${ad('', 'spare')}</VAST>`)).toStrictEqual([]);
+    const eight = Array.from({ length: 8 }, (_, n) => ad(`sequence="${n + 1}"`, `ad-${n + 1}`)).join('');
+    const spares = Array.from({ length: 3 }, (_, n) => ad('', `spare-${n + 1}`)).join('');
+    expect(standaloneOf(`<VAST>${eight}${spares}</VAST>`)).toStrictEqual([
+      'http://ads.test/spare-1/imp',
+      'http://ads.test/spare-2/imp',
+    ]);
   });
 });
 
@@ -215,6 +238,8 @@ describe('combineChain', () => {
       impressions: ['http://ads.test/outer-imp'],
       tracking: { start: ['http://ads.test/outer-start'], complete: ['http://ads.test/outer-complete'] },
       errors: ['http://ads.test/outer-error'],
+      progress: [],
+      measurement: {},
     };
     const inner: WrapperHop = {
       adTagUri: 'inline.xml',
@@ -224,6 +249,8 @@ describe('combineChain', () => {
         pause: ['http://ads.test/inner-pause'],
       },
       errors: ['http://ads.test/inner-error'],
+      progress: [],
+      measurement: {},
     };
 
     expect(combineChain([outer, inner], inline)).toStrictEqual({
@@ -253,11 +280,94 @@ describe('combineChain', () => {
   });
 
   it('writes no Error list for a chain without error addresses', () => {
-    const only: WrapperHop = { adTagUri: 'inline.xml', impressions: [], tracking: {}, errors: [] };
+    const only: WrapperHop = {
+      adTagUri: 'inline.xml',
+      impressions: [],
+      tracking: {},
+      errors: [],
+      progress: [],
+      measurement: {},
+    };
     expect(combineChain([only], inline).Wrapper).toStrictEqual({
       Impression: [],
       Creatives: { Linear: { TrackingEvents: {} } },
     });
+  });
+
+  it('carries verification, viewability, universal ad ids, progress and creativeView of the ad and of every wrapper', () => {
+    const measured = (who: string) => `
+      <AdVerifications><Verification vendor=" ${who}.test-omid ">
+        <JavaScriptResource apiFramework="omid"><![CDATA[http://ads.test/${who}/omid.js]]></JavaScriptResource>
+        <TrackingEvents><Tracking event="verificationNotExecuted">http://ads.test/${who}/not-run?r=[REASON]</Tracking></TrackingEvents>
+      </Verification><Verification vendor="silent"><TrackingEvents/></Verification></AdVerifications>
+      <ViewableImpression><Viewable>http://ads.test/${who}/viewable</Viewable><NotViewable>http://ads.test/${who}/not-viewable</NotViewable></ViewableImpression>`;
+    const tracking = (who: string) => `<TrackingEvents>
+      <Tracking event="creativeView">http://ads.test/${who}/creative-view</Tracking>
+      <Tracking event="progress" offset="00:00:05">http://ads.test/${who}/5s</Tracking>
+      <Tracking event="progress" offset="50%">http://ads.test/${who}/half</Tracking>
+      <Tracking event="progress" offset="soon">http://ads.test/${who}/never</Tracking>
+    </TrackingEvents>`;
+    const wrapper = readVastDocument(`<VAST version="4.1"><Ad><Wrapper>
+      <VASTAdTagURI>http://ads.test/inline.xml</VASTAdTagURI>${measured('wrapper')}
+      <Creatives><Creative><Linear>${tracking('wrapper')}</Linear></Creative></Creatives>
+    </Wrapper></Ad></VAST>`);
+    const notes: string[] = [];
+    const inline = readVastDocument(
+      `<VAST version="4.1"><Ad><InLine><Impression>http://ads.test/imp</Impression>
+      <Extensions><Extension type="AdVerifications"><AdVerifications><Verification vendor="legacy">
+        <TrackingEvents><Tracking event="verificationNotExecuted">http://ads.test/legacy/not-run</Tracking></TrackingEvents>
+      </Verification></AdVerifications></Extension></Extensions>${measured('inline')}
+      <Creatives><Creative><UniversalAdId idRegistry="ad-id.org">CNPA0484000H</UniversalAdId>
+        <UniversalAdId idRegistry="clearcast.co.uk" idValue="ABC/DEF/123"/><UniversalAdId>   </UniversalAdId>
+        <Linear><Duration>00:00:10</Duration>${tracking('inline')}<MediaFiles/></Linear></Creative></Creatives>
+    </InLine></Ad></VAST>`,
+      (problem) => notes.push(problem),
+    );
+    if (wrapper.kind !== 'wrapper' || inline.kind !== 'inline') throw new Error('not read as a chain');
+    const answer = combineChain([wrapper], inline.inline);
+
+    const verification = (who: string) => ({
+      vendor: `${who}.test-omid`,
+      verificationNotExecuted: [`http://ads.test/${who}/not-run?r=[REASON]`],
+    });
+    const progress = (who: string) => [
+      { offset: '00:00:05', url: `http://ads.test/${who}/5s` },
+      { offset: '50%', url: `http://ads.test/${who}/half` },
+    ];
+    expect(answer.InLine).toMatchObject({
+      UniversalAdId: 'ad-id.org CNPA0484000H,clearcast.co.uk ABC/DEF/123',
+      AdVerifications: [
+        verification('inline'),
+        { vendor: 'legacy', verificationNotExecuted: ['http://ads.test/legacy/not-run'] },
+      ],
+      ViewableImpression: {
+        Viewable: ['http://ads.test/inline/viewable'],
+        NotViewable: ['http://ads.test/inline/not-viewable'],
+      },
+      Creatives: {
+        Linear: {
+          TrackingEvents: { creativeView: 'http://ads.test/inline/creative-view' },
+          Progress: progress('inline'),
+        },
+      },
+    });
+    expect(answer.Wrapper).toStrictEqual({
+      Impression: [],
+      AdVerifications: [verification('wrapper')],
+      ViewableImpression: {
+        Viewable: ['http://ads.test/wrapper/viewable'],
+        NotViewable: ['http://ads.test/wrapper/not-viewable'],
+      },
+      Creatives: {
+        Linear: {
+          TrackingEvents: { creativeView: 'http://ads.test/wrapper/creative-view' },
+          Progress: progress('wrapper'),
+        },
+      },
+    });
+    expect(notes).toStrictEqual([
+      'a progress tracker whose offset is neither a time nor a percentage is left out',
+    ]);
   });
 
   it('leaves Wrapper empty for an InLine tag', () => {

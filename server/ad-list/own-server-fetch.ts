@@ -15,7 +15,7 @@ export function ownServerFetch(server: FastifyInstance, host: string): Fetcher {
     const answer = await server.inject({
       method: 'GET',
       url: `${url.pathname}${url.search}`,
-      headers: { host, accept: 'application/xml' },
+      headers: { ...(init.headers as Record<string, string> | undefined), host, accept: 'application/xml' },
       payloadAsStream: true,
       ...(init.signal ? { signal: init.signal } : {}),
     });

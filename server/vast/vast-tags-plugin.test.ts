@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PodMember, readVastResponse, type VastResponse } from '../ad-list/map-vast';
+import { type PodMember, parseXml, readVastResponse, type VastResponse } from '../ad-list/map-vast';
+import { readVmap } from '../ad-list/map-vmap';
 import { vastTagsPlugin } from './vast-tags-plugin';
 
 const ORIGIN = 'http://tv-demo.example.test:8123';
@@ -75,6 +76,27 @@ describe('vastTagsPlugin', () => {
         expect([feed, (await get(feed)).statusCode]).toStrictEqual([feed, 200]);
     },
   );
+
+  it('serves a VMAP schedule: an inline pre-roll, a mid-roll tag at 6 s and a post-roll tag, all demo tags', async () => {
+    const notes: string[] = [];
+    const breaks = readVmap(parseXml((await get('/vast/schedule.xml')).body), (note) => notes.push(note));
+
+    expect(notes).toStrictEqual([]);
+    expect(breaks.map((entry) => [entry.timeOffset, entry.source.kind])).toStrictEqual([
+      ['start', 'inline'],
+      ['00:00:06', 'tag'],
+      ['end', 'tag'],
+    ]);
+    const [preroll, ...tags] = breaks;
+    if (preroll?.source.kind !== 'inline') throw new Error('no inline pre-roll');
+    const beacons = beaconsOf(preroll.source.response);
+    expect(beacons.filter((beacon) => !beacon.startsWith(`${ORIGIN}/track/schedule/`))).toStrictEqual([]);
+    for (const entry of tags) {
+      const address = entry.source.kind === 'tag' ? entry.source.address : '';
+      expect(address.startsWith(`${ORIGIN}/vast/`)).toBe(true);
+      expect((await get(address.slice(ORIGIN.length))).statusCode).toBe(200);
+    }
+  });
 
   it.each([
     '/vast/unknown.xml',

@@ -10,17 +10,25 @@ export type TagHostAnswer =
 /**
  * A third-party ad server for journeys: the ad-list service fetches its VAST documents over the
  * network, as it fetches a real network's, and the app may be pointed at its files. What it serves
- * is set per journey; a path it does not know is a 404.
+ * is set per journey; a path it does not know is a 404. As a CTV ad server does with a server's
+ * request, it fills a document only for a request that names the device (`X-Device-IP` and
+ * `X-Device-User-Agent`); one without them gets a VAST answer with no ad.
  */
 export interface TagHost {
   readonly origin: string;
   serve(answers: ReadonlyMap<string, TagHostAnswer>): void;
+  /** The document requests that came without the device headers, by path. */
+  readonly withoutDeviceHeaders: readonly string[];
   close(): Promise<void>;
 }
+
+/** What an ad server answers a request it cannot fill. */
+const NO_AD = '<VAST version="4.2"/>';
 
 /** Listens on a port the system hands out. */
 export async function startTagHost(): Promise<TagHost> {
   let answers: ReadonlyMap<string, TagHostAnswer> = new Map();
+  const withoutDeviceHeaders: string[] = [];
   const sockets = new Set<Socket>();
   const server: Server = createServer((incoming, reply) => {
     const path = new URL(incoming.url ?? '/', 'http://tag-host').pathname;
@@ -33,6 +41,11 @@ export async function startTagHost(): Promise<TagHost> {
       case 'never':
         return;
       case 'document':
+        if (!incoming.headers['x-device-ip'] || !incoming.headers['x-device-user-agent']) {
+          withoutDeviceHeaders.push(path);
+          reply.writeHead(200, { 'content-type': 'application/xml' }).end(NO_AD);
+          return;
+        }
         reply.writeHead(200, { 'content-type': 'application/xml' }).end(answer.xml);
         return;
       case 'file':
@@ -51,6 +64,7 @@ export async function startTagHost(): Promise<TagHost> {
     serve(next) {
       answers = next;
     },
+    withoutDeviceHeaders,
     close() {
       // Requests the host never answers hold their connections: they end with the host.
       for (const socket of sockets) socket.destroy();
