@@ -198,11 +198,14 @@ describe('the proxy as a public service', () => {
     });
 
     it('gives up on the hung instance within its budget: the ad list answered 504, a file asked of the other', async () => {
-      // Round robin: one of each pair reaches the hung instance first.
+      // Each nginx worker keeps its own round robin, so which of the pair reaches the hung instance
+      // depends on the workers that take them; at least one does, and none is sent on after the wait.
       const adLists = await Promise.all([1, 2].map(() => fetch(`${origin}${AD_LIST_PATH}`)));
       const files = await Promise.all([1, 2].map(() => fetch(`${origin}/media/one.ts`)));
 
-      expect(adLists.map((answer) => answer.status).sort()).toEqual([200, 504]);
+      const adListStatuses = adLists.map((answer) => answer.status);
+      expect(adListStatuses).toContain(504);
+      expect(adListStatuses.every((status) => status === 200 || status === 504)).toBe(true);
       expect(files.map((answer) => answer.status)).toEqual([200, 200]);
       expect(FILE_READ_SECONDS).toBeLessThan(20);
     }, 30_000);
