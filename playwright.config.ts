@@ -9,6 +9,7 @@ import {
   midrollOrigin,
   midrollPort,
   servedBuildDir,
+  servedBuildEnv,
   serverOrigin,
   tagHostPort,
 } from './test/e2e/builds';
@@ -36,7 +37,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
+      command: `env ${servedBuildEnv} ${build(servedBuildDir)} && env ${fileBuildEnv} ${build(fileBuildDir)} && npx tsx server/main.ts`,
       url: `${serverOrigin}/`,
       env: {
         PORT: String(e2ePort),

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keysTaken, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
+import { keysTaken, openHome, pressKey, screenNames, screenshot, setVisibility, twoFrames } from './journey';
 
 /*
  * The app on the TV platforms' own objects, faked before start-up: a `tizen` that records the keys
@@ -186,15 +186,6 @@ test('a stream that loads while the app is hidden does not start until the viewe
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(0.3);
 });
-
-/** What the TV does when it hides and shows the app: the document's visibility changes. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 test('a flood of arrow repeats within one frame moves the focus once, nothing follows, and fresh presses all count', async ({
   page,

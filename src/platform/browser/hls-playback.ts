@@ -86,7 +86,11 @@ export class HlsStream implements SubtitleSource {
   levelFacts(): LevelFacts | undefined {
     const hls = this.hls;
     if (!hls) return undefined;
-    return { bitrate: hls.levels[hls.currentLevel]?.bitrate, bandwidthEstimate: hls.bandwidthEstimate };
+    // A media playlist given alone declares no bitrate: hls.js has 0 for it.
+    return {
+      bitrate: hls.levels[hls.currentLevel]?.bitrate || undefined,
+      bandwidthEstimate: hls.bandwidthEstimate,
+    };
   }
 
   /** Stops loading and hands the element back without media; hls.js frees its buffers. */
