@@ -208,9 +208,11 @@ const FIELDS: ReadonlyArray<readonly [string, (record: PlayRecord) => string | n
 
 /** The record as a query on the collector's address; a figure that is not known is left out. */
 export function playRecordAddress(collector: string, record: PlayRecord): string {
-  const query = FIELDS.flatMap(([name, value]) => {
+  const pairs: string[] = [];
+  for (const [name, value] of FIELDS) {
     const v = value(record);
-    return v === undefined ? [] : [`${name}=${encodeURIComponent(String(v))}`];
-  }).join('&');
+    if (v !== undefined) pairs.push(`${name}=${encodeURIComponent(String(v))}`);
+  }
+  const query = pairs.join('&');
   return `${collector}${collector.includes('?') ? '&' : '?'}${query}`;
 }
