@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { adAnswer } from '../../../test/support/ads-answers';
+import { answeredAdPlayer } from '../../../test/support/ads-player';
 import { LOAD_CHECK_MS, openPlayer, type PlayerHarness } from '../../../test/support/player-harness';
 import { Keys } from '../../platform/key-codes';
 import type { StreamFacts } from '../../platform/types';
@@ -106,6 +108,25 @@ describe('the record of a play', () => {
     harness.video().load(125);
     harness.device.back();
     expect(harness.http.fired).toEqual([]);
+  });
+});
+
+describe('the record of a play with an ad', () => {
+  it('is one record: ad time runs while the pre-roll holds the element, until the main video is back, and its frame is the first', async () => {
+    const harness = await answeredAdPlayer('1', adAnswer('first'), { settings: { qoeBeaconUrl: COLLECTOR } });
+    const video = harness.video();
+    video.load(8);
+    harness.clock.advance(300);
+    video.timeTo(0.2);
+    harness.clock.advance(7700);
+    video.end();
+    video.load(125);
+    harness.clock.advance(250);
+    video.timeTo(0.25);
+    video.end();
+    expect(recordsSent(harness)).toEqual([
+      expect.objectContaining({ item: 'kb-ads', ended: 'end', ttff_ms: '1100', stalls: '0', ad_ms: '8000' }),
+    ]);
   });
 });
 
