@@ -87,6 +87,8 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
     'MediaFastForward',
     'MediaRewind',
     'Caption',
+    // The engineers' stream facts.
+    'ColorF3Blue',
   ]);
   await press(page, TIZEN_BACK);
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
