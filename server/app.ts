@@ -10,6 +10,7 @@ import { type GracefulShutdown, gracefulShutdown } from './graceful-shutdown';
 import { healthPlugin } from './health/health-plugin';
 import { liveStreamPlugin } from './live/live-stream';
 import { loggedRequest } from './logged-request';
+import { qoeCollectorPlugin } from './qoe/qoe-collector-plugin';
 import type { ServerSettings } from './settings';
 import { trackingSinkPlugin } from './tracking/tracking-sink-plugin';
 import { vastTagsPlugin } from './vast/vast-tags-plugin';
@@ -59,6 +60,7 @@ export async function buildServer(
   });
   await app.register(vastTagsPlugin, { publicOrigin: settings.publicOrigin });
   await app.register(trackingSinkPlugin, {});
+  await app.register(qoeCollectorPlugin, {});
   await app.register(liveStreamPlugin, {
     mediaDir,
     ...(settings.liveStartedAt === undefined ? {} : { startedAt: settings.liveStartedAt }),

@@ -43,7 +43,7 @@ export async function trackingSinkPlugin(app: FastifyInstance, options: Tracking
 }
 
 /** The peer's own address, not a forwarded one: no header can make a client look local. */
-async function onlyFromThisMachine(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function onlyFromThisMachine(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) {
     await reply.code(403).send({ error: 'demo routes answer this machine only' });
   }

@@ -1,10 +1,11 @@
 import type { AdIdentitySettings } from '../ads/ad-identity';
 import type { AdSettings } from '../ads/ad-settings';
 import type { ContentServiceSettings } from '../catalogue/api-provider';
+import type { PlayRecordSettings } from '../pages/player/playback-record';
 import type { HlsPlaybackMode } from '../platform/browser/playback';
 
 /** Build settings of a deployment, fixed for a build: what the content client and the ad code take, and how HLS plays. */
-export interface Settings extends ContentServiceSettings, AdSettings, AdIdentitySettings {
+export interface Settings extends ContentServiceSettings, AdSettings, AdIdentitySettings, PlayRecordSettings {
   /** How HLS streams are played: the engine's own support when it has it, or always one way. */
   readonly hlsPlayback: HlsPlaybackMode;
 }
@@ -32,6 +33,7 @@ export function buildEnv(): BuildEnv {
     VITE_MIDROLL_INTERVAL: import.meta.env.VITE_MIDROLL_INTERVAL,
     VITE_MIDROLL_ADS_FEED_URL: import.meta.env.VITE_MIDROLL_ADS_FEED_URL,
     VITE_HLS_PLAYBACK: import.meta.env.VITE_HLS_PLAYBACK,
+    VITE_QOE_BEACON_URL: import.meta.env.VITE_QOE_BEACON_URL,
     VITE_APP_BUNDLE: import.meta.env.VITE_APP_BUNDLE,
     VITE_GDPR_CONSENT: import.meta.env.VITE_GDPR_CONSENT,
   };
@@ -67,6 +69,7 @@ export function readSettings(env: BuildEnv, origin: string): Settings {
     midrollAdsFeedUrl:
       text(env, 'VITE_MIDROLL_ADS_FEED_URL') ?? [midrollFeed, midrollFeed, midrollFeed].join('|'),
     hlsPlayback: hlsPlayback(text(env, 'VITE_HLS_PLAYBACK')),
+    qoeBeaconUrl: text(env, 'VITE_QOE_BEACON_URL') ?? '',
     appBundle: text(env, 'VITE_APP_BUNDLE') ?? '',
     gdprConsent: text(env, 'VITE_GDPR_CONSENT') ?? '',
   };

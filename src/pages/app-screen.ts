@@ -2,12 +2,13 @@ import type { AdSettings } from '../ads/ad-settings';
 import type { ApiProvider, ContentServiceSettings } from '../catalogue/api-provider';
 import { Screen, type ScreenClass } from '../platform/screen';
 import type { ResumeStore } from '../storage/resume-store';
+import type { PlayRecordSettings } from './player/playback-record';
 import type { DetailsParams, PlayerParams } from './screen-params';
 
 /** What the composition root hands every screen besides the stack and the platform. */
 export interface AppServices {
-  /** The settings the screens hand on: to the catalogue client and to the ad code. */
-  readonly settings: ContentServiceSettings & AdSettings;
+  /** The settings the screens hand on: to the catalogue client and to the ad code, and where play records go. */
+  readonly settings: ContentServiceSettings & AdSettings & PlayRecordSettings;
   readonly screens: ScreenRegistry;
   readonly resume: ResumeStore;
   /** The catalogue client shared by the details screen and the player, created on first use. */

@@ -18,6 +18,7 @@ function playerAfter(device: DeviceKind, deviceKeyCode: number): string {
     harness.video().paused && 'paused',
     harness.video().subtitlesShown && 'subtitles on',
     harness.overlaysShown() && `controls at ${harness.selected()}`,
+    harness.marked('.stream-facts', 'shown') && 'stream facts',
   ];
   return done.filter(Boolean).join(', ') || 'nothing';
 }
@@ -40,6 +41,9 @@ describe('a remote key in the player, by device', () => {
     ['browser', 179, 'controls at play-state'],
     // Samsung's Caption key acts at once too.
     ['tizen', 10221, 'subtitles on, controls at play-state'],
+    // The engineers' key: the blue one on both TVs, `i` on a keyboard; it leaves the controls alone.
+    ['browser', 73, 'stream facts'],
+    ['tizen', 73, 'controls at play-state'],
     // The media keys, numbered alike on both TVs and on keyboards that have them.
     ...DEVICES.flatMap((device): [DeviceKind, number, string][] => [
       [device, 415, 'controls at play-state'],
@@ -47,6 +51,7 @@ describe('a remote key in the player, by device', () => {
       [device, 413, 'left'],
       [device, 417, 'controls at seek-forward'],
       [device, 412, 'controls at seek-back'],
+      [device, 406, 'stream facts'],
     ]),
   ])('%s code %i: %s', (device, code, expected) => {
     expect(playerAfter(device, code)).toBe(expected);

@@ -15,6 +15,8 @@ export const Keys = {
   rewind: 412,
   /** The remote's subtitle key, where it has one: Samsung's Caption, once registered. */
   subtitles: 10221,
+  /** The remote's blue key (the same code on both TVs), and `i` on a keyboard: the engineers' stream facts. */
+  streamFacts: 406,
 } as const;
 
 /** The engines the app tells apart at start-up; each has its own remote. */
@@ -43,6 +45,8 @@ const STOP: RemoteKey = { code: 413, meaning: key(Keys.stop), tizenName: 'MediaS
 const FAST_FORWARD: RemoteKey = { code: 417, meaning: key(Keys.fastForward), tizenName: 'MediaFastForward' };
 const REWIND: RemoteKey = { code: 412, meaning: key(Keys.rewind), tizenName: 'MediaRewind' };
 const MEDIA_KEYS: readonly RemoteKey[] = [PLAY, PAUSE, STOP, FAST_FORWARD, REWIND];
+/** No viewer presses it by chance: a colour key, which a TV keeps to itself unless the app registers it. */
+const BLUE: RemoteKey = { code: 406, meaning: key(Keys.streamFacts), tizenName: 'ColorF3Blue' };
 
 /** Each remote's keys besides the arrows and OK. Arrows, Enter and Back always reach a Tizen app. */
 const REMOTE_KEYS: Readonly<Record<DeviceKind, readonly RemoteKey[]>> = {
@@ -50,6 +54,8 @@ const REMOTE_KEYS: Readonly<Record<DeviceKind, readonly RemoteKey[]>> = {
     { code: 27, meaning: BACK }, // Escape
     { code: 166, meaning: BACK }, // BrowserBack
     ...MEDIA_KEYS,
+    { code: 73, meaning: key(Keys.streamFacts) }, // i
+    BLUE,
   ],
   tizen: [
     { code: 10009, meaning: BACK },
@@ -60,9 +66,10 @@ const REMOTE_KEYS: Readonly<Record<DeviceKind, readonly RemoteKey[]>> = {
     FAST_FORWARD,
     REWIND,
     { code: 10221, meaning: key(Keys.subtitles), tizenName: 'Caption' },
+    BLUE,
   ],
   // Back reaches the app as a key only while appinfo.json sets disableBackHistoryAPI.
-  webos: [{ code: 461, meaning: BACK }, ...MEDIA_KEYS],
+  webos: [{ code: 461, meaning: BACK }, ...MEDIA_KEYS, BLUE],
 };
 
 /**

@@ -66,6 +66,23 @@ export interface MediaFailure {
   readonly message: string | undefined;
 }
 
+/** What the element and its stream engine tell of the stream as it plays, for measuring and for engineers. */
+export interface StreamFacts {
+  /** How the source plays: hls.js, the engine's own HLS, or a plain file (an ad). */
+  readonly path: 'hls.js' | 'native' | 'file';
+  /** The picture's size as decoded (0 before the first frame): a change is a change of rendition. */
+  readonly width: number;
+  readonly height: number;
+  /** The rendition's bitrate in bit/s, where hls.js knows the stream's levels. */
+  readonly bitrate?: number;
+  /** hls.js's estimate of the network's bandwidth in bit/s. */
+  readonly bandwidthEstimate?: number;
+  /** Seconds buffered beyond the position. */
+  readonly bufferAhead: number;
+  /** Frames the engine dropped in this source, where it counts them. */
+  readonly droppedFrames?: number;
+}
+
 /**
  * A video element as the player screens use it. Notifications of one kind reach their listeners in
  * registration order, and a listener added while a notification is being delivered is first called
@@ -91,6 +108,8 @@ export interface PlaybackElement {
   subtitlesShown: boolean;
   /** The subtitle text due now, as plain text with its lines; empty while none is shown. */
   readonly subtitleText: string;
+  /** Read on demand (no notification): cheap, but not for the key path. */
+  streamFacts(): StreamFacts;
   /** Lets go of the media and of everything held for it (stream engines, buffers, listeners). */
   release(): void;
 }

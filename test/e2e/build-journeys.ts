@@ -16,6 +16,7 @@ import {
   oldEngineFolderOf,
   oldEnginePackagesDir,
   servedBuildDir,
+  servedBuildEnv,
   serverOrigin,
 } from './builds';
 
@@ -63,7 +64,7 @@ const packageFor = (platform: 'webos' | 'tizen') =>
   });
 
 await Promise.all([
-  build(servedBuildDir),
+  build(servedBuildDir, servedBuildEnv),
   build(midrollBuildDir, midrollBuildEnv),
   build(fileBuildDir, fileBuildEnv),
   packageFor('webos').then(() => packageFor('tizen')),

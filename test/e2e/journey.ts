@@ -99,3 +99,12 @@ export async function withoutEngineHls(page: Page): Promise<void> {
     };
   });
 }
+
+/** What the TV does when it hides and shows the app: the document's visibility changes. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { keysTaken, openHome, pressKey, screenNames, screenshot, twoFrames } from './journey';
+import { keysTaken, openHome, pressKey, screenNames, screenshot, setVisibility, twoFrames } from './journey';
 
 /*
  * The app on the TV platforms' own objects, faked before start-up: a `tizen` that records the keys
@@ -88,6 +88,8 @@ test('Tizen: the media keys are registered, Back walks to Home, then asks before
     'MediaFastForward',
     'MediaRewind',
     'Caption',
+    // The engineers' stream facts.
+    'ColorF3Blue',
   ]);
   await press(page, TIZEN_BACK);
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
@@ -187,15 +189,6 @@ test('a stream that loads while the app is hidden does not start until the viewe
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await video(page)).time, { timeout: 30_000 }).toBeGreaterThan(0.3);
 });
-
-/** What the TV does when it hides and shows the app: the document's visibility changes. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 test('a flood of arrow repeats within one frame moves the focus once, nothing follows, and fresh presses all count', async ({
   page,

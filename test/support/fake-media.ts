@@ -4,6 +4,7 @@ import type {
   PlaybackEventName,
   PlaybackFactory,
   PlaybackListener,
+  StreamFacts,
 } from '../../src/platform/types';
 
 /** The notifications the fake delivers: the platform's, and `emptied`, which the engine sends on a change of source. */
@@ -46,6 +47,8 @@ export class FakeMedia implements PlaybackElement {
   paused = true;
   released = false;
   mediaError: MediaFailure | null = null;
+  /** What `streamFacts` reports: a test sets the rendition, the levels and the counts it plays through. */
+  facts: StreamFacts = { path: 'hls.js', width: 0, height: 0, bufferAhead: 0 };
   private position = 0;
   private mediaDuration = Number.NaN;
   private currentSrc = '';
@@ -141,6 +144,10 @@ export class FakeMedia implements PlaybackElement {
     if (this.paused) return;
     this.paused = true;
     this.emit('pause');
+  }
+
+  streamFacts(): StreamFacts {
+    return this.facts;
   }
 
   release(): void {

@@ -32,6 +32,8 @@ export interface PlayerKeyActions {
   leave(): void;
   /** Skips the ad under way, as its Skip ad control says. */
   skipAd(): void;
+  /** Shows the engineers' stream facts, or hides them again. */
+  toggleStreamFacts(): void;
 }
 
 const SEEK_STEP_S = 10;
@@ -81,6 +83,11 @@ export class PlayerKeys {
     // Stop is the back button's twin: it leaves whatever the screen shows.
     if (deviceKey === Keys.stop) {
       this.actions.leave();
+      return;
+    }
+    // An engineer's key: it works over whatever the player shows, and touches nothing else.
+    if (deviceKey === Keys.streamFacts) {
+      this.actions.toggleStreamFacts();
       return;
     }
     const keyCode = arrowOfWindKey(deviceKey) ?? deviceKey;

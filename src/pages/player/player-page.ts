@@ -14,6 +14,7 @@ import { nextVideoOverlay } from './next-video-overlay';
 import { PlayAll } from './play-all';
 import { showPlayState } from './play-state';
 import { seekBy, togglePlayback } from './playback-actions';
+import { PlaybackRecorder, type PlayEnd, playRecordAddress } from './playback-record';
 import { type PhaseChange, PlaybackSession, startUnlessHidden } from './playback-session';
 import { PlayerCaptions } from './player-captions';
 import { pauseIcon, playIcon, seekBackIcon, seekForwardIcon, subtitlesIcon } from './player-icons';
@@ -21,6 +22,7 @@ import { type PlayerKeyActions, PlayerKeys, type PlayerScreenView } from './play
 import { PlayerOverlays } from './player-overlays';
 import './player-page.css';
 import { skipAdControl } from './skip-ad';
+import { StreamFactsOverlay, streamFactsLayer } from './stream-facts-overlay';
 
 /** Shown in place of the waiting layer when the stream fails for good, under the item's title. */
 export const PLAYBACK_FAILED_TEXT = 'This video cannot be played right now.';
@@ -59,6 +61,9 @@ export class PlayerPage extends AppScreen {
   private readonly playAll: PlayAll;
   /** Where playback stands; the screen draws each change of it. */
   private readonly session: PlaybackSession;
+  /** What the viewer lives through in this play, sent when it ends. */
+  private readonly recorder: PlaybackRecorder;
+  private readonly streamFactsOverlay: StreamFactsOverlay;
   /** The stream the element is built with: none while a pre-roll comes first. */
   private readonly firstSource: string;
 
@@ -100,13 +105,34 @@ export class PlayerPage extends AppScreen {
           return screen().adIsPlaying;
         },
         durationChanged: () => this.showDuration(),
-        positionChanged: () => this.showPosition(),
+        positionChanged: () => {
+          this.recorder.sample();
+          this.showPosition();
+        },
         playingChanged: (playing) => showPlayState(this.root, playing),
       },
       { timers: this.scope, log, network, device },
       { unplayable, keepsPosition: params.typeOfSelVideo === 'video' },
     );
-    this.session.observe((change) => this.drawPhase(change));
+    this.recorder = new PlaybackRecorder(params.id, {
+      now: () => this.scope.now(),
+      get adIsPlaying() {
+        return screen().adIsPlaying;
+      },
+      get paused() {
+        return screen().player?.paused !== false;
+      },
+      get position() {
+        return screen().player?.currentTime ?? 0;
+      },
+      streamFacts: () => (this.player as PlaybackElement).streamFacts(),
+    });
+    this.session.observe((change) => {
+      this.recorder.phaseChanged(change);
+      if (change.to === 'failed') this.sendRecord('failure');
+      this.drawPhase(change);
+    });
+    this.streamFactsOverlay = new StreamFactsOverlay(this.root, this.scope, () => this.player?.streamFacts());
 
     this.firstSource = this.adBreaks?.sourceOfSelVideo ?? '';
     this.overlays = new PlayerOverlays(this.root, this.scope, () => this.player?.paused !== false);
@@ -161,6 +187,7 @@ export class PlayerPage extends AppScreen {
 
   /** What the element holds changed: drawn again, and a Skip ad control that came takes the selection. */
   private adStateChanged(): void {
+    this.recorder.adStateChanged();
     this.render();
     if (this.skipAdShown) this.keys.selectSkipAd();
     else this.keys.skipAdGone();
@@ -172,10 +199,14 @@ export class PlayerPage extends AppScreen {
     return {
       togglePlayback: () => togglePlayback(element()),
       play: () => element().play(),
-      seekBy: (step) => seekBy(element(), step),
+      seekBy: (step) => {
+        this.recorder.viewerSeeked();
+        return seekBy(element(), step);
+      },
       playNow: () => this.playAll.playAllFunction(true),
       leave: () => this.leave(),
       skipAd: () => this.adBreaks?.skipAd(),
+      toggleStreamFacts: () => this.streamFactsOverlay.toggle(),
     };
   }
 
@@ -208,6 +239,7 @@ export class PlayerPage extends AppScreen {
 
   /** The end-of-item rule: back to the screen below, or on with play-all. */
   private itemOver(): void {
+    this.sendRecord('end');
     if (this.playall === '0') this.leave();
     else this.playAll.playAllFunction();
   }
@@ -221,6 +253,7 @@ export class PlayerPage extends AppScreen {
     if (this.playbackFailed) {
       // Nothing to load: the message stands at once, and the platform's back button leaves.
       this.platform.log.log('player', 'no playable address');
+      this.sendRecord('failure');
       this.overlays.stopWaiting();
       const screen = this.find('.videoScreen');
       if (screen)
@@ -239,10 +272,18 @@ export class PlayerPage extends AppScreen {
   protected override onLeaving(): void {
     // The ads end with the screen: not even the pause below is reported to an ad server.
     this.adBreaks?.leave();
+    this.sendRecord('back');
     const player = this.player;
     if (!player) return;
     this.writeResumeRecord();
     player.pause();
+  }
+
+  /** The play's record goes out once, at whichever end comes first, to the collector the build names. */
+  private sendRecord(ended: PlayEnd): void {
+    const record = this.recorder.finish(ended);
+    const collector = this.services.settings.qoeBeaconUrl;
+    if (record && collector !== '') this.platform.http.fire(playRecordAddress(collector, record));
   }
 
   private writeResumeRecord(): void {
@@ -265,6 +306,8 @@ export class PlayerPage extends AppScreen {
         player.pause();
         this.session.appHidden();
         this.writeResumeRecord();
+        // Sent now: a TV may end a hidden app without another word.
+        this.sendRecord('hidden');
       }),
     );
     // Nothing plays on by itself: the viewer comes back to a paused player and goes on with OK or Play.
@@ -346,7 +389,7 @@ export class PlayerPage extends AppScreen {
       </div>
       <video class="video-elem" preload="auto"></video>
       <div class="captions" aria-hidden="true"><span class="captions-text"></span></div>
-      ${skipAdControl(this.skipAdShown)}
+      ${skipAdControl(this.skipAdShown)} ${streamFactsLayer}
       ${
         this.playbackFailed
           ? html`<div class="playback-error">
@@ -383,6 +426,8 @@ export class PlayerPage extends AppScreen {
     if (!this.overlays.waiting) this.overlays.show();
     this.followVisibility(player);
     this.session.attach(player);
+    // The element's listeners go with it when the screen ends.
+    player.addEventListener('seeked', () => this.recorder.seeked());
     this.captions.attach(player);
     // The screen itself, named by the title, has DOM focus until a key brings a control up.
     const screen = this.find('.videoScreen');

@@ -32,6 +32,7 @@ const TIZEN_TV_KEYS: ReadonlyMap<string, number> = new Map([
   ['MediaRecord', 416],
   ['Caption', 10221],
   ['ColorF0Red', 403],
+  ['ColorF3Blue', 406],
   ['Info', 457],
 ]);
 
@@ -70,6 +71,7 @@ describe('device profiles', () => {
         Keys.fastForward,
         Keys.rewind,
         Keys.subtitles,
+        Keys.streamFacts,
       ]),
     );
   });

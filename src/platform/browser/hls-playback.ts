@@ -3,6 +3,7 @@ import type { MediaPlaylist } from 'hls.js';
 import hlsScriptFile from 'hls.js/dist/hls.min.js?url';
 import type { HlsBufferLimits } from './device-profiles';
 import { runScriptFile } from './script-file';
+import type { LevelFacts } from './stream-facts';
 import type { SubtitleSource } from './video-subtitles';
 
 type HlsClass = typeof Hls;
@@ -79,6 +80,17 @@ export class HlsStream implements SubtitleSource {
   show(on: boolean): void {
     this.subtitlesOn = on;
     this.applySubtitleChoice();
+  }
+
+  /** The level playing now and the bandwidth estimate; nothing until hls.js has arrived. */
+  levelFacts(): LevelFacts | undefined {
+    const hls = this.hls;
+    if (!hls) return undefined;
+    // A media playlist given alone declares no bitrate: hls.js has 0 for it.
+    return {
+      bitrate: hls.levels[hls.currentLevel]?.bitrate || undefined,
+      bandwidthEstimate: hls.bandwidthEstimate,
+    };
   }
 
   /** Stops loading and hands the element back without media; hls.js frees its buffers. */

@@ -6,9 +6,11 @@ import type {
   PlaybackEventName,
   PlaybackFactory,
   PlaybackListener,
+  StreamFacts,
 } from '../types';
 import type { HlsBufferLimits } from './device-profiles';
 import { HlsStream } from './hls-playback';
+import { streamFactsOf } from './stream-facts';
 import { EngineSubtitles, engineSubtitleTrack, FetchedSubtitles, VideoSubtitles } from './video-subtitles';
 
 /** How HLS streams play: the engine's own HLS when it has it, or always one way. */
@@ -115,6 +117,10 @@ class VideoPlayback implements PlaybackElement {
   }
   get subtitleText(): string {
     return this.subtitles.text;
+  }
+  streamFacts(): StreamFacts {
+    const path = this.hls ? 'hls.js' : isHls(this.address, '') ? 'native' : 'file';
+    return streamFactsOf(this.video, path, this.hls?.levelFacts());
   }
   release(): void {
     this.subtitles.release();
