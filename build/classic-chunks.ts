@@ -36,7 +36,7 @@ const LOADER = `function loadClassicChunk(script, stylesheets) {
     function (error) {
       for (var i = 0; i < elements.length; i++) elements[i].remove();
       throw error;
-    },
+    }
   );
 }`;
 

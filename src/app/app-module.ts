@@ -26,10 +26,8 @@ const LATER_SCREEN_NAMES = [
 function screenRegistry(code: ScreenCode): ScreenRegistry & { readonly HomePage: typeof HomePage } {
   const registry = { HomePage } as ScreenRegistry & { readonly HomePage: typeof HomePage };
   for (const name of LATER_SCREEN_NAMES) {
-    Object.defineProperty(registry, name, {
-      enumerable: true,
-      get: () => code.arrived?.[name] ?? pendingScreen(code, name),
-    });
+    const standIn = pendingScreen(code, name);
+    Object.defineProperty(registry, name, { enumerable: true, get: () => code.arrived?.[name] ?? standIn });
   }
   return registry;
 }

@@ -72,21 +72,14 @@ export class PendingScreen extends AppScreen {
   }
 }
 
-const standIns = new Map<keyof LaterScreens, AppScreenClass<unknown>>();
-
-/** The stand-in the registry hands out for a later screen until its code has arrived; one per screen. */
+/** A stand-in class for the later screen of the name, loading from the code given. */
 export function pendingScreen<Name extends keyof LaterScreens>(
   code: ScreenCode,
   name: Name,
 ): AppScreenClass<ParamsOf<Name>> {
-  let standIn = standIns.get(name);
-  if (!standIn) {
-    standIn = class extends PendingScreen {
-      constructor(context: ScreenContext<AppServices>, params: unknown) {
-        super(context, code, name, params);
-      }
-    };
-    standIns.set(name, standIn);
-  }
-  return standIn as AppScreenClass<ParamsOf<Name>>;
+  return class extends PendingScreen {
+    constructor(context: ScreenContext<AppServices>, params: ParamsOf<Name>) {
+      super(context, code, name, params);
+    }
+  };
 }

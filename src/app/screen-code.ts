@@ -32,11 +32,14 @@ export class ScreenCode {
     const { phase } = this;
     if (phase.name === 'arrived') return Promise.resolve(phase.screens);
     if (phase.name === 'loading') return phase.done;
-    const done = this.fetchCode().then(() => {
-      const screens = this.arrived;
-      if (!screens) throw new Error('the screens did not arrive with their code');
-      return screens;
-    });
+    // Fetched once the phase says loading, so that code which arrives at once is not overwritten.
+    const done = Promise.resolve()
+      .then(this.fetchCode)
+      .then(() => {
+        const screens = this.arrived;
+        if (!screens) throw new Error('the screens did not arrive with their code');
+        return screens;
+      });
     this.phase = { name: 'loading', done };
     done.catch(() => {
       if (this.phase.name === 'loading' && this.phase.done === done) this.phase = { name: 'not loaded' };
