@@ -246,5 +246,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `without service settings refused; ${ipk}: ${members.join(', ')}, with ${appInfoPath}, icons of 80x80 and 130x130, a 1920x1080 splash screen that is not black and the tile colour; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}`,
+  `without service settings refused; ${ipk}: ${members.join(', ')}, with ${appInfoPath}, icons of 80x80 and 130x130, a 1920x1080 splash screen that is not black and the tile colour; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}; both carry the later screens' script and stylesheet that the start-up script asks for`,
 );

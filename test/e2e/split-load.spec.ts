@@ -25,6 +25,19 @@ async function watchStartUp(page: Page): Promise<void> {
   });
 }
 
+/** Holds the later script back until the returned function is called. */
+async function holdLaterScript(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(LATER_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 const record = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { splitLoad: { seen: string[]; detailsStyled?: boolean } }).splitLoad,
@@ -35,14 +48,7 @@ test('Home draws its first tile from the start-up script alone; the other screen
 }) => {
   await watchStartUp(page);
   // The later script is held back: Home must not wait for it.
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(LATER_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdLaterScript(page);
   await openHome(page);
   expect((await record(page)).seen).toEqual(['first tile', 'later script']);
 
@@ -59,6 +65,21 @@ test('Home draws its first tile from the start-up script alone; the other screen
 
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage']);
+});
+
+test('a launch for an item waits on a stand-in while the later script comes, then opens its details', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(window, { PalmSystem: { launchParams: '{"contentId":"kb-2002"}', platformBack() {} } });
+  });
+  const release = await holdLaterScript(page);
+  await page.goto('/');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'PendingScreen']);
+  release();
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Market Morning');
+  expect(await screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
+  await keysTaken(page);
 });
 
 test('a later script that cannot be loaded says so, and OK tries again', async ({ page }) => {
