@@ -91,6 +91,8 @@ test('a later script that cannot be loaded says so, and OK tries again', async (
   );
   await keysTaken(page);
   await screenshot(page, 'pending-screen-failed');
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await screenshot(page, 'pending-screen-failed-1280x720');
 
   await page.unroute(LATER_SCRIPT);
   await page.keyboard.press('Enter');
