@@ -1,11 +1,7 @@
 import { defineConfig } from 'vite';
+import { classicChunks } from './build/classic-chunks.ts';
 import { ENGINE_CHROME_VERSION } from './build/engine-target.ts';
-import {
-  classicEntryScript,
-  copyAppAssets,
-  pageRelativeAddress,
-  stylesheetFromScripts,
-} from './build/tv-build-plugins.ts';
+import { classicEntryScript, copyAppAssets, pageRelativeAddress } from './build/tv-build-plugins.ts';
 import { sizeBudget } from './scripts/size-budget.ts';
 
 /**
@@ -25,13 +21,14 @@ export default defineConfig({
     target: `chrome${ENGINE_CHROME_VERSION}`,
     // Lowers what CSS can be lowered (inset, say); what cannot is kept out of the sources.
     cssTarget: `chrome${ENGINE_CHROME_VERSION}`,
-    // One classic script (file:// blocks module scripts): no module loader runs before the app.
-    rolldownOptions: { output: { format: 'iife' } },
+    // Module chunks, each made a classic script by classicChunks (file:// blocks module scripts):
+    // the start-up script, and the later screens' script it loads after Home's first tile.
+    rolldownOptions: { output: { format: 'es' } },
     modulePreload: false,
     // Hashed build output goes beside, not into, the app's own assets/ folder.
     assetsDir: 'static',
   },
   experimental: { renderBuiltUrl: pageRelativeAddress },
   server: { proxy: Object.fromEntries(demoRoutes.map((route) => [route, demoServer])) },
-  plugins: [stylesheetFromScripts(), classicEntryScript(), copyAppAssets(), sizeBudget()],
+  plugins: [classicChunks(), classicEntryScript(), copyAppAssets(), sizeBudget()],
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { START_UP_BUDGET_BYTES, sizeBudget } from './size-budget';
+import { LATER_BUDGET_BYTES, START_UP_BUDGET_BYTES, sizeBudget } from './size-budget';
 
 /** A chunk of code that gzip cannot shrink, `kilobytes` of it after compression, give or take. */
 function chunk(fileName: string, extra: Partial<Rolldown.OutputChunk> & { kilobytes?: number } = {}) {
@@ -31,18 +31,19 @@ function build(...chunks: Rolldown.OutputChunk[]): void {
 
 const hlsModule = '/app/node_modules/hls.js/dist/hls.light.mjs';
 
-describe('the start-up size budget', () => {
+describe('the size budget of the start-up and the later script', () => {
   it.each([
     {
-      name: 'passes a small entry whose player library is only imported on demand',
+      name: 'passes scripts whose player library is only imported on demand by the later one',
       chunks: [
         chunk('index.js', {
           isEntry: true,
           imports: ['shared.js'],
-          dynamicImports: ['hls.js'],
+          dynamicImports: ['later.js'],
           kilobytes: 12,
         }),
         chunk('shared.js', { kilobytes: 12 }),
+        chunk('later.js', { imports: ['shared.js'], dynamicImports: ['hls.js'], kilobytes: 12 }),
         chunk('hls.js', { moduleIds: [hlsModule], kilobytes: 120 }),
       ],
       error: undefined,
@@ -59,12 +60,37 @@ describe('the start-up size budget', () => {
       error: undefined,
     },
     {
+      name: 'passes a later script under its own budget beside a start-up under its own',
+      chunks: [
+        chunk('index.js', { isEntry: true, dynamicImports: ['later.js'], kilobytes: 26 }),
+        chunk('later.js', { imports: ['index.js'], kilobytes: 22 }),
+      ],
+      error: undefined,
+    },
+    {
       name: 'fails when the entry and what it imports at once pass the budget',
       chunks: [
-        chunk('index.js', { isEntry: true, imports: ['shared.js'], kilobytes: 19 }),
-        chunk('shared.js', { kilobytes: 19 }),
+        chunk('index.js', { isEntry: true, imports: ['shared.js'], kilobytes: 15 }),
+        chunk('shared.js', { kilobytes: 15 }),
       ],
-      error: /over the budget of 36 KB/,
+      error: /start-up JavaScript is .* over the budget of 28 KB/,
+    },
+    {
+      name: 'fails when the later script and what it imports besides the start-up pass its budget',
+      chunks: [
+        chunk('index.js', { isEntry: true, dynamicImports: ['later.js'], kilobytes: 20 }),
+        chunk('later.js', { imports: ['index.js', 'later-shared.js'], kilobytes: 13 }),
+        chunk('later-shared.js', { kilobytes: 13 }),
+      ],
+      error: /later JavaScript is .* over the budget of 24 KB/,
+    },
+    {
+      name: 'fails when the player library comes with the later script',
+      chunks: [
+        chunk('index.js', { isEntry: true, dynamicImports: ['later.js'] }),
+        chunk('later.js', { moduleIds: ['/app/src/app/later-screens.ts', hlsModule] }),
+      ],
+      error: /player library is in the later JavaScript/,
     },
     {
       name: 'fails when the player library comes with the entry, however small',
@@ -79,7 +105,7 @@ describe('the start-up size budget', () => {
     else expect(() => build(...chunks)).not.toThrow();
   });
 
-  it('is 36 KB gzip', () => {
-    expect(START_UP_BUDGET_BYTES).toBe(36 * 1024);
+  it('is 28 KB gzip for the start-up and 24 KB gzip for the later script', () => {
+    expect([START_UP_BUDGET_BYTES, LATER_BUDGET_BYTES]).toEqual([28 * 1024, 24 * 1024]);
   });
 });

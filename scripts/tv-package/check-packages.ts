@@ -217,10 +217,34 @@ const zipped = text('unzip', ['-Z1', join('packages', wgt)])
   .split('\n');
 check(zipped.includes('index.html') && zipped.includes('icon.png'), `${wgt} lacks index.html or icon.png`);
 
+// The start-up script loads the other screens' script and stylesheet after Home's first tile: both
+// packages carry them, under the names the start-up script asks for.
+const laterFiles = (entries: readonly string[]) =>
+  entries.filter((entry) => /(^|\/)static\/later-screens-[^/]+\.(js|css)$/.test(entry));
+const dataEntries = text('tar', ['-tz'], data).toString().split('\n');
+const startUpScript = zipped.find((entry) => /^static\/index-[^/]+\.js$/.test(entry));
+const startUp = startUpScript ? text('unzip', ['-p', join('packages', wgt), startUpScript]).toString() : '';
+for (const [name, entries] of [
+  [ipk, dataEntries],
+  [wgt, zipped],
+] as const) {
+  const later = laterFiles(entries);
+  check(
+    later.filter((entry) => entry.endsWith('.js')).length === 1 &&
+      later.filter((entry) => entry.endsWith('.css')).length === 1,
+    `${name} lacks the later screens' script or stylesheet: ${later.join(', ')}`,
+  );
+  for (const entry of later)
+    check(
+      startUp.includes(entry.replace(/^.*(static\/)/, '$1')),
+      `the start-up script does not ask for ${entry}`,
+    );
+}
+
 if (failures.length > 0) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
 console.log(
-  `without service settings refused; ${ipk}: ${members.join(', ')}, with ${appInfoPath}, icons of 80x80 and 130x130, a 1920x1080 splash screen that is not black and the tile colour; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}`,
+  `without service settings refused; ${ipk}: ${members.join(', ')}, with ${appInfoPath}, icons of 80x80 and 130x130, a 1920x1080 splash screen that is not black and the tile colour; ${wgt}: config.xml parses, public privileges only, icon 512x423, page loads ${TIZEN_WEBAPIS_SCRIPT}; both carry the later screens' script and stylesheet that the start-up script asks for`,
 );

@@ -1,10 +1,7 @@
-import { AboutPage } from '../pages/about/about-page';
 import type { ScreenRegistry } from '../pages/app-screen';
-import { FollowPage } from '../pages/follow/follow-page';
 import { HomePage } from '../pages/home/home-page';
-import { PlayerPage } from '../pages/player/player-page';
-import { SupportPage } from '../pages/support/support-page';
-import { VideoDetailsPage } from '../pages/video-details/video-details-page';
+import { pendingScreen } from './pending-screen';
+import { type LaterScreens, laterScreenCode, type ScreenCode } from './screen-code';
 
 interface ScreenLink {
   readonly name: keyof ScreenRegistry;
@@ -14,19 +11,33 @@ interface ScreenLink {
   readonly defaultHistory: readonly string[];
 }
 
+const LATER_SCREEN_NAMES = [
+  'VideoDetailsPage',
+  'PlayerPage',
+  'AboutPage',
+  'FollowPage',
+  'SupportPage',
+] as const satisfies readonly (keyof LaterScreens)[];
+
+/**
+ * Home comes with the start-up script; every other screen is its own class once its code has
+ * arrived and its stand-in until then, so a screen pushes another the same way either way.
+ */
+function screenRegistry(code: ScreenCode): ScreenRegistry & { readonly HomePage: typeof HomePage } {
+  const registry = { HomePage } as ScreenRegistry & { readonly HomePage: typeof HomePage };
+  for (const name of LATER_SCREEN_NAMES) {
+    const standIn = pendingScreen(code, name);
+    Object.defineProperty(registry, name, { enumerable: true, get: () => code.arrived?.[name] ?? standIn });
+  }
+  return registry;
+}
+
 /**
  * The whole registration of the app; nothing of it changes at run time. Screens are pushed by
  * class; the links name each screen other than Home and give it an address segment.
  */
 export const AppModule = {
-  screens: {
-    HomePage,
-    VideoDetailsPage,
-    PlayerPage,
-    AboutPage,
-    FollowPage,
-    SupportPage,
-  } satisfies ScreenRegistry,
+  screens: screenRegistry(laterScreenCode),
   links: [
     {
       name: 'PlayerPage',

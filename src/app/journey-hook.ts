@@ -1,6 +1,7 @@
 import type { AppServices } from '../pages/app-screen';
 import type { ScreenStack } from '../platform/screen-stack';
 import { AppModule } from './app-module';
+import { PendingScreen } from './pending-screen';
 
 /**
  * Lets the browser journeys read which screens are on the stack and whether the top one takes keys
@@ -8,9 +9,11 @@ import { AppModule } from './app-module';
  * names.
  */
 export function exposeJourneyHook(stack: ScreenStack<AppServices>): void {
-  const registered = Object.entries(AppModule.screens);
+  // A stand-in is named as itself, never as the screen it waits for.
   const screenName = (screen: object) =>
-    registered.find(([, screenClass]) => screen instanceof screenClass)?.[0];
+    screen instanceof PendingScreen
+      ? 'PendingScreen'
+      : Object.entries(AppModule.screens).find(([, screenClass]) => screen instanceof screenClass)?.[0];
   Object.assign(globalThis, {
     tvApp: {
       screenNames: () => stack.screens.map(screenName),

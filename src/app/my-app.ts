@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { ResumeStore } from '../storage/resume-store';
 import { AppModule } from './app-module';
 import { NetworkNotice } from './network-notice';
+import { laterScreenCode } from './screen-code';
 import type { Settings } from './settings';
 
 /** The root component: the composition root of services and the screen stack with Home at its root. */
@@ -29,6 +30,9 @@ export class MyApp {
         sharedApi ??= new ApiProvider(platform.http, settings, platform.log);
         return sharedApi;
       },
+      // A failed load here is told by the screen that needs the code, which loads it again.
+      homeReady: () =>
+        void laterScreenCode.load().catch(() => platform.log.log('later screens not loaded yet')),
     };
     this.stack = new ScreenStack(container, platform, services);
     this.stack.push(this.rootPage);

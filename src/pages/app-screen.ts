@@ -13,6 +13,8 @@ export interface AppServices {
   readonly resume: ResumeStore;
   /** The catalogue client shared by the details screen and the player, created on first use. */
   sharedApi(): ApiProvider;
+  /** Home has drawn its first focus: what the start-up left for later may come now. */
+  homeReady(): void;
 }
 
 export type AppScreenClass<Params = undefined> = ScreenClass<AppServices, Params>;

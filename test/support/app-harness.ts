@@ -1,3 +1,5 @@
+// The later screens' code is there from the start, as it is once the second script has run.
+import '../../src/app/later-screens';
 import { MyApp } from '../../src/app/my-app';
 import type { Settings } from '../../src/app/settings';
 import type { Screen } from '../../src/platform/screen';

@@ -178,6 +178,7 @@ export class HomePage extends AppScreen {
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
     this.installKeyHandler((keyCode, held) => this.onKey(keyCode, held));
     this.markHeaderUsable(true);
+    this.services.homeReady();
     this.openTarget();
   }
 
