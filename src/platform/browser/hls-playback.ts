@@ -51,12 +51,16 @@ const ESTIMATE_HEADROOM = 2;
  * is reset there: the next sample alone then sets it, and one slow segment steps the rung down.
  */
 function keepEstimateWithinReach(hls: Hls): void {
+  const ceiling = estimateCeiling(hls);
+  if (hls.bandwidthEstimate > ceiling) hls.bandwidthEstimate = ceiling;
+}
+
+/** The highest estimate worth having: twice the rate of the highest rung the display shows. */
+function estimateCeiling(hls: Hls): number {
   const { levels, autoLevelCapping } = hls;
   const top =
     levels[autoLevelCapping >= 0 ? Math.min(autoLevelCapping, levels.length - 1) : levels.length - 1];
-  if (!top) return;
-  const ceiling = top.bitrate * ESTIMATE_HEADROOM;
-  if (hls.bandwidthEstimate > ceiling) hls.bandwidthEstimate = ceiling;
+  return top ? top.bitrate * ESTIMATE_HEADROOM : Number.POSITIVE_INFINITY;
 }
 
 /** How a stream chooses its rungs. */
@@ -160,8 +164,11 @@ export class HlsStream implements SubtitleSource {
     return rung;
   }
 
+  /** hls.js may report a fresh sample before it is held near the ladder: what is kept is held too. */
   private rememberBandwidth(): void {
-    if (this.hls && this.measured) this.rungs.bandwidth.remember(this.hls.bandwidthEstimate);
+    const hls = this.hls;
+    if (hls && this.measured)
+      this.rungs.bandwidth.remember(Math.min(hls.bandwidthEstimate, estimateCeiling(hls)));
   }
 
   private applySubtitleChoice(): void {
