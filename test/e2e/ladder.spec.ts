@@ -121,6 +121,11 @@ async function heightsUntil(
   }
 }
 
+/** hls.js is held to the ladder's rules; the engine's own HLS is watched, and its title says so. */
+function named(engine: Engine, held: string, watched: string): string {
+  return `${engine}: ${engine === 'hls.js' ? held : watched}`;
+}
+
 function note(type: string, description: unknown): void {
   test.info().annotations.push({ type, description: JSON.stringify(description) });
 }
@@ -137,9 +142,12 @@ function runs(loads: readonly { rung: number; at: number }[]): [number, number, 
 }
 
 for (const engine of ['hls.js', 'native'] as const) {
-  test(`${engine}: the live ladder climbs to 1080p, steps down on a 1 Mbit/s network without a long stall, and climbs back`, async ({
-    page,
-  }) => {
+  const title = named(
+    engine,
+    'the live ladder climbs to 1080p, steps down on a 1 Mbit/s network without a long stall, and climbs back',
+    'the live ladder on a good, a 1 Mbit/s and a good network again, as the engine plays it',
+  );
+  test(title, async ({ page }) => {
     test.setTimeout(120_000);
     const watch = await watchPlayback(page, engine);
     const heights: [number, number][] = [];
@@ -190,9 +198,12 @@ for (const engine of ['hls.js', 'native'] as const) {
 }
 
 for (const engine of ['hls.js', 'native'] as const) {
-  test(`${engine}: at 1280x720 the 1080p rung is never loaded, even from a fast network's last measurement`, async ({
-    page,
-  }) => {
+  const title = named(
+    engine,
+    "at 1280x720 the 1080p rung is never loaded, even from a fast network's last measurement",
+    'the rungs the engine loads at 1280x720',
+  );
+  test(title, async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     const watch = await watchPlayback(page, engine);
     await page.addInitScript(() => localStorage.setItem('qxBandwidth', '50000000'));
@@ -247,7 +258,12 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
   test.use({ baseURL: midrollOrigin });
 
   for (const engine of ['hls.js', 'native'] as const) {
-    test(`${engine}: content comes back from the mid-rolls where it was, at its rung`, async ({ page }) => {
+    const title = named(
+      engine,
+      'content comes back from the mid-rolls where it was, at its rung',
+      "content comes back from the mid-rolls where it was, at the engine's rung",
+    );
+    test(title, async ({ page }) => {
       test.setTimeout(90_000);
       const watch = await watchPlayback(page, engine);
       // The last play measured a fast network: the video starts at its top rung.
