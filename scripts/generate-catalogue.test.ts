@@ -30,12 +30,13 @@ function servedFile(absoluteAddress: string): string {
   expect(absoluteAddress).toMatch(/^\{\{origin\}\}\//);
   const address = absoluteAddress.slice('{{origin}}'.length);
   const live = /^\/live\/([a-z0-9-]+)\/index\.m3u8$/.exec(address);
-  if (live) return path.join(mediaDir, 'live', live[1] as string, 'loop.m3u8');
+  // The live ladder's master playlist is served as it is; its renditions' windows come from their loops.
+  if (live) return path.join(mediaDir, 'live', live[1] as string, 'index.m3u8');
   expect(address).toMatch(/^\/media\/[a-z0-9/-]+\.(jpg|m3u8)$/);
   return path.join(mediaDir, address.slice('/media/'.length));
 }
 
-/** A master playlist (one with subtitles) names its one video variant on the line after its stream info. */
+/** A master playlist names its first video variant on the line after its stream info; every variant lasts as long. */
 function mediaPlaylist(file: string): string {
   const text = readFileSync(file, 'utf8');
   const variant = /#EXT-X-STREAM-INF:[^\n]*\n([^\n#]+)/.exec(text)?.[1];

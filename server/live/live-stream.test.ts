@@ -189,14 +189,46 @@ describe('liveStreamPlugin', () => {
     expect((await app.inject('/live/demo/index.m3u8')).statusCode).toBe(404);
   });
 
-  it('serves the committed live loop with every listed segment fetchable', async () => {
+  it('serves a ladder: its master as it is, and every rendition sliding on the one clock', async () => {
+    const master =
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=900000\nhigh/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=200000\nlow/index.m3u8\n';
+    await makeLoop(mediaDir, 'ladder/high', threeSegmentLoop, ['a.ts', 'b.ts', 'c.ts']);
+    await makeLoop(mediaDir, 'ladder/low', threeSegmentLoop, ['a.ts', 'b.ts', 'c.ts']);
+    await writeFile(path.join(mediaDir, 'live', 'ladder', 'index.m3u8'), master);
+    await start();
+    expect((await app.inject('/live/ladder/index.m3u8')).body).toBe(master);
+    const high = await app.inject('/live/ladder/high/index.m3u8');
+    expect(high.body).toBe((await app.inject('/live/ladder/low/index.m3u8')).body);
+    expect(readPlaylist(high.body).segments).toHaveLength(WINDOW_SEGMENTS);
+    expect((await app.inject('/live/ladder/low/b.ts')).body).toBe('bytes of b.ts');
+    for (const url of ['/live/ladder/a.ts', '/live/ladder/mid/index.m3u8', '/live/ladder/low/loop.m3u8'])
+      expect((await app.inject(url)).statusCode).toBe(404);
+  });
+
+  it('refuses to start with a ladder naming a rendition it lacks', async () => {
+    await makeLoop(mediaDir, 'ladder/low', threeSegmentLoop, ['a.ts', 'b.ts', 'c.ts']);
+    await writeFile(path.join(mediaDir, 'live', 'ladder', 'index.m3u8'), 'low/index.m3u8\nhigh/index.m3u8\n');
+    await expect(start()).rejects.toThrow(/ladder\/high/);
+  });
+
+  it('serves the committed live ladder with every listed segment of every rendition fetchable', async () => {
     await start(committedMedia);
-    const { segments } = await playlistAt(17, 'harbour-live');
-    expect(segments.some((segment) => segment.discontinuity > 0)).toBe(true);
-    for (const { file } of segments) {
-      const response = await app.inject(`/live/harbour-live/${file}`);
-      expect(response.statusCode).toBe(200);
-      expect(response.rawPayload.length).toBeGreaterThan(10_000);
+    const master = (await app.inject('/live/harbour-live/index.m3u8')).body;
+    const renditions = master.split('\n').filter((line) => line.endsWith('/index.m3u8'));
+    expect(renditions).toEqual(['1080p/index.m3u8', '720p/index.m3u8', '480p/index.m3u8', '240p/index.m3u8']);
+    for (const rendition of renditions) {
+      const folder = rendition.replace('/index.m3u8', '');
+      const { segments } = readPlaylist((await app.inject(`/live/harbour-live/${rendition}`)).body);
+      expect(segments).toHaveLength(WINDOW_SEGMENTS);
+      for (const { file } of segments) {
+        const response = await app.inject(`/live/harbour-live/${folder}/${file}`);
+        expect(response.statusCode).toBe(200);
+        expect(response.rawPayload.length).toBeGreaterThan(10_000);
+      }
     }
+    const windows = await Promise.all(
+      renditions.map(async (r) => (await app.inject(`/live/harbour-live/${r}`)).body),
+    );
+    expect(new Set(windows).size).toBe(1);
   });
 });

@@ -1,10 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { access, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export interface LiveStreamOptions {
-  /** The media root (server/media); each live source is a folder under its `live/` with a `loop.m3u8`. */
+  /**
+   * The media root (server/media); each live source is a folder under its `live/` with a
+   * `loop.m3u8`, or a ladder: an `index.m3u8` master playlist and a folder with a `loop.m3u8` for
+   * each rendition it names as `<rendition>/index.m3u8`.
+   */
   mediaDir: string;
   /** Milliseconds of wall-clock time; tests pass a clock they move by hand. */
   now?: () => number;
@@ -30,40 +34,63 @@ interface LiveLoop {
 /** Segments in each playlist: enough for a player to hold back three target durations from the edge. */
 export const WINDOW_SEGMENTS = 5;
 const LOOP_PLAYLIST = 'loop.m3u8';
+const MASTER_PLAYLIST = 'index.m3u8';
+const RENDITION_PLAYLIST = /^([a-z0-9][a-z0-9-]*)\/index\.m3u8$/;
 const STREAM_NAME = /^[a-z0-9][a-z0-9-]*$/;
 const SEGMENT_FILE = /^[a-z0-9][a-z0-9_-]*\.ts$/;
 
 /**
  * Simulates live HLS streams from short committed loops: `/live/<name>/index.m3u8` is a window that
  * slides one segment per segment duration since the streams began, and `/live/<name>/<segment>`
- * serves the loop's files. Only names and files found at start-up are served; a request never
- * becomes a path of its own.
+ * serves the loop's files. A ladder's master playlist is served as it is at `/live/<name>/index.m3u8`,
+ * and each rendition the same way one folder down; every rendition's window slides on the same
+ * clock, so they all list the same moments under the same sequence numbers. Only names and files
+ * found at start-up are served; a request never becomes a path of its own.
  */
 export async function liveStreamPlugin(app: FastifyInstance, opts: LiveStreamOptions): Promise<void> {
   const now = opts.now ?? Date.now;
-  const loops = await loadLoops(path.join(opts.mediaDir, 'live'));
+  const { loops, masters } = await loadLoops(path.join(opts.mediaDir, 'live'));
   if (loops.size === 0) app.log.warn({ mediaDir: opts.mediaDir }, 'no live loops found');
   const startedAt = opts.startedAt ?? now();
 
-  app.get<{ Params: { name: string } }>('/live/:name/index.m3u8', async (request, reply) => {
-    const loop = loops.get(request.params.name);
+  const sendWindow = (reply: FastifyReply, loop: LiveLoop | undefined) => {
     if (!loop) return reply.code(404).send({ error: 'unknown live stream' });
     const elapsedSeconds = Math.max(0, (now() - startedAt) / 1000);
     return reply
       .type('application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache')
       .send(livePlaylist(loop.segments, elapsedSeconds));
-  });
-
-  app.get<{ Params: { name: string; segment: string } }>('/live/:name/:segment', async (request, reply) => {
-    const loop = loops.get(request.params.name);
-    const { segment } = request.params;
+  };
+  const sendSegment = (reply: FastifyReply, loop: LiveLoop | undefined, segment: string) => {
     if (!loop?.files.has(segment)) return reply.code(404).send({ error: 'unknown live segment' });
     return reply
       .type('video/mp2t')
       .header('cache-control', 'public, max-age=300')
       .send(createReadStream(path.join(loop.dir, segment)));
+  };
+
+  app.get<{ Params: { name: string } }>('/live/:name/index.m3u8', async (request, reply) => {
+    const master = masters.get(request.params.name);
+    if (master === undefined) return sendWindow(reply, loops.get(request.params.name));
+    return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(master);
   });
+  app.get<{ Params: { name: string; rendition: string } }>(
+    '/live/:name/:rendition/index.m3u8',
+    async (request, reply) =>
+      sendWindow(reply, loops.get(`${request.params.name}/${request.params.rendition}`)),
+  );
+  app.get<{ Params: { name: string; segment: string } }>('/live/:name/:segment', async (request, reply) =>
+    sendSegment(reply, loops.get(request.params.name), request.params.segment),
+  );
+  app.get<{ Params: { name: string; rendition: string; segment: string } }>(
+    '/live/:name/:rendition/:segment',
+    async (request, reply) =>
+      sendSegment(
+        reply,
+        loops.get(`${request.params.name}/${request.params.rendition}`),
+        request.params.segment,
+      ),
+  );
 }
 
 /**
@@ -123,21 +150,57 @@ export function parseLoopPlaylist(text: string): LoopSegment[] {
   return segments;
 }
 
-async function loadLoops(liveDir: string): Promise<Map<string, LiveLoop>> {
+/** The renditions a master playlist names, in its order. */
+export function parseMasterRenditions(text: string): string[] {
+  const renditions: string[] = [];
+  for (const rawLine of text.split('\n')) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const rendition = RENDITION_PLAYLIST.exec(line)?.[1];
+    if (rendition === undefined) throw new Error(`variant "${line}" is not <rendition>/index.m3u8`);
+    renditions.push(rendition);
+  }
+  return renditions;
+}
+
+async function loadLoops(
+  liveDir: string,
+): Promise<{ loops: Map<string, LiveLoop>; masters: Map<string, string> }> {
   const loops = new Map<string, LiveLoop>();
+  const masters = new Map<string, string>();
   const entries = (await unlessMissing(readdir(liveDir, { withFileTypes: true }))) ?? [];
   for (const entry of entries) {
     if (!entry.isDirectory() || !STREAM_NAME.test(entry.name)) continue;
     const dir = path.join(liveDir, entry.name);
-    const playlist = await unlessMissing(readFile(path.join(dir, LOOP_PLAYLIST), 'utf8'));
-    if (playlist === undefined) continue;
-    const segments = parseLoopPlaylist(playlist);
-    if (segments.length === 0) throw new Error(`live loop ${entry.name} lists no segments`);
-    // A loop that names a missing file would stall every player at the same point: refuse to start.
-    await Promise.all(segments.map((segment) => access(path.join(dir, segment.file))));
-    loops.set(entry.name, { dir, segments, files: new Set(segments.map((segment) => segment.file)) });
+    const loop = await loadLoop(dir, entry.name);
+    if (loop) {
+      loops.set(entry.name, loop);
+      continue;
+    }
+    const master = await unlessMissing(readFile(path.join(dir, MASTER_PLAYLIST), 'utf8'));
+    if (master === undefined) continue;
+    const renditions = parseMasterRenditions(master);
+    if (renditions.length === 0) throw new Error(`live ladder ${entry.name} names no renditions`);
+    for (const rendition of renditions) {
+      const name = `${entry.name}/${rendition}`;
+      const rung = await loadLoop(path.join(dir, rendition), name);
+      // A rendition the master names but the server lacks fails every player that picks it.
+      if (!rung) throw new Error(`live ladder ${name} has no ${LOOP_PLAYLIST}`);
+      loops.set(name, rung);
+    }
+    masters.set(entry.name, master);
   }
-  return loops;
+  return { loops, masters };
+}
+
+async function loadLoop(dir: string, name: string): Promise<LiveLoop | undefined> {
+  const playlist = await unlessMissing(readFile(path.join(dir, LOOP_PLAYLIST), 'utf8'));
+  if (playlist === undefined) return undefined;
+  const segments = parseLoopPlaylist(playlist);
+  if (segments.length === 0) throw new Error(`live loop ${name} lists no segments`);
+  // A loop that names a missing file would stall every player at the same point: refuse to start.
+  await Promise.all(segments.map((segment) => access(path.join(dir, segment.file))));
+  return { dir, segments, files: new Set(segments.map((segment) => segment.file)) };
 }
 
 async function unlessMissing<T>(pending: Promise<T>): Promise<T | undefined> {

@@ -202,4 +202,34 @@ describe('the item the TV launches the app for', () => {
     window.dispatchEvent(new Event('appcontrol'));
     expect(asked).toEqual(['kb-1001', 'kb-3001']);
   });
+
+  it.each([
+    ['a 720p panel', { screenHeight: 720 }, 720],
+    ['no height', {}, undefined],
+    ['a height that is no panel', { screenHeight: -1 }, undefined],
+    ['text', { screenHeight: '1080' }, undefined],
+  ])('webOS: the video plane is %s as webOSTV.js tells it', (_case, info, height) => {
+    const profile = chooseDeviceProfile({
+      webOS: { deviceInfo: (callback) => callback(info) },
+      close: noWindow,
+    });
+    expect(profile.videoPlaneHeight()).toBeUndefined();
+    profile.start(new RecordingLog());
+    expect(profile.videoPlaneHeight()).toBe(height);
+  });
+
+  it('webOS: device facts that cannot be read leave the page to bound the picture', () => {
+    const log = new RecordingLog();
+    const profile = chooseDeviceProfile({
+      webOS: {
+        deviceInfo: () => {
+          throw new Error('no service');
+        },
+      },
+      close: noWindow,
+    });
+    profile.start(log);
+    expect(profile.videoPlaneHeight()).toBeUndefined();
+    expect(chooseDeviceProfile({ close: noWindow }).videoPlaneHeight()).toBeUndefined();
+  });
 });

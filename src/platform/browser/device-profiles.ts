@@ -35,6 +35,11 @@ export interface DeviceProfile {
   tvAdvertising(): Promise<TvAdvertising>;
   /** How much of a stream hls.js may hold in the engine's media buffers; empty: hls.js's defaults. */
   readonly hlsBuffer: HlsBufferLimits;
+  /**
+   * Lines of the plane the TV draws video on, where it has one apart from the page's: a page laid
+   * out at 1920x1080 may be shown on a 720p panel. Undefined where the device does not say (yet).
+   */
+  videoPlaneHeight(): number | undefined;
 }
 
 /** hls.js's own names for its buffer limits: seconds ahead of and behind the play position, bytes. */
@@ -81,6 +86,8 @@ export interface WebOsApi {
   readonly launchParams?: string;
   /** webOSTV.js's service requests; without it the engine's PalmServiceBridge serves. */
   readonly service?: WebOsServiceBridge;
+  /** webOSTV.js's: the device's facts, among them the video plane's size as screenWidth and screenHeight. */
+  deviceInfo?(callback: (info: { readonly screenHeight?: unknown }) => void): void;
 }
 
 /** The global objects by which an engine tells which TV it runs on. */
@@ -104,6 +111,9 @@ class BrowserProfile implements DeviceProfile {
   readonly hlsBuffer = {};
   constructor(private readonly engine: EngineGlobals) {}
   start(): void {}
+  videoPlaneHeight(): undefined {
+    return undefined;
+  }
   quit(log: DebugLog): void {
     log.log('quit');
     this.engine.close();
@@ -128,6 +138,9 @@ class TizenProfile implements DeviceProfile {
     private readonly tvinfo: TizenTvInfo | undefined,
     private readonly adinfo: TizenAdInfo | undefined,
   ) {}
+  videoPlaneHeight(): undefined {
+    return undefined;
+  }
   start(log: DebugLog): void {
     try {
       this.tizen.tvinputdevice?.registerKeyBatch([...TIZEN_REGISTERED_KEYS], undefined, (error) =>
@@ -169,12 +182,27 @@ class WebOsProfile implements DeviceProfile {
   readonly kind = 'webos';
   readonly asksBeforeQuit = false;
   readonly hlsBuffer = TV_HLS_BUFFER;
+  private planeHeight: number | undefined;
   constructor(
     private readonly webOS: WebOsApi | undefined,
     private readonly palmSystem: WebOsApi | undefined,
     private readonly services: WebOsServiceBridge | undefined,
   ) {}
-  start(): void {}
+  /** The page's size is the app's resolution; the video plane's is what webOSTV.js's device facts say. */
+  start(log: DebugLog): void {
+    try {
+      this.webOS?.deviceInfo?.((info) => {
+        const height = info.screenHeight;
+        if (typeof height === 'number' && height >= 120 && height <= 8640)
+          this.planeHeight = Math.round(height);
+      });
+    } catch (error) {
+      log.log('device facts not read', error);
+    }
+  }
+  videoPlaneHeight(): number | undefined {
+    return this.planeHeight;
+  }
   quit(log: DebugLog): void {
     log.log('quit');
     // Back at the first screen hands the TV back to the launcher, as the platform's guide asks.

@@ -1,3 +1,4 @@
+import { BandwidthMemory } from '../../storage/bandwidth-memory';
 import { RunSpeech } from '../run-speech';
 import type { Platform } from '../types';
 import { ConsoleLog } from './console-log';
@@ -17,13 +18,18 @@ export function createBrowserPlatform(hlsPlayback: HlsPlaybackMode): Platform {
     const handle = window.setTimeout(callback, ms);
     return () => window.clearTimeout(handle);
   });
+  const store = new LocalKeyValueStore(log);
   return {
     timers: new WindowTimers(),
     http: new FetchHttpClient(log),
-    store: new LocalKeyValueStore(log),
+    store,
     device: new BrowserDevice(log, profile, accessibility),
     log,
-    playback: new BrowserPlaybackFactory(hlsPlayback, log, profile.hlsBuffer),
+    playback: new BrowserPlaybackFactory(hlsPlayback, log, {
+      bufferLimits: profile.hlsBuffer,
+      bandwidth: new BandwidthMemory(store),
+      videoPlaneHeight: () => profile.videoPlaneHeight(),
+    }),
     accessibility,
     network: new BrowserNetworkWatch((window as unknown as EngineGlobals).webapis?.network, log),
     advertising: {

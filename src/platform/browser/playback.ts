@@ -1,3 +1,4 @@
+import type { BandwidthMemory } from '../../storage/bandwidth-memory';
 import { ElementListeners } from '../lifetime/element-listeners';
 import type {
   DebugLog,
@@ -12,6 +13,13 @@ import type { HlsBufferLimits } from './device-profiles';
 import { HlsStream } from './hls-playback';
 import { streamFactsOf } from './stream-facts';
 import { EngineSubtitles, engineSubtitleTrack, FetchedSubtitles, VideoSubtitles } from './video-subtitles';
+
+/** What every hls.js stream shares: the device's buffer limits and video plane, and the kept bandwidth. */
+export interface HlsSettings {
+  readonly bufferLimits: HlsBufferLimits;
+  readonly bandwidth: BandwidthMemory;
+  readonly videoPlaneHeight: () => number | undefined;
+}
 
 /** How HLS streams play: the engine's own HLS when it has it, or always one way. */
 export type HlsPlaybackMode = 'auto' | 'hls.js' | 'native';
@@ -32,6 +40,11 @@ function isHls(address: string, type: string): boolean {
 class VideoPlayback implements PlaybackElement {
   private address = '';
   private hls: HlsStream | undefined;
+  /**
+   * The rung an hls.js stream was at when another source (an ad) took the element: the same
+   * stream set again comes back at it, not at the rung a fresh start would guess.
+   */
+  private leftRung: { address: string; level: number } | undefined;
   /**
    * A position set before the media is known. Engines differ in whether they keep one (and hls.js
    * attaches only after its own load), so it is kept here and applied when the metadata arrives.
@@ -56,7 +69,7 @@ class VideoPlayback implements PlaybackElement {
     private readonly video: HTMLVideoElement,
     private readonly mode: HlsPlaybackMode,
     private readonly log: DebugLog,
-    private readonly hlsBuffer: HlsBufferLimits,
+    private readonly hlsSettings: HlsSettings,
     stream: string,
   ) {
     this.listeners = new ElementListeners(video);
@@ -126,15 +139,13 @@ class VideoPlayback implements PlaybackElement {
     this.subtitles.release();
     this.listeners.removeAll();
     this.video.removeEventListener('loadedmetadata', this.applyStartPosition);
-    this.hls?.destroy();
-    this.hls = undefined;
+    this.leaveHls();
     this.video.pause();
     this.clearMedia();
   }
 
   private load(address: string, type: string): void {
-    this.hls?.destroy();
-    this.hls = undefined;
+    this.leaveHls();
     this.address = address;
     this.startPosition = undefined;
     this.subtitlesOfNativeHls = undefined;
@@ -143,12 +154,27 @@ class VideoPlayback implements PlaybackElement {
       // The previous media stops now, not when hls.js has arrived and attaches.
       this.clearMedia();
       const changed = () => this.subtitles.notifyIfChanged();
-      this.hls = new HlsStream(this.video, address, this.hlsBuffer, () => this.startPosition, changed);
+      const { bufferLimits, bandwidth, videoPlaneHeight } = this.hlsSettings;
+      const rungs = {
+        bufferLimits,
+        bandwidth,
+        displayHeight: displayHeight(videoPlaneHeight()),
+        startLevel: this.leftRung?.address === address ? this.leftRung.level : undefined,
+      };
+      this.hls = new HlsStream(this.video, address, rungs, () => this.startPosition, changed);
       this.subtitles.use(this.hls);
     } else {
       if (isHls(address, type)) this.subtitlesOfNativeHls = address;
       this.video.src = address;
     }
+  }
+
+  /** A stream left before it played a rung (an ad due at once) keeps the rung it came back for. */
+  private leaveHls(): void {
+    if (!this.hls) return;
+    const level = this.hls.destroy();
+    if (level !== undefined) this.leftRung = { address: this.address, level };
+    this.hls = undefined;
   }
 
   /** The engine's own subtitle track where it makes one from the stream, else the app reads the rendition. */
@@ -176,14 +202,26 @@ class VideoPlayback implements PlaybackElement {
   }
 }
 
+/**
+ * The picture lines the viewer sees, in device pixels: the player fills the page, so the page's
+ * height (or the screen's, where smaller), and no more than the TV's video plane where it has its
+ * own: a page laid out at 1920x1080 on a 720p panel shows 720 lines.
+ */
+export function displayHeight(videoPlane: number | undefined): number {
+  const pixelRatio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const heights = [window.innerHeight, window.screen.height].filter((height) => height > 0);
+  const page = Math.round(Math.min(...heights) * pixelRatio);
+  return videoPlane === undefined ? page : Math.min(page, videoPlane);
+}
+
 export class BrowserPlaybackFactory implements PlaybackFactory {
   constructor(
     private readonly mode: HlsPlaybackMode,
     private readonly log: DebugLog,
-    private readonly hlsBuffer: HlsBufferLimits,
+    private readonly hlsSettings: HlsSettings,
   ) {}
 
   attach(video: HTMLVideoElement, stream = ''): PlaybackElement {
-    return new VideoPlayback(video, this.mode, this.log, this.hlsBuffer, stream);
+    return new VideoPlayback(video, this.mode, this.log, this.hlsSettings, stream);
   }
 }
