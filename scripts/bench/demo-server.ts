@@ -37,6 +37,8 @@ export function writeBenchSite(distDir: string, origin: string, catalogue: unkno
     path.join(benchDir, 'catalogue.json'),
     JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
   );
-  copyFileSync(path.join(import.meta.dirname, 'reference.html'), path.join(benchDir, 'reference.html'));
+  for (const file of ['reference.html', 'reference.js']) {
+    copyFileSync(path.join(import.meta.dirname, file), path.join(benchDir, file));
+  }
   return catalogueFile;
 }
