@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { midrollOrigin } from './builds';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openDetailsOf, screenshot, type TilePlace, withoutEngineHls } from './journey';
 
 /*
@@ -255,7 +255,7 @@ test('hls.js: the first rung comes from the bandwidth the last play measured; a 
 });
 
 test.describe('with mid-rolls at 6 s and at 3 s', () => {
-  test.use({ baseURL: midrollOrigin });
+  test.use({ build: 'midroll' });
 
   for (const engine of ['hls.js', 'native'] as const) {
     const title = named(
