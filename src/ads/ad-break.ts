@@ -1,7 +1,7 @@
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
-import { type AdFailure, vastErrorCodeOf } from './ad-failure';
+import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
 import { type AdTiming, readAdTiming } from './ad-timing';
 import { type AdMacroContext, AdTrackers } from './ad-trackers';
@@ -38,7 +38,7 @@ export class AdBreak {
     private readonly ad: LoadableAd,
     /** Where the break stands in the programme, for the macros of the ad's addresses. */
     placement: Omit<AdMacroContext, 'assetUri'>,
-    services: AdListServices,
+    private readonly services: AdListServices,
     private readonly onOver: (outcome: AdOutcome) => void,
     /** A skippable ad has reached its skip offset: from now on the viewer may skip it. */
     private readonly onSkippable: () => void = () => undefined,
@@ -123,10 +123,21 @@ export class AdBreak {
     this.onSkippable();
   }
 
-  /** The ad's networks learn why it did not run, once, before content takes the element back. */
+  /**
+   * The ad's networks learn why it did not run, once. Content takes the element back at once; where
+   * the engine's report leaves the cause open, the code waits for what a GET of the file answers.
+   */
   private fail(failure: AdFailure): void {
     if (this.over) return;
-    this.trackers.reportError(this.ad.errorAddresses, vastErrorCodeOf(failure));
+    const { errorAddresses, videoUrl } = this.ad;
+    const adPlayheadS = this.player.currentTime;
+    const report = (fileStatus?: number) =>
+      this.trackers.reportError(errorAddresses, vastErrorCodeOf(failure, fileStatus), adPlayheadS);
+    if (needsFileStatus(failure) && errorAddresses.length > 0) {
+      void this.services.http.statusOf(videoUrl).then(report);
+    } else {
+      report();
+    }
     this.finish('failed');
   }
 

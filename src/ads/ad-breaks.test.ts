@@ -447,6 +447,7 @@ describe('a pod', () => {
 
     media.fail();
     expect(breaks.podPlace).toEqual({ number: 2, of: 2 });
+    await http.answerStatus(adFile('fails'), 404);
     playToEnd(media, 8);
 
     expect(beaconsOf(http.fired, 'fails')).toEqual(['wrapper-error?code=401', 'error?code=401']);

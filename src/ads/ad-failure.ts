@@ -16,38 +16,47 @@ const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
-// Chromium names its demuxer when it fetched the file and could not read it; a file it could not
-// fetch at all (404) it reports under the same code as a plain "format error". For a file of another
-// origin, which an ad's file nearly always is, it hides the demuxer's text and says nothing, while the
-// plain "format error" of a file not found still comes.
-const unreadableFile = /demuxer|could not open|unsupported/i;
+// Only an engine that read the file names its demuxer. Whether a file it could not show was there at
+// all its texts do not tell: for a file of another origin today's Chromium says "format error" or
+// nothing by the kind of answer (a 404 with a page of text, or an empty one; a file served as
+// text), Chromium 64 "format error" for any 404. Both engines agree on what a GET of the file answers.
+const demuxerText = /demuxer|could not open/i;
+
+/**
+ * Whether the code waits for the status that a small request for the ad's file answers: the engine
+ * refused the source without saying whether the file was there.
+ */
+export function needsFileStatus(failure: AdFailure): boolean {
+  return failure.kind === 'media-error' && failure.error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED;
+}
 
 /**
  * The VAST error code that the ad's Error addresses are sent with: 401 file not found, 402 timeout
  * of the media file, 405 a file found that cannot be shown (not a media file, a codec, a decode
- * error), 400 any other failure to show the linear ad.
+ * error), 400 any other failure to show the linear ad, and one whose cause nothing shows.
+ * `fileStatus` is what a GET of the file answered (0 when the answer could not be read).
  */
-export function vastErrorCodeOf(failure: AdFailure): number {
+export function vastErrorCodeOf(failure: AdFailure, fileStatus = 0): number {
   switch (failure.kind) {
     case 'no-start':
       return 402;
     case 'stall':
       return 400;
     case 'media-error':
-      return mediaErrorCode(failure.error);
+      return mediaErrorCode(failure.error, fileStatus);
   }
 }
 
-function mediaErrorCode(error: MediaFailure | null): number {
+function mediaErrorCode(error: MediaFailure | null, fileStatus: number): number {
   switch (error?.code) {
     case MEDIA_ERR_NETWORK:
       return 401;
     case MEDIA_ERR_DECODE:
       return 405;
     case MEDIA_ERR_SRC_NOT_SUPPORTED:
-      // An engine without texts cannot tell the two apart: not found is the likelier.
-      if (error.message === undefined) return 401;
-      return error.message === '' || unreadableFile.test(error.message) ? 405 : 401;
+      if (fileStatus >= 200 && fileStatus < 300) return 405;
+      if (fileStatus >= 400) return 401;
+      return error.message !== undefined && demuxerText.test(error.message) ? 405 : 400;
     default:
       return 400;
   }

@@ -191,15 +191,19 @@ describe('AdTrackers', () => {
     expect(log.lines).toContain(`Ad impression: impression, url : ${first}`);
   });
 
-  it('sends the Error addresses with their code, and writes their debug lines', () => {
+  it('sends the Error addresses with their code and the position the ad failed at, and writes their debug lines', () => {
     const { trackers, http, log } = armedAd();
     http.fired.length = 0;
 
-    trackers.reportError(['http://w/error?code=[ERRORCODE]', 'http://i/error/[ERRORCODE]', '/relative'], 401);
+    trackers.reportError(
+      ['http://w/error?code=[ERRORCODE]&at=[ADPLAYHEAD]', 'http://i/error/[ERRORCODE]', '/relative'],
+      401,
+      2.5,
+    );
 
-    expect(http.fired).toEqual(['http://w/error?code=401', 'http://i/error/401']);
+    expect(http.fired).toEqual(['http://w/error?code=401&at=00%3A00%3A02.500', 'http://i/error/401']);
     expect(log.lines.slice(-3)).toEqual([
-      'Ad impression: error, url : http://w/error?code=401',
+      'Ad impression: error, url : http://w/error?code=401&at=00%3A00%3A02.500',
       'Ad impression: error, url : http://i/error/401',
       'Ad impression: error, url : /relative',
     ]);

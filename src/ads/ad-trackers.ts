@@ -154,21 +154,24 @@ export class AdTrackers {
     for (const address of addresses) this.send('skip', address);
   }
 
-  /** The ad failed: its Error addresses go out once, with the VAST code of the failure. */
-  reportError(addresses: readonly string[], errorCode: number): void {
-    for (const address of addresses) this.send('error', address, errorCode);
+  /**
+   * The ad failed: its Error addresses go out once, with the VAST code of the failure and the ad's
+   * position when it failed (the code may be known only after content has the element again).
+   */
+  reportError(addresses: readonly string[], errorCode: number, adPlayheadS: number): void {
+    for (const address of addresses) this.send('error', address, errorCode, adPlayheadS);
   }
 
   /**
    * Sends one tracking request with its macros filled, fresh for this request, and returns the
    * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
-  sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
-    return sendTrackingRequest(this.services, address, {
-      errorCode,
-      adPlayheadS: this.player.currentTime,
-      ...this.macroContext,
-    });
+  sendAdRequest(
+    address: TrackingAddress,
+    errorCode?: number,
+    adPlayheadS = this.player.currentTime,
+  ): string | false {
+    return sendTrackingRequest(this.services, address, { errorCode, adPlayheadS, ...this.macroContext });
   }
 
   private report(...keys: AdRequestKey[]): void {
@@ -181,8 +184,8 @@ export class AdTrackers {
    * The debug line shows the address as it was sent, macros filled, for it to be found in the ad
    * server's log by its cache buster and time; one that was not sent shows as the answer gave it.
    */
-  private send(key: AdLogKey, address: TrackingAddress, errorCode?: number): void {
-    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, errorCode));
+  private send(key: AdLogKey, address: TrackingAddress, errorCode?: number, adPlayheadS?: number): void {
+    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, errorCode, adPlayheadS));
   }
 }
 
