@@ -8,10 +8,12 @@ import type { BreakHolder, BreakKind } from './break-kind';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
 /**
- * No mid-roll is asked for this close to the end of the main video: it could not return to any
- * programme, and its answer could come after the end, where the post-roll or the next item belongs.
+ * No interval mid-roll is asked for this close to the end of the main video: the grid of the interval
+ * knows nothing of the video's length, and a break here could not return to any programme. A break
+ * the broadcaster placed itself is played wherever it stands; one whose answer comes after the end
+ * plays nothing.
  */
-const NO_MIDROLL_IN_LAST_S = 10;
+const NO_INTERVAL_MIDROLL_IN_LAST_S = 10;
 
 /**
  * The mid-rolls of one player: when each falls due, asking for it, and playing it as the one break
@@ -36,14 +38,13 @@ export class MidrollBreaks implements BreakKind {
     listeners.add('timeupdate', () => {
       // One break at a time: a mid-roll asked for and not yet answered counts as one.
       if (this.asking || !this.holder.mainVideoPlays()) return;
-      if (player.duration - player.currentTime < NO_MIDROLL_IN_LAST_S) return;
-      const url = dueRequest(player.currentTime);
+      const url = dueRequest(player.currentTime, player.duration);
       if (url !== undefined) this.ask(player, url);
     });
   }
 
   /** The request address of the mid-roll due at a position, if one is, moving on to the next. */
-  private dueRule(): (position: number) => string | undefined {
+  private dueRule(): (position: number, duration: number) => string | undefined {
     const { adsParserBaseUrl, midrollAdsSchedule, midrollAdsFeedUrl, midRollInterval } = this.settings;
     if (midrollAdsSchedule !== '') {
       const schedule = parseMidrollSchedule(midrollAdsSchedule, midrollAdsFeedUrl);
@@ -57,8 +58,9 @@ export class MidrollBreaks implements BreakKind {
     }
     const interval = readWholeNumber(midRollInterval);
     this.midRollAdsIntervalTime = interval;
-    return (position) => {
+    return (position, duration) => {
       if (!(position >= this.midRollAdsIntervalTime)) return undefined;
+      if (duration - position < NO_INTERVAL_MIDROLL_IN_LAST_S) return undefined;
       // Due points stay on the grid of the interval, whatever position the request was made at.
       this.midRollAdsIntervalTime += interval;
       return this.parserUrl;
