@@ -10,6 +10,7 @@ import {
   podAnswer,
   skippableAnswer,
   withErrors,
+  withStandalone,
 } from '../../test/support/ads-answers';
 import { type AdBreakOptions, FEED, MAIN_VIDEO, PARSER, startAdBreaks } from '../../test/support/ads-host';
 import type { FakeMedia } from '../../test/support/fake-media';
@@ -454,6 +455,73 @@ describe('a pod', () => {
     expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
     expect(beaconsOf(http.fired, 'plays')).toEqual(FULL_AD_BEACONS);
     expect(media.sources).toEqual([adFile('fails'), adFile('plays'), MAIN_VIDEO]);
+  });
+
+  it('puts the next stand-alone ad in the place of each pod ad that fails or has no usable file, each once', async () => {
+    const pod = withStandalone(
+      podAnswer(
+        withErrors(adAnswer('fails'), 'fails'),
+        withErrors(noUsableFileAnswer('unusable'), 'unusable'),
+        adAnswer('last'),
+      ),
+      adAnswer('spare1'),
+      adAnswer('spare2'),
+      adAnswer('unused'),
+    );
+    const { media, http, breaks } = await answeredAt500({ adsType: '1' }, pod);
+
+    media.fail();
+    await http.answerStatus(adFile('fails'), 404);
+    const places: unknown[] = [];
+    playEachToEnd(media, breaks, 3, places);
+
+    expect(media.sources).toEqual([
+      adFile('fails'),
+      adFile('spare1'),
+      adFile('spare2'),
+      adFile('last'),
+      MAIN_VIDEO,
+    ]);
+    expect(places).toEqual([
+      { number: 2, of: 3 },
+      { number: 3, of: 4 },
+      { number: 4, of: 4 },
+    ]);
+    expect(beaconsOf(http.fired, 'fails')).toEqual(['wrapper-error?code=401', 'error?code=401']);
+    expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
+    for (const name of ['spare1', 'spare2', 'last'])
+      expect(beaconsOf(http.fired, name)).toEqual(FULL_AD_BEACONS);
+    expect(beaconsOf(http.fired, 'unused')).toEqual([]);
+  });
+
+  it('keeps a pod to its length: an ad that would pass it is not played and told nothing, a shorter one after it is', async () => {
+    const pod = podAnswer(
+      withErrors(adAnswer('a', '00:00:50'), 'a'),
+      withErrors(adAnswer('long', '00:00:30'), 'long'),
+      withErrors(adAnswer('short', '00:00:08'), 'short'),
+    );
+    const { media, http, breaks } = await answeredAt500({ adsType: '1', settings: { adPodMaxS: '60' } }, pod);
+    expect(breaks.podPlace).toEqual({ number: 1, of: 2 });
+
+    playToEnd(media, 50);
+    playToEnd(media, 8);
+
+    expect(media.sources).toEqual([adFile('a'), adFile('short'), MAIN_VIDEO]);
+    expect(beaconsOf(http.fired, 'long')).toEqual([]);
+    expect(beaconsOf(http.fired, 'short')).toEqual(FULL_AD_BEACONS);
+  });
+
+  it('plays a single ad longer than a pod may be, and a pod whose first ad alone passes it gives way to content untold', async () => {
+    const single = await answeredAt500({ adsType: '1' }, adAnswer('single', '00:02:30'));
+    expect(single.media.sources).toEqual([adFile('single')]);
+
+    const pod = podAnswer(
+      withErrors(adAnswer('a', '00:02:30'), 'a'),
+      withErrors(adAnswer('b', '00:01:00'), 'b'),
+    );
+    const tooLong = await answeredAt500({ adsType: '1', settings: { adPodMaxS: '90' } }, pod);
+    expect(tooLong.media.sources).toEqual([adFile('b')]);
+    expect(beaconsOf(tooLong.http.fired, 'a')).toEqual([]);
   });
 
   it('gives each ad its own macros: its file, its own position', async () => {

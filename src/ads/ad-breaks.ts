@@ -1,10 +1,11 @@
+import { readWholeNumber } from '../common/whole-number';
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakPosition } from '../shared/vast-macros';
 import { AdBreak } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { type AdListServices, requestAdList } from './ad-list-loader';
-import { type AdPod, hasPlayableAd } from './ad-pod';
+import type { AdPod } from './ad-pod';
 import type { AdSettings } from './ad-settings';
 import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
@@ -12,6 +13,8 @@ import type { BreakHolder, BreakKind } from './breaks/break-kind';
 import { MidrollBreaks } from './breaks/midroll-breaks';
 import { PostrollBreak } from './breaks/postroll-break';
 import { PrerollBreak } from './breaks/preroll-break';
+import type { LoadableAd } from './loadable-ad';
+import { type PodPlace, PodTurns } from './pod-turns';
 
 /** What the ad breaks need of the player screen they are part of, and the two things they tell it. */
 export interface AdBreakHost {
@@ -39,12 +42,6 @@ export interface AdItem {
 }
 
 const PLAYER_POLL_MS = 500;
-
-/** Where the ad under way stands in a pod of several playable ads: the `number`th of `of`. */
-export interface PodPlace {
-  readonly number: number;
-  readonly of: number;
-}
 
 /** Who holds the playback element; a pre-roll holds it from the start, while it is still awaited. */
 type ElementHolder = 'main' | BreakPosition;
@@ -163,17 +160,16 @@ export class AdBreaks implements BreakHolder {
       // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
       contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
-    if (!hasPlayableAd(ads)) {
-      // Nothing takes the element: the ads are only reported as not played.
-      this.playInTurn(player, ads, placement, 0, () => undefined);
-      return false;
-    }
+    const turns = new PodTurns(ads, readWholeNumber(this.services.settings.adPodMaxS), (unusable) =>
+      reportUnusableAd(unusable.errorAddresses, placement, this.services),
+    );
+    const first = turns.next();
+    // Without an ad to play nothing takes the element: the unusable ones have been reported.
+    if (!first) return false;
     this.current?.cancel();
     if (contentAt !== undefined) this.contentPosition = contentAt;
     this.holder = position;
-    const playable = ads.filter((entry) => entry.kind === 'loadable').length;
-    this.place = playable > 1 ? { number: 0, of: playable } : undefined;
-    this.playInTurn(player, ads, placement, 0, () => {
+    this.playTurn(player, turns, first, placement, () => {
       this.place = undefined;
       onOver();
     });
@@ -195,40 +191,32 @@ export class AdBreaks implements BreakHolder {
     return this.place;
   }
 
-  /**
-   * Plays the break's ads from `index` on, one after the other on the one element: an ad whose
-   * files are all unusable is reported and passed over, one that fails is left for the next.
-   */
-  private playInTurn(
+  /** Plays one ad of the break on the element; when it is over, the next ad takes its turn, if one is left. */
+  private playTurn(
     player: PlaybackElement,
-    ads: AdPod,
+    turns: PodTurns,
+    ad: LoadableAd,
     placement: Omit<AdMacroContext, 'assetUri'>,
-    index: number,
     onLast: () => void,
   ): void {
-    for (let next = index; next < ads.length; next++) {
-      const entry = ads[next] as AdPod[number];
-      if (entry.kind === 'unusable') {
-        reportUnusableAd(entry.ad.errorAddresses, placement, this.services);
-        continue;
-      }
-      if (this.place) this.place = { ...this.place, number: this.place.number + 1 };
-      this.current = new AdBreak(
-        player,
-        entry.ad,
-        placement,
-        this.services,
-        () => {
-          this.current = undefined;
-          this.playInTurn(player, ads, placement, next + 1, onLast);
-        },
-        () => this.host.adStateChanged(),
-      );
-      this.sourceOfSelVideo = entry.ad.videoUrl;
-      this.host.adStateChanged();
-      return;
-    }
-    onLast();
+    this.place = turns.placeOf(ad);
+    this.current = new AdBreak(
+      player,
+      ad,
+      placement,
+      this.services,
+      (outcome) => {
+        this.current = undefined;
+        if (outcome === 'failed') turns.failed();
+        else turns.played(ad);
+        const next = turns.next();
+        if (next) this.playTurn(player, turns, next, placement, onLast);
+        else onLast();
+      },
+      () => this.host.adStateChanged(),
+    );
+    this.sourceOfSelVideo = ad.videoUrl;
+    this.host.adStateChanged();
   }
 
   returnToMainVideo(): void {

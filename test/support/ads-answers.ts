@@ -1,4 +1,4 @@
-import type { AdListResponse } from '../../src/shared/ad-list-format';
+import type { AdListAd, AdListResponse } from '../../src/shared/ad-list-format';
 
 const TRACK_ORIGIN = 'http://track.test';
 
@@ -135,4 +135,12 @@ export function skippableAnswer(name: string, skipOffset: string, duration = '00
   linear.TrackingEvents.skip = beacon(name, 'skip?at=[ADPLAYHEAD]');
   linear.SkipOffset = skipOffset;
   return answer;
+}
+
+/** The pod with stand-alone ads beside it, in document order. */
+export function withStandalone(pod: AdListResponse, ...standalone: AdListResponse[]): AdListResponse {
+  return {
+    ...pod,
+    Standalone: standalone.map(({ InLine, Wrapper }) => ({ InLine, Wrapper }) as AdListAd),
+  };
 }
