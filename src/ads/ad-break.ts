@@ -3,11 +3,14 @@ import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
 import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
-import { type AdTiming, readAdTiming } from './ad-timing';
-import { type AdMacroContext, AdTrackers } from './ad-trackers';
+import { type AdTiming, adLengthS } from './ad-timing';
+import { type AdMacroContext, AdTrackers, type TrackerServices, trackedAdOf } from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
-import { skippableFromS } from './skip-offset';
-import { buildAdRequestSet, skipAddresses } from './tracking-lists';
+import { offsetPositionS } from './skip-offset';
+import { skipAddresses } from './tracking-lists';
+
+/** What an ad under way needs of the player screen. */
+export type PlayingAdServices = AdListServices & TrackerServices;
 
 /** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
 export const AD_STALL_MS = 8000;
@@ -37,19 +40,19 @@ export class AdBreak {
     private readonly player: PlaybackElement,
     private readonly ad: LoadableAd,
     /** Where the break stands in the programme, for the macros of the ad's addresses. */
-    placement: Omit<AdMacroContext, 'assetUri'>,
-    private readonly services: AdListServices,
+    placement: Omit<AdMacroContext, 'assetUri' | 'universalAdId'>,
+    private readonly services: PlayingAdServices,
     private readonly onOver: (outcome: AdOutcome) => void,
     /** A skippable ad has reached its skip offset: from now on the viewer may skip it. */
     private readonly onSkippable: () => void = () => undefined,
   ) {
-    const adRequests = buildAdRequestSet(ad);
-    services.log.log('adRequests', adRequests);
-    this.timing = readAdTiming(ad.durationText);
+    const tracked = trackedAdOf(ad);
+    services.log.log('adRequests', tracked.adRequests);
+    this.timing = tracked;
     this.trackers = new AdTrackers(
       player,
-      { adRequests, ...this.timing },
-      { ...placement, assetUri: ad.videoUrl },
+      tracked,
+      { ...placement, assetUri: ad.videoUrl, universalAdId: ad.universalAdId },
       services,
       () => this.finish('completed'),
     );
@@ -98,8 +101,8 @@ export class AdBreak {
 
   /** Ends the break without an outcome: the player is left, or another break took the element. */
   cancel(): void {
+    if (!this.over) this.trackers.adOver();
     this.over = true;
-    this.trackers.disarm();
     this.listeners.removeAll();
     this.watchdog.disarm();
   }
@@ -116,9 +119,8 @@ export class AdBreak {
   private noteSkipOffset(position: number): void {
     const offset = this.ad.skipOffset;
     if (!offset || this.skipShown) return;
-    const stated = this.timing.ad_duration;
-    const length = Number.isFinite(stated) && stated > 0 ? stated : this.player.duration;
-    if (!(position >= skippableFromS(offset, length))) return;
+    if (!(position >= offsetPositionS(offset, adLengthS(this.timing.ad_duration, this.player.duration))))
+      return;
     this.skipShown = true;
     this.onSkippable();
   }

@@ -2,9 +2,9 @@ import { readWholeNumber } from '../common/whole-number';
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakPosition } from '../shared/vast-macros';
-import { AdBreak } from './ad-break';
+import { AdBreak, type PlayingAdServices } from './ad-break';
 import { adListRequestUrl } from './ad-list';
-import { type AdListServices, requestAdList } from './ad-list-loader';
+import { requestAdList } from './ad-list-loader';
 import type { AdPod } from './ad-pod';
 import type { AdSettings } from './ad-settings';
 import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
@@ -27,7 +27,7 @@ export interface AdBreakHost {
 }
 
 /** The player screen's own services: its timers stop, and its late callbacks do nothing, once it is gone. */
-export interface AdBreakServices extends AdListServices {
+export interface AdBreakServices extends PlayingAdServices {
   readonly settings: AdSettings;
 }
 

@@ -8,17 +8,28 @@ import {
   type VastMacroValues,
 } from '../shared/vast-macros';
 import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
-import type { TrackingAddress } from './loadable-ad';
+import { type AdTiming, adLengthS, readAdTiming } from './ad-timing';
+import type { AdMeasurement, LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
+import { offsetPositionS } from './skip-offset';
 import {
   type AdLogKey,
   type AdRequestKey,
   type AdRequestSet,
   adTrackingLogLine,
+  buildAdRequestSet,
+  creativeViewAddresses,
   isTrackableAddress,
+  progressPoints,
 } from './tracking-lists';
 
 /** A play notification from this position on resumes the ad; one before it is its start. */
 const RESUMED_FROM_S = 2;
+
+/** An ad is viewable once it has played this long without a break, on screen, the app shown. */
+const VIEWABLE_AFTER_S = 2;
+
+/** VAST's `[REASON]` of a verificationNotExecuted request: the player does not support verification code. */
+export const VERIFICATION_NOT_SUPPORTED = 2;
 
 /** The quartile trackers in their order, each with the time of the ad that it reports. */
 const quartiles = [
@@ -28,14 +39,26 @@ const quartiles = [
 ] as const satisfies ReadonlyArray<readonly [AdRequestKey, keyof TrackedAd]>;
 
 /**
- * The current ad's tracking addresses and quartile times, read when a notification comes. They are
- * this ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
+ * The current ad's tracking addresses and times, read when a notification comes. They are this
+ * ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
  */
-export interface TrackedAd {
+export interface TrackedAd extends AdTiming {
   readonly adRequests: AdRequestSet | undefined;
-  readonly firstQuartile_time: number;
-  readonly midpoint_time: number;
-  readonly thirdQuartile_time: number;
+  /** Requested with the ad's start. */
+  readonly creativeView: readonly TrackingAddress[];
+  readonly progress: readonly ProgressPoint[];
+  readonly measurement: AdMeasurement;
+}
+
+/** What the trackers of an ad report, read of it once. */
+export function trackedAdOf(ad: LoadableAd): TrackedAd {
+  return {
+    adRequests: buildAdRequestSet(ad),
+    ...readAdTiming(ad.durationText),
+    creativeView: creativeViewAddresses(ad),
+    progress: progressPoints(ad),
+    measurement: ad.measurement,
+  };
 }
 
 /** What the ad's addresses are told of the ad and its break, besides the moment and the ad's position. */
@@ -45,6 +68,7 @@ export interface AdMacroContext {
   readonly breakPosition: BreakPosition;
   /** The programme's position when the break began. */
   readonly contentPlayheadS: number;
+  readonly universalAdId?: string;
 }
 
 export interface TrackerServices {
@@ -52,7 +76,12 @@ export interface TrackerServices {
   readonly log: DebugLog;
   /** The moment a request goes out, for its timestamp. */
   readonly scope: Pick<ScreenScope, 'now'>;
+  /** The TV shows another app or its menu over this one: nothing of it is on screen. */
+  isAppHidden(): boolean;
 }
+
+/** What one request is told besides the ad and its break. */
+type RequestMacros = Pick<VastMacroValues, 'errorCode' | 'adPlayheadS' | 'reason'>;
 
 /**
  * The beacons of one ad: seven trackers on the playback element that report the ad's progress to
@@ -65,6 +94,12 @@ export interface TrackerServices {
 export class AdTrackers {
   private readonly listeners: ElementListeners;
   private started = false;
+  /** Where the ad's current run of uninterrupted play on screen began; undefined while none is under way. */
+  private viewedFromS: number | undefined;
+  /** The position of the run's last time update. */
+  private viewedToS = 0;
+  /** Viewable or not viewable has been told: it is told once, one or the other. */
+  private viewabilityTold = false;
 
   constructor(
     private readonly player: PlaybackElement,
@@ -77,20 +112,37 @@ export class AdTrackers {
     this.listeners = new ElementListeners(player);
   }
 
-  /** Arms the seven trackers in their order, which is the order they report a shared notification in. */
+  /**
+   * Arms the seven trackers in their order, which is the order they report a shared notification
+   * in, then the progress trackers and the watch over the ad's viewability.
+   */
   addAdsRollEventListeners(): void {
     this.eventStart();
     this.eventQuartiles();
     this.eventComplete();
     this.eventPause();
     this.eventResume();
+    this.eventProgress();
+    this.watchViewability();
   }
 
   disarm(): void {
     this.listeners.removeAll();
   }
 
-  /** Impression, start and fullscreen go out at the first time update of the ad really playing. */
+  /**
+   * The ad is over (ended, failed, skipped) or left: one that began and has not been viewable
+   * is not viewable. Its trackers are disarmed.
+   */
+  adOver(): void {
+    if (this.started) this.tellViewability('notViewable', this.ad.measurement.notViewable);
+    this.disarm();
+  }
+
+  /**
+   * Impression, start and fullscreen go out at the first time update of the ad really playing,
+   * with creativeView; and every verifier learns that its code is not run here.
+   */
   eventStart(): void {
     this.listeners.once(
       'timeupdate',
@@ -99,8 +151,58 @@ export class AdTrackers {
       () => {
         this.started = true;
         this.report('impression', 'start', 'fullscreen');
+        for (const address of this.ad.creativeView) this.send('creativeView', address);
+        for (const address of this.ad.measurement.verificationNotExecuted)
+          this.send('verificationNotExecuted', address, { reason: VERIFICATION_NOT_SUPPORTED });
       },
     );
+  }
+
+  /** Each progress tracker goes out once, at the first time update at or past its offset, once the ad has begun. */
+  eventProgress(): void {
+    for (const { offset, url } of this.ad.progress) {
+      this.listeners.once(
+        'timeupdate',
+        () =>
+          this.started &&
+          this.player.currentTime >=
+            offsetPositionS(offset, adLengthS(this.ad.ad_duration, this.player.duration)),
+        () => this.send('progress', url),
+      );
+    }
+  }
+
+  /**
+   * Viewable once the ad, begun, has played on for 2 s without a pause, a jump back or the app
+   * hidden; a run that is broken starts again.
+   */
+  private watchViewability(): void {
+    this.listeners.add('timeupdate', () => {
+      if (!this.started || this.viewabilityTold) return;
+      const position = this.player.currentTime;
+      if (this.player.paused || this.services.isAppHidden()) {
+        this.viewedFromS = undefined;
+      } else if (this.viewedFromS === undefined || position < this.viewedToS) {
+        this.viewedFromS = position;
+      } else if (position - this.viewedFromS >= VIEWABLE_AFTER_S) {
+        this.tellViewability('viewable', this.ad.measurement.viewable);
+      }
+      this.viewedToS = position;
+    });
+    this.listeners.add('pause', () => {
+      this.viewedFromS = undefined;
+    });
+    // A run begins where play goes on, not at the time update after it.
+    this.listeners.add('play', () => {
+      if (this.started && !this.services.isAppHidden())
+        this.viewedFromS = this.viewedToS = this.player.currentTime;
+    });
+  }
+
+  private tellViewability(key: 'viewable' | 'notViewable', addresses: readonly string[]): void {
+    if (this.viewabilityTold) return;
+    this.viewabilityTold = true;
+    for (const address of addresses) this.send(key, address);
   }
 
   /** Each quartile goes out at the first time update at or past its time, once the ad has begun. */
@@ -159,19 +261,19 @@ export class AdTrackers {
    * position when it failed (the code may be known only after content has the element again).
    */
   reportError(addresses: readonly string[], errorCode: number, adPlayheadS: number): void {
-    for (const address of addresses) this.send('error', address, errorCode, adPlayheadS);
+    for (const address of addresses) this.send('error', address, { errorCode, adPlayheadS });
   }
 
   /**
    * Sends one tracking request with its macros filled, fresh for this request, and returns the
    * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
-  sendAdRequest(
-    address: TrackingAddress,
-    errorCode?: number,
-    adPlayheadS = this.player.currentTime,
-  ): string | false {
-    return sendTrackingRequest(this.services, address, { errorCode, adPlayheadS, ...this.macroContext });
+  sendAdRequest(address: TrackingAddress, macros: RequestMacros = {}): string | false {
+    return sendTrackingRequest(this.services, address, {
+      adPlayheadS: this.player.currentTime,
+      ...macros,
+      ...this.macroContext,
+    });
   }
 
   private report(...keys: AdRequestKey[]): void {
@@ -184,15 +286,19 @@ export class AdTrackers {
    * The debug line shows the address as it was sent, macros filled, for it to be found in the ad
    * server's log by its cache buster and time; one that was not sent shows as the answer gave it.
    */
-  private send(key: AdLogKey, address: TrackingAddress, errorCode?: number, adPlayheadS?: number): void {
-    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, errorCode, adPlayheadS));
+  private send(key: AdLogKey, address: TrackingAddress, macros?: RequestMacros): void {
+    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, macros));
   }
 }
 
 /** What an address is filled with besides the moment and the cache buster, fresh for each request. */
 type KnownMacros = Omit<VastMacroValues, 'now' | 'cacheBuster'>;
 
-function sendTrackingRequest(services: TrackerServices, address: TrackingAddress, known: KnownMacros) {
+function sendTrackingRequest(
+  services: Omit<TrackerServices, 'isAppHidden'>,
+  address: TrackingAddress,
+  known: KnownMacros,
+) {
   if (!isTrackableAddress(address)) return false;
   const sent = fillVastMacros(address, {
     now: new Date(services.scope.now()),
@@ -204,7 +310,7 @@ function sendTrackingRequest(services: TrackerServices, address: TrackingAddress
 }
 
 function logTrackingRequest(
-  services: TrackerServices,
+  services: Omit<TrackerServices, 'isAppHidden'>,
   key: AdLogKey,
   address: TrackingAddress,
   sent: string | false,
@@ -220,7 +326,7 @@ function logTrackingRequest(
 export function reportUnusableAd(
   errorAddresses: readonly string[],
   placement: Omit<AdMacroContext, 'assetUri'>,
-  services: TrackerServices,
+  services: Omit<TrackerServices, 'isAppHidden'>,
 ): void {
   for (const address of errorAddresses) {
     const sent = sendTrackingRequest(services, address, { errorCode: NO_SUPPORTED_MEDIA_FILE, ...placement });

@@ -10,11 +10,20 @@ function adWith(wrapperImpressions: string[] | null, inLineImpressions: string[]
   return {
     videoUrl: 'http://m/ad.mp4',
     durationText: '00:00:30',
-    inLine: { impressions: inLineImpressions, tracking: asAddressLists(INLINE_TRACKING) },
+    inLine: {
+      impressions: inLineImpressions,
+      tracking: { ...asAddressLists(INLINE_TRACKING), creativeView: [] },
+      progress: [],
+    },
     wrapper:
       wrapperImpressions === null
         ? null
-        : { impressions: wrapperImpressions, tracking: asAddressLists(WRAPPER_TRACKING) },
+        : {
+            impressions: wrapperImpressions,
+            tracking: { ...asAddressLists(WRAPPER_TRACKING), creativeView: [] },
+            progress: [],
+          },
+    measurement: { verificationNotExecuted: [], viewable: [], notViewable: [] },
     errorAddresses: [],
   };
 }
@@ -97,7 +106,10 @@ describe('buildAdRequestSet', () => {
     const ad = adWith(null, []);
     const set = buildAdRequestSet({
       ...ad,
-      inLine: { ...ad.inLine, tracking: asAddressLists({ ...INLINE_TRACKING, start: undefined }) },
+      inLine: {
+        ...ad.inLine,
+        tracking: { ...asAddressLists({ ...INLINE_TRACKING, start: undefined }), creativeView: [] },
+      },
     });
 
     expect(set.start).toEqual([undefined]);

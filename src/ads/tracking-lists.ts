@@ -1,5 +1,5 @@
 import type { InLineTrackingMember } from '../shared/ad-list-format';
-import type { LoadableAd, TrackingAddress } from './loadable-ad';
+import type { LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
 
 /**
  * The tracking addresses of the current ad. Key order is the order in which the set is written to
@@ -20,8 +20,19 @@ export interface AdRequestSet {
 
 export type AdRequestKey = keyof AdRequestSet;
 
-/** The debug line's keys: the nine lists, the Error addresses of an ad that failed, and the skip ones. */
-export type AdLogKey = AdRequestKey | 'error' | 'skip';
+/**
+ * The debug line's keys: the nine lists, the Error addresses of an ad that failed, the skip ones,
+ * and those of measurement.
+ */
+export type AdLogKey =
+  | AdRequestKey
+  | 'error'
+  | 'skip'
+  | 'creativeView'
+  | 'progress'
+  | 'verificationNotExecuted'
+  | 'viewable'
+  | 'notViewable';
 
 const impressionMaxLength = 15;
 
@@ -66,6 +77,16 @@ export function buildAdRequestSet(ad: LoadableAd): AdRequestSet {
 /** The addresses told that the viewer skipped the ad: the wrapper's, when it has impressions, then the InLine's. */
 export function skipAddresses(ad: LoadableAd): TrackingAddress[] {
   return [...(ad.wrapper?.tracking.skip ?? []), ...ad.inLine.tracking.skip];
+}
+
+/** The creativeView addresses, requested with the ad's start: the wrapper's, when it has impressions, then the InLine's. */
+export function creativeViewAddresses(ad: LoadableAd): TrackingAddress[] {
+  return [...(ad.wrapper?.tracking.creativeView ?? []), ...ad.inLine.tracking.creativeView];
+}
+
+/** The progress trackers, under the same rule. */
+export function progressPoints(ad: LoadableAd): ProgressPoint[] {
+  return [...(ad.wrapper?.progress ?? []), ...ad.inLine.progress];
 }
 
 /** Looks at no more than `lookAt` entries and stops once the list holds `fillTo` addresses. */

@@ -55,6 +55,7 @@ export function startAdBreaks(options: AdBreakOptions) {
       ...options.settings,
     },
     scope,
+    isAppHidden: () => false,
   };
   const breaks = new AdBreaks(host, services, {
     typeOfSelVideo: options.typeOfSelVideo ?? 'video',
