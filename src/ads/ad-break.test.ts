@@ -36,7 +36,6 @@ function breakAt50(answer = adAnswer('ad')) {
     http,
     log: new RecordingLog(),
     scope: new OwnedScope(clock),
-    isAppHidden: () => false,
   };
   const placement = { breakPosition: 'midroll', contentPlayheadS: 50 } as const;
   const adBreak = new AdBreak(media, reading.ad, placement, services, onOver, onSkippable);

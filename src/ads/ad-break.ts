@@ -7,7 +7,7 @@ import { type AdTiming, adLengthS } from './ad-timing';
 import { type AdMacroContext, AdTrackers, type TrackerServices, trackedAdOf } from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
 import { offsetPositionS } from './skip-offset';
-import { skipAddresses } from './tracking-lists';
+import { ofBothLevels } from './tracking-lists';
 
 /** What an ad under way needs of the player screen. */
 export type PlayingAdServices = AdListServices & TrackerServices;
@@ -94,7 +94,7 @@ export class AdBreak {
    */
   skip(): boolean {
     if (!this.skippable) return false;
-    this.trackers.reportSkip(skipAddresses(this.ad));
+    this.trackers.reportSkip(ofBothLevels(this.ad, (level) => level.tracking.skip));
     this.finish('skipped');
     return true;
   }

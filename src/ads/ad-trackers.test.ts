@@ -28,14 +28,13 @@ function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const ad = loadable(answer);
   media.src = ad.videoUrl;
   const scope = { now: () => Date.UTC(2001, 1, 3, 12) };
-  const app = { hidden: false };
-  const services = { http, log, scope, isAppHidden: () => app.hidden };
+  const services = { http, log, scope };
   const macroContext = { ...placement, universalAdId: ad.universalAdId };
   const trackers = new AdTrackers(media, trackedAdOf(ad), macroContext, services, onComplete);
   trackers.addAdsRollEventListeners();
   media.load(8);
   media.play();
-  return { media, http, log, onComplete, trackers, app, sent: () => beaconsOf(http.fired, 'ad') };
+  return { media, http, log, onComplete, trackers, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
 describe('AdTrackers', () => {
@@ -266,33 +265,20 @@ describe("what the ad's verifiers and measurers are told", () => {
       (media: FakeMedia) => {
         media.pause();
         media.play();
+        media.timeTo(1.75);
       },
     ],
-    ['a jump back', (media: FakeMedia) => media.timeTo(0.5)],
-  ])('starts the run of 2 s again after %s', (_case, interruption) => {
+  ])('starts the run of 2 s again at the first time update after %s', (_case, interruption) => {
     const { media, sent } = measured();
     media.timeTo(0.25);
     media.timeTo(1.5);
 
     interruption(media);
-    media.timeTo(media.currentTime + 1.9);
+    const from = media.currentTime;
+    media.timeTo(from + 1.9);
     expect(viewability(sent())).toEqual([]);
-    media.timeTo(media.currentTime + 0.1);
+    media.timeTo(from + 2);
 
-    expect(viewability(sent())).toEqual(['wrapper-viewable', 'viewable']);
-  });
-
-  it('counts no time while the app is hidden', () => {
-    const { media, app, sent } = measured();
-    media.timeTo(0.25);
-    app.hidden = true;
-    media.timeTo(1.5);
-    media.timeTo(2.5);
-    app.hidden = false;
-    media.timeTo(3);
-    expect(viewability(sent())).toEqual([]);
-
-    media.timeTo(5);
     expect(viewability(sent())).toEqual(['wrapper-viewable', 'viewable']);
   });
 

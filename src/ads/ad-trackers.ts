@@ -17,13 +17,9 @@ import {
   type AdRequestSet,
   adTrackingLogLine,
   buildAdRequestSet,
-  creativeViewAddresses,
   isTrackableAddress,
-  progressPoints,
+  ofBothLevels,
 } from './tracking-lists';
-
-/** A play notification from this position on resumes the ad; one before it is its start. */
-const RESUMED_FROM_S = 2;
 
 /** An ad is viewable once it has played this long without a break, on screen, the app shown. */
 const VIEWABLE_AFTER_S = 2;
@@ -55,8 +51,8 @@ export function trackedAdOf(ad: LoadableAd): TrackedAd {
   return {
     adRequests: buildAdRequestSet(ad),
     ...readAdTiming(ad.durationText),
-    creativeView: creativeViewAddresses(ad),
-    progress: progressPoints(ad),
+    creativeView: ofBothLevels(ad, (level) => level.tracking.creativeView),
+    progress: ofBothLevels(ad, (level) => level.progress),
     measurement: ad.measurement,
   };
 }
@@ -76,15 +72,13 @@ export interface TrackerServices {
   readonly log: DebugLog;
   /** The moment a request goes out, for its timestamp. */
   readonly scope: Pick<ScreenScope, 'now'>;
-  /** The TV shows another app or its menu over this one: nothing of it is on screen. */
-  isAppHidden(): boolean;
 }
 
 /** What one request is told besides the ad and its break. */
 type RequestMacros = Pick<VastMacroValues, 'errorCode' | 'adPlayheadS' | 'reason'>;
 
 /**
- * The beacons of one ad: seven trackers on the playback element that report the ad's progress to
+ * The beacons of one ad: trackers on the playback element that report the ad's progress to
  * its own addresses. They belong to that ad alone: once it has ended or failed, or the player is
  * left, all of them are disarmed, so nothing is reported while the main video or another ad plays.
  *
@@ -96,8 +90,6 @@ export class AdTrackers {
   private started = false;
   /** Where the ad's current run of uninterrupted play on screen began; undefined while none is under way. */
   private viewedFromS: number | undefined;
-  /** The position of the run's last time update. */
-  private viewedToS = 0;
   /** Viewable or not viewable has been told: it is told once, one or the other. */
   private viewabilityTold = false;
 
@@ -113,15 +105,15 @@ export class AdTrackers {
   }
 
   /**
-   * Arms the seven trackers in their order, which is the order they report a shared notification
-   * in, then the progress trackers and the watch over the ad's viewability.
+   * Arms the trackers in their order, which is the order they report a shared notification in,
+   * then the progress trackers and the watch over the ad's viewability. Resumptions are not
+   * reported: no tracker waits for them.
    */
   addAdsRollEventListeners(): void {
     this.eventStart();
     this.eventQuartiles();
     this.eventComplete();
     this.eventPause();
-    this.eventResume();
     this.eventProgress();
     this.watchViewability();
   }
@@ -135,7 +127,7 @@ export class AdTrackers {
    * is not viewable. Its trackers are disarmed.
    */
   adOver(): void {
-    if (this.started) this.tellViewability('notViewable', this.ad.measurement.notViewable);
+    if (this.started) this.tellViewability('notViewable');
     this.disarm();
   }
 
@@ -173,36 +165,31 @@ export class AdTrackers {
   }
 
   /**
-   * Viewable once the ad, begun, has played on for 2 s without a pause, a jump back or the app
-   * hidden; a run that is broken starts again.
+   * Viewable once the ad, begun, has played on 2 s of itself without a pause, counted between time
+   * updates; after a pause the run starts again at the next one. An app that the TV hides is on no
+   * screen: the player pauses it, and nothing plays while it is hidden.
    */
   private watchViewability(): void {
     this.listeners.add('timeupdate', () => {
       if (!this.started || this.viewabilityTold) return;
       const position = this.player.currentTime;
-      if (this.player.paused || this.services.isAppHidden()) {
+      if (this.player.paused) {
         this.viewedFromS = undefined;
-      } else if (this.viewedFromS === undefined || position < this.viewedToS) {
+      } else if (this.viewedFromS === undefined) {
         this.viewedFromS = position;
       } else if (position - this.viewedFromS >= VIEWABLE_AFTER_S) {
-        this.tellViewability('viewable', this.ad.measurement.viewable);
+        this.tellViewability('viewable');
       }
-      this.viewedToS = position;
     });
     this.listeners.add('pause', () => {
       this.viewedFromS = undefined;
     });
-    // A run begins where play goes on, not at the time update after it.
-    this.listeners.add('play', () => {
-      if (this.started && !this.services.isAppHidden())
-        this.viewedFromS = this.viewedToS = this.player.currentTime;
-    });
   }
 
-  private tellViewability(key: 'viewable' | 'notViewable', addresses: readonly string[]): void {
+  private tellViewability(verdict: 'viewable' | 'notViewable'): void {
     if (this.viewabilityTold) return;
     this.viewabilityTold = true;
-    for (const address of addresses) this.send(key, address);
+    for (const address of this.ad.measurement[verdict]) this.send(verdict, address);
   }
 
   /** Each quartile goes out at the first time update at or past its time, once the ad has begun. */
@@ -239,15 +226,6 @@ export class AdTrackers {
       () => {
         if (this.player.duration !== this.player.currentTime) this.report('pause');
       },
-    );
-  }
-
-  /** Resumptions are not reported: the tracker only uses up the first one. */
-  eventResume(): void {
-    this.listeners.once(
-      'play',
-      () => this.player.currentTime >= RESUMED_FROM_S,
-      () => undefined,
     );
   }
 
@@ -294,11 +272,7 @@ export class AdTrackers {
 /** What an address is filled with besides the moment and the cache buster, fresh for each request. */
 type KnownMacros = Omit<VastMacroValues, 'now' | 'cacheBuster'>;
 
-function sendTrackingRequest(
-  services: Omit<TrackerServices, 'isAppHidden'>,
-  address: TrackingAddress,
-  known: KnownMacros,
-) {
+function sendTrackingRequest(services: TrackerServices, address: TrackingAddress, known: KnownMacros) {
   if (!isTrackableAddress(address)) return false;
   const sent = fillVastMacros(address, {
     now: new Date(services.scope.now()),
@@ -310,7 +284,7 @@ function sendTrackingRequest(
 }
 
 function logTrackingRequest(
-  services: Omit<TrackerServices, 'isAppHidden'>,
+  services: TrackerServices,
   key: AdLogKey,
   address: TrackingAddress,
   sent: string | false,
@@ -326,7 +300,7 @@ function logTrackingRequest(
 export function reportUnusableAd(
   errorAddresses: readonly string[],
   placement: Omit<AdMacroContext, 'assetUri'>,
-  services: Omit<TrackerServices, 'isAppHidden'>,
+  services: TrackerServices,
 ): void {
   for (const address of errorAddresses) {
     const sent = sendTrackingRequest(services, address, { errorCode: NO_SUPPORTED_MEDIA_FILE, ...placement });

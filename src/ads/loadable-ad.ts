@@ -41,7 +41,7 @@ export interface LoadableAd {
   readonly durationText: string;
   /** When the viewer may skip the ad; undefined for an ad that cannot be skipped. */
   readonly skipOffset?: AdOffset;
-  /** The creative's universal ad ids in the form of their macro; undefined when the answer names none. */
+  /** The creative's universal ad ids in the form of their macro; undefined (or empty) when the answer names none. */
   readonly universalAdId?: string;
   readonly inLine: {
     readonly impressions: readonly string[];
@@ -128,9 +128,7 @@ export function readLoadableAd(answer: unknown): AdListReading {
       videoUrl,
       durationText,
       skipOffset: readAdOffset(inLineLinear?.SkipOffset),
-      ...(typeof inLine.UniversalAdId === 'string' && inLine.UniversalAdId !== ''
-        ? { universalAdId: inLine.UniversalAdId }
-        : {}),
+      universalAdId: textOrAbsent(inLine.UniversalAdId),
       inLine: {
         impressions: inLineImpressions,
         tracking: readTracking(inLineTracking, inLineTrackingMembers),
@@ -202,23 +200,24 @@ function readProgress(value: unknown): ProgressPoint[] {
 }
 
 function readMeasurement(wrapper: unknown, inLine: JsonRecord): AdMeasurement {
-  const parts = isRecord(wrapper) ? [wrapper, inLine] : [inLine];
-  const verdicts = (verdict: 'Viewable' | 'NotViewable') =>
-    parts.flatMap((part) => {
-      const viewability = part.ViewableImpression;
-      return isRecord(viewability) ? readAddressList(viewability[verdict]) : [];
-    });
-  return {
-    verificationNotExecuted: parts.flatMap((part) => {
-      const verifications = part.AdVerifications;
-      if (!Array.isArray(verifications)) return [];
-      return verifications.flatMap((verification) =>
-        isRecord(verification) ? readAddressList(verification.verificationNotExecuted) : [],
-      );
-    }),
-    viewable: verdicts('Viewable'),
-    notViewable: verdicts('NotViewable'),
+  const measurement = {
+    verificationNotExecuted: [] as string[],
+    viewable: [] as string[],
+    notViewable: [] as string[],
   };
+  for (const part of isRecord(wrapper) ? [wrapper, inLine] : [inLine]) {
+    const verifications = part.AdVerifications;
+    for (const verification of Array.isArray(verifications) ? verifications : [])
+      measurement.verificationNotExecuted.push(...addressesIn(verification, 'verificationNotExecuted'));
+    measurement.viewable.push(...addressesIn(part.ViewableImpression, 'Viewable'));
+    measurement.notViewable.push(...addressesIn(part.ViewableImpression, 'NotViewable'));
+  }
+  return measurement;
+}
+
+/** The addresses that an optional member of an optional object lists. */
+function addressesIn(value: unknown, member: string): string[] {
+  return isRecord(value) ? readAddressList(value[member]) : [];
 }
 
 function errorAddressesOf(wrapper: unknown, inLine: JsonRecord): string[] {

@@ -1,5 +1,5 @@
 import type { InLineTrackingMember } from '../shared/ad-list-format';
-import type { LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
+import type { LoadableAd, TrackingAddress } from './loadable-ad';
 
 /**
  * The tracking addresses of the current ad. Key order is the order in which the set is written to
@@ -74,19 +74,12 @@ export function buildAdRequestSet(ad: LoadableAd): AdRequestSet {
   };
 }
 
-/** The addresses told that the viewer skipped the ad: the wrapper's, when it has impressions, then the InLine's. */
-export function skipAddresses(ad: LoadableAd): TrackingAddress[] {
-  return [...(ad.wrapper?.tracking.skip ?? []), ...ad.inLine.tracking.skip];
-}
-
-/** The creativeView addresses, requested with the ad's start: the wrapper's, when it has impressions, then the InLine's. */
-export function creativeViewAddresses(ad: LoadableAd): TrackingAddress[] {
-  return [...(ad.wrapper?.tracking.creativeView ?? []), ...ad.inLine.tracking.creativeView];
-}
-
-/** The progress trackers, under the same rule. */
-export function progressPoints(ad: LoadableAd): ProgressPoint[] {
-  return [...(ad.wrapper?.progress ?? []), ...ad.inLine.progress];
+/**
+ * What both levels of the ad name for one kind of tracking beyond the nine lists (skip,
+ * creativeView, progress): the wrapper's, when it has impressions, then the InLine's.
+ */
+export function ofBothLevels<T>(ad: LoadableAd, pick: (level: LoadableAd['inLine']) => readonly T[]): T[] {
+  return ad.wrapper ? [...pick(ad.wrapper), ...pick(ad.inLine)] : [...pick(ad.inLine)];
 }
 
 /** Looks at no more than `lookAt` entries and stops once the list holds `fillTo` addresses. */

@@ -55,7 +55,6 @@ export function startAdBreaks(options: AdBreakOptions) {
       ...options.settings,
     },
     scope,
-    isAppHidden: () => false,
   };
   const breaks = new AdBreaks(host, services, {
     typeOfSelVideo: options.typeOfSelVideo ?? 'video',

@@ -5,6 +5,7 @@ import {
   beaconsOf,
   FULL_AD_BEACONS,
   malformedAnswer,
+  measuredAnswer,
   noAdAnswer,
   podAnswer,
   skippableAnswer,
@@ -503,6 +504,25 @@ describe('an ad file that stalls', () => {
     expect(media.paused).toBe(false);
     playToEnd(media, AD_S);
     expect(beaconsOf(harness.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
+  });
+
+  it('counts no time towards an ad being viewable while the app is hidden: the run starts again once it plays on', async () => {
+    const harness = await answeredAdPlayer('1', measuredAnswer('pre'));
+    const media = harness.video();
+    const viewable = () => beaconsOf(harness.http.fired, 'pre').filter((event) => event.endsWith('viewable'));
+    media.load(AD_S);
+    media.timeTo(0.5);
+    media.timeTo(1.5);
+
+    harness.device.goBackground();
+    harness.device.comeBack();
+    harness.device.press(Keys.ok);
+    media.timeTo(1.75);
+    media.timeTo(3.5);
+    expect(viewable()).toEqual([]);
+    media.timeTo(3.75);
+
+    expect(viewable()).toEqual(['wrapper-viewable', 'viewable']);
   });
 
   it('an ad paused by the app going to the background stays paused on return, and OK plays it on', async () => {

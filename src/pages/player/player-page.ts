@@ -106,9 +106,8 @@ export class PlayerPage extends AppScreen {
       adStateChanged: () => this.adStateChanged(),
       itemOver: () => this.itemOver(),
     };
-    const { http, log, device } = this.platform;
-    const isAppHidden = () => device.isHidden;
-    const adServices = { http, log, settings: this.services.settings, scope: this.scope, isAppHidden };
+    const { http, log } = this.platform;
+    const adServices = { http, log, settings: this.services.settings, scope: this.scope };
     const item = {
       typeOfSelVideo: params.typeOfSelVideo,
       adsType: params.videoAds,

@@ -104,7 +104,6 @@ describe('FetchHttpClient', () => {
       readyState = 0;
       status = 0;
       timeout = 0;
-      withCredentials = true;
       aborted = false;
       opened: string[] = [];
       onreadystatechange: (() => void) | null = null;
@@ -139,7 +138,6 @@ describe('FetchHttpClient', () => {
     await expect(refused).resolves.toBe(0);
     await expect(malformed).resolves.toBe(0);
     expect(requests[0]).toMatchObject({ opened: ['GET', 'http://cdn.test/ad.mp4'], aborted: true });
-    expect(requests[0]?.withCredentials).toBe(false);
     expect(requests[0]?.timeout).toBeGreaterThan(0);
   });
 });

@@ -36,24 +36,21 @@ const HEADERS_RECEIVED = 2;
 function statusOfGet(url: string): Promise<number> {
   return new Promise((resolve) => {
     const request = new XMLHttpRequest();
-    let told = false;
-    const tell = (status: number) => {
-      if (told) return;
-      told = true;
-      resolve(status);
+    // The promise keeps its first value: the end that the abort brings about changes nothing.
+    const tell = () => {
+      resolve(request.status);
       request.abort();
     };
     request.onreadystatechange = () => {
-      if (request.readyState >= HEADERS_RECEIVED) tell(request.status);
+      if (request.readyState >= HEADERS_RECEIVED) tell();
     };
-    request.onloadend = () => tell(request.status);
+    request.onloadend = tell;
     try {
       request.open('GET', url, true);
       request.timeout = STATUS_TIMEOUT_MS;
-      request.withCredentials = false;
       request.send();
     } catch {
-      tell(0);
+      resolve(0);
     }
   });
 }
