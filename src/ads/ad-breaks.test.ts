@@ -8,6 +8,7 @@ import {
   noAdAnswer,
   noUsableFileAnswer,
   podAnswer,
+  scheduleAnswer,
   skippableAnswer,
   withErrors,
   withStandalone,
@@ -290,6 +291,71 @@ describe('mid-rolls', () => {
       adListRequestUrl(PARSER, feeds[1] as string),
     ]);
     expect(rig.breaks).toMatchObject({ adIsPlaying: false });
+  });
+
+  it("the ad server's schedule: its pre-roll, mid-rolls at a time and at a share of the video in its order, one at a time, in place of the build's mid-rolls", async () => {
+    const schedule = scheduleAnswer(
+      ['start', adAnswer('pre')],
+      ['00:00:20.500', podAnswer(adAnswer('m1'), adAnswer('m2'))],
+      ['50%', adAnswer('half')],
+      ['#2', adAnswer('opportunity')],
+      ['00:00:30', noAdAnswer as never],
+      ['end', adAnswer('post')],
+    );
+    const rig = await answeredAt500(
+      { adsType: '1', settings: { midrollAds: '1', midrollAdsSchedule: '10', midrollAdsFeedUrl: 'f' } },
+      schedule,
+    );
+    const { media, breaks } = rig;
+    playToEnd(media, 8);
+    media.load(125);
+
+    media.timeTo(20.4);
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    // A seek past both: they come in the schedule's order, the second at the time update after the first has played.
+    media.timeTo(70);
+    expect(breaks.mainVideoPosition()).toBe(70);
+    playToEnd(media, 8);
+    playToEnd(media, 8);
+    expect(media.currentTime).toBe(70);
+    media.load(125);
+    media.timeTo(70.25);
+    playToEnd(media, 8);
+    media.load(125);
+    media.timeTo(124);
+    playToEnd(media, 125);
+
+    expect(media.sources).toEqual([
+      adFile('pre'),
+      MAIN_VIDEO,
+      adFile('m1'),
+      adFile('m2'),
+      MAIN_VIDEO,
+      adFile('half'),
+      MAIN_VIDEO,
+    ]);
+    expect(media.currentTime).toBe(125);
+    for (const name of ['pre', 'm1', 'm2', 'half'])
+      expect(beaconsOf(rig.http.fired, name)).toEqual(FULL_AD_BEACONS);
+    // The ads came with the schedule: nothing more is asked for, the build's entry at 10 s included.
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST]);
+    // The item's ad type has no post-roll: the schedule's end break does not play, and the end is the item's.
+    expect(rig.host.itemsOver).toBe(1);
+  });
+
+  it("the ad server's schedule gives a post-roll its end break, and the build's mid-rolls stay off without one", async () => {
+    const rig = await answeredAt500(
+      { adsType: '2', settings: { midrollAds: '1' } },
+      scheduleAnswer(['start', adAnswer('pre')], ['end', adAnswer('post')]),
+    );
+    rig.media.load(125);
+    rig.media.timeTo(60);
+    playToEnd(rig.media, 125);
+    playToEnd(rig.media, 8);
+
+    expect(rig.media.sources).toEqual([MAIN_VIDEO, adFile('post')]);
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST]);
+    expect(rig.host.itemsOver).toBe(1);
   });
 
   it('a mid-roll ending on type "2" leaves the post-roll for the real end of the main video', async () => {

@@ -6,6 +6,7 @@ import { AdBreak, type PlayingAdServices } from './ad-break';
 import { adListRequestUrl } from './ad-list';
 import { requestAdList } from './ad-list-loader';
 import type { AdPod } from './ad-pod';
+import type { AdSchedule } from './ad-schedule';
 import type { AdSettings } from './ad-settings';
 import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
@@ -96,10 +97,11 @@ export class AdBreaks implements BreakHolder {
     this.kinds = [
       around.preroll ? new PrerollBreak(this, () => postroll?.askAfterPreroll()) : undefined,
       postroll,
-      midrolls ? new MidrollBreaks(this, services.settings, parserUrl) : undefined,
+      // The ad server's schedule, when the item's feed answers one, has mid-rolls of its own.
+      new MidrollBreaks(this, services.settings, parserUrl),
     ].filter((kind) => kind !== undefined);
-    requestAdList(services, parserUrl, (ads, answered) => {
-      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ads));
+    requestAdList(services, parserUrl, (ads, answered, schedule) => {
+      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ads, schedule));
       else this.giveWayToContent();
     });
   }
@@ -244,9 +246,13 @@ export class AdBreaks implements BreakHolder {
     this.host.itemOver();
   }
 
-  private firstAnswer(player: PlaybackElement, ads: AdPod | undefined): void {
+  private firstAnswer(
+    player: PlaybackElement,
+    ads: AdPod | undefined,
+    schedule: AdSchedule | undefined,
+  ): void {
     for (const kind of this.kinds) {
-      kind.firstAnswer?.(ads);
+      kind.firstAnswer?.(ads, schedule);
       kind.arm?.(player, this.listenersOn(player));
     }
   }

@@ -178,3 +178,15 @@ export function measuredAnswer(name: string, duration = '00:00:08'): AdListRespo
   inLine.Creatives.Linear.Progress = [{ offset: '75%', url: at('progress-75') }];
   return answer;
 }
+
+/**
+ * An ad server's schedule as the ad-list service answers it: each break at its `timeOffset` with
+ * its ads, and the start break's ads repeated at the top (none without one).
+ */
+export function scheduleAnswer(...breaks: Array<readonly [string, AdListResponse]>): AdListResponse {
+  const start = breaks.find(([offset]) => offset === 'start')?.[1] ?? noAdAnswer;
+  return {
+    ...start,
+    Breaks: breaks.map(([timeOffset, ads]) => ({ timeOffset, ads })),
+  };
+}

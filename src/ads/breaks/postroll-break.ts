@@ -1,5 +1,6 @@
 import { requestAdList } from '../ad-list-loader';
 import type { AdPod } from '../ad-pod';
+import type { AdSchedule } from '../ad-schedule';
 import type { BreakHolder, BreakKind } from './break-kind';
 
 const POSTROLL_REQUEST_DELAY_MS = 1000;
@@ -19,8 +20,9 @@ export class PostrollBreak implements BreakKind {
     private readonly askAgainAt?: string,
   ) {}
 
-  firstAnswer(ads: AdPod | undefined): void {
-    if (this.askAgainAt === undefined) this.armedAds = ads;
+  /** The ad server's schedule, when the answer has one, names the post-roll itself: its end break. */
+  firstAnswer(ads: AdPod | undefined, schedule: AdSchedule | undefined): void {
+    if (this.askAgainAt === undefined) this.armedAds = schedule ? schedule.end : ads;
   }
 
   /** The pre-roll is over: the post-roll's own ad is asked for 1000 ms later. */
@@ -30,9 +32,9 @@ export class PostrollBreak implements BreakKind {
     const { services } = this.holder;
     services.scope.startTimeout(
       () =>
-        requestAdList(services, url, (ads) => {
+        requestAdList(services, url, (ads, _answered, schedule) => {
           // A post-roll that answers after the main video has ended is too late to play.
-          if (!this.ended) this.armedAds = ads;
+          if (!this.ended) this.armedAds = schedule ? schedule.end : ads;
         }),
       POSTROLL_REQUEST_DELAY_MS,
     );

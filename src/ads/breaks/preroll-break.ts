@@ -1,4 +1,5 @@
 import type { AdPod } from '../ad-pod';
+import type { AdSchedule } from '../ad-schedule';
 import type { BreakHolder, BreakKind } from './break-kind';
 
 /**
@@ -12,10 +13,12 @@ export class PrerollBreak implements BreakKind {
     private readonly afterPlayed?: () => void,
   ) {}
 
-  firstAnswer(ads: AdPod | undefined): void {
+  /** The ad server's schedule, when the answer has one, names the pre-roll itself: its start break. */
+  firstAnswer(ads: AdPod | undefined, schedule: AdSchedule | undefined): void {
+    const preroll = schedule ? schedule.start : ads;
     const played =
-      ads !== undefined &&
-      this.holder.playBreak('preroll', ads, () => {
+      preroll !== undefined &&
+      this.holder.playBreak('preroll', preroll, () => {
         this.holder.returnToMainVideo();
         this.afterPlayed?.();
       });
