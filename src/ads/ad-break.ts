@@ -4,7 +4,13 @@ import type { PlaybackElement } from '../platform/types';
 import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
 import { type AdTiming, adLengthS } from './ad-timing';
-import { type AdMacroContext, AdTrackers, type TrackerServices, trackedAdOf } from './ad-trackers';
+import {
+  type AdMacroContext,
+  AdTrackers,
+  sendErrorBeacons,
+  type TrackerServices,
+  trackedAdOf,
+} from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
 import { offsetPositionS } from './skip-offset';
 import { ofBothLevels } from './tracking-lists';
@@ -31,6 +37,8 @@ export class AdBreak {
   private readonly listeners: ElementListeners;
   private readonly watchdog: ProgressWatchdog;
   private readonly timing: AdTiming;
+  /** What the ad's addresses are told of it and its break. */
+  private readonly macroContext: AdMacroContext;
   private lastPosition = 0;
   private over = false;
   private skipShown = false;
@@ -49,12 +57,9 @@ export class AdBreak {
     const tracked = trackedAdOf(ad);
     services.log.log('adRequests', tracked.adRequests);
     this.timing = tracked;
-    this.trackers = new AdTrackers(
-      player,
-      tracked,
-      { ...placement, assetUri: ad.videoUrl, universalAdId: ad.universalAdId },
-      services,
-      () => this.finish('completed'),
+    this.macroContext = { ...placement, assetUri: ad.videoUrl, universalAdId: ad.universalAdId };
+    this.trackers = new AdTrackers(player, tracked, this.macroContext, services, () =>
+      this.finish('completed'),
     );
     this.listeners = new ElementListeners(player);
     this.watchdog = new ProgressWatchdog(services.scope, AD_STALL_MS, () => {
@@ -132,9 +137,13 @@ export class AdBreak {
   private fail(failure: AdFailure): void {
     if (this.over) return;
     const { errorAddresses, videoUrl } = this.ad;
-    const adPlayheadS = this.player.currentTime;
+    // The code may be known only after content has the element again: the ad's position is taken now.
+    const known = { ...this.macroContext, adPlayheadS: this.player.currentTime };
     const report = (fileStatus?: number) =>
-      this.trackers.reportError(errorAddresses, vastErrorCodeOf(failure, fileStatus), adPlayheadS);
+      sendErrorBeacons(this.services, errorAddresses, {
+        ...known,
+        errorCode: vastErrorCodeOf(failure, fileStatus),
+      });
     if (needsFileStatus(failure) && errorAddresses.length > 0) {
       void this.services.http.statusOf(videoUrl).then(report);
     } else {

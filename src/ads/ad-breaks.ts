@@ -3,12 +3,13 @@ import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakPosition } from '../shared/vast-macros';
 import { AdBreak, type PlayingAdServices } from './ad-break';
+import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import { adListRequestUrl } from './ad-list';
 import { requestAdList } from './ad-list-loader';
 import type { AdPod } from './ad-pod';
 import type { AdSchedule } from './ad-schedule';
 import type { AdSettings } from './ad-settings';
-import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
+import { type AdMacroContext, sendErrorBeacons } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
 import type { BreakHolder, BreakKind } from './breaks/break-kind';
 import { MidrollBreaks } from './breaks/midroll-breaks';
@@ -163,7 +164,10 @@ export class AdBreaks implements BreakHolder {
       contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
     const turns = new PodTurns(ads, readWholeNumber(this.services.settings.adPodMaxS), (unusable) =>
-      reportUnusableAd(unusable.errorAddresses, placement, this.services),
+      sendErrorBeacons(this.services, unusable.errorAddresses, {
+        errorCode: NO_SUPPORTED_MEDIA_FILE,
+        ...placement,
+      }),
     );
     const first = turns.next();
     // Without an ad to play nothing takes the element: the unusable ones have been reported.

@@ -4,7 +4,7 @@ import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { FakeMedia } from '../../test/support/fake-media';
 import type { AdListResponse } from '../shared/ad-list-format';
-import { AdTrackers, trackedAdOf } from './ad-trackers';
+import { AdTrackers, sendErrorBeacons, trackedAdOf } from './ad-trackers';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
 
 function loadable(answer: unknown): LoadableAd {
@@ -191,13 +191,13 @@ describe('AdTrackers', () => {
   });
 
   it('sends the Error addresses with their code and the position the ad failed at, and writes their debug lines', () => {
-    const { trackers, http, log } = armedAd();
+    const { http, log } = armedAd();
     http.fired.length = 0;
 
-    trackers.reportError(
+    sendErrorBeacons(
+      { http, log, scope: { now: () => 0 } },
       ['http://w/error?code=[ERRORCODE]&at=[ADPLAYHEAD]', 'http://i/error/[ERRORCODE]', '/relative'],
-      401,
-      2.5,
+      { errorCode: 401, adPlayheadS: 2.5 },
     );
 
     expect(http.fired).toEqual(['http://w/error?code=401&at=00%3A00%3A02.500', 'http://i/error/401']);

@@ -7,7 +7,6 @@ import {
   fillVastMacros,
   type VastMacroValues,
 } from '../shared/vast-macros';
-import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import { type AdTiming, adLengthS, readAdTiming } from './ad-timing';
 import type { AdMeasurement, LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
 import { offsetPositionS } from './skip-offset';
@@ -235,14 +234,6 @@ export class AdTrackers {
   }
 
   /**
-   * The ad failed: its Error addresses go out once, with the VAST code of the failure and the ad's
-   * position when it failed (the code may be known only after content has the element again).
-   */
-  reportError(addresses: readonly string[], errorCode: number, adPlayheadS: number): void {
-    for (const address of addresses) this.send('error', address, { errorCode, adPlayheadS });
-  }
-
-  /**
    * Sends one tracking request with its macros filled, fresh for this request, and returns the
    * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
@@ -293,17 +284,16 @@ function logTrackingRequest(
 }
 
 /**
- * An ad that is not played because none of its files is one the app can use: its Error addresses
- * go out once, with VAST code 403, when its turn in the break comes. It has no file and no position
- * of its own: those macros go out as unknown.
+ * The one way an ad's failure reaches its networks: each of its Error addresses once, with the VAST
+ * code and what is known of the ad and its break (an ad without a usable file has no file and no
+ * position of its own: those macros go out as unknown).
  */
-export function reportUnusableAd(
-  errorAddresses: readonly string[],
-  placement: Omit<AdMacroContext, 'assetUri'>,
+export function sendErrorBeacons(
   services: TrackerServices,
+  errorAddresses: readonly string[],
+  known: KnownMacros & { readonly errorCode: number },
 ): void {
   for (const address of errorAddresses) {
-    const sent = sendTrackingRequest(services, address, { errorCode: NO_SUPPORTED_MEDIA_FILE, ...placement });
-    logTrackingRequest(services, 'error', address, sent);
+    logTrackingRequest(services, 'error', address, sendTrackingRequest(services, address, known));
   }
 }
