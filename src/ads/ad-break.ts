@@ -138,10 +138,11 @@ export class AdBreak {
     if (this.over) return;
     const { errorAddresses, videoUrl } = this.ad;
     // The code may be known only after content has the element again: the ad's position is taken now.
-    const known = { ...this.macroContext, adPlayheadS: this.player.currentTime };
+    const adPlayheadS = this.player.currentTime;
     const report = (fileStatus?: number) =>
       sendErrorBeacons(this.services, errorAddresses, {
-        ...known,
+        ...this.macroContext,
+        adPlayheadS,
         errorCode: vastErrorCodeOf(failure, fileStatus),
       });
     if (needsFileStatus(failure) && errorAddresses.length > 0) {

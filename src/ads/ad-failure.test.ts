@@ -11,8 +11,8 @@ import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 describe('vastErrorCodeOf', () => {
   const refused = (error: MediaFailure): AdFailure => ({ kind: 'media-error', error });
 
-  // What a GET of the file answered decides wherever it could be read; the engine's text only
-  // where it proves that the file was read.
+  // What a GET of the file answered decides wherever it could be read; where it cannot, the
+  // engine's text does, which is right for the usual answers.
   it.each<[string, AdFailure, number, number]>([
     ['a file not found, its answer read', refused(CHROMIUM_FILE_NOT_FOUND), 404, 401],
     ["a file gone, with an empty text (today's Chromium)", refused(CHROMIUM_HIDDEN), 410, 401],
@@ -21,13 +21,13 @@ describe('vastErrorCodeOf', () => {
     ['a file there that is no media, its text hidden', refused(CHROMIUM_HIDDEN), 200, 405],
     ['a file there, the engine naming its demuxer', refused(CHROMIUM_NOT_A_MEDIA_FILE), 200, 405],
     ['its demuxer named, the answer not readable', refused(CHROMIUM_NOT_A_MEDIA_FILE), 0, 405],
-    ['a "format error", the answer not readable', refused(CHROMIUM_FILE_NOT_FOUND), 0, 400],
-    ['an empty text, the answer not readable', refused(CHROMIUM_HIDDEN), 0, 400],
+    ['a "format error", the answer not readable', refused(CHROMIUM_FILE_NOT_FOUND), 0, 401],
+    ['an empty text, the answer not readable', refused(CHROMIUM_HIDDEN), 0, 405],
     [
       'an engine that gives no text, the answer not readable',
       refused({ code: 4, message: undefined }),
       0,
-      400,
+      401,
     ],
   ])('%s (status %i) → %i', (_case, failure, status, code) => {
     expect(needsFileStatus(failure)).toBe(true);

@@ -16,11 +16,12 @@ const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
-// Only an engine that read the file names its demuxer. Whether a file it could not show was there at
-// all its texts do not tell: for a file of another origin today's Chromium says "format error" or
-// nothing by the kind of answer (a 404 with a page of text, or an empty one; a file served as
-// text), Chromium 64 "format error" for any 404. Both engines agree on what a GET of the file answers.
-const demuxerText = /demuxer|could not open/i;
+// Where a GET of the file cannot be read (a host of another origin that does not let the app read
+// its answers), the engine's text is all there is. Chromium names its demuxer only for a file it read,
+// and says "format error" for one it could not fetch; for a file of another origin today's Chromium
+// hides the demuxer's text and says nothing, and says "format error" for a file served as text as for
+// a 404 page, and nothing for an empty 404: the text is right for the usual answers only.
+const demuxerText = /demuxer/i;
 
 /**
  * Whether the code waits for the status that a small request for the ad's file answers: the engine
@@ -33,7 +34,7 @@ export function needsFileStatus(failure: AdFailure): boolean {
 /**
  * The VAST error code that the ad's Error addresses are sent with: 401 file not found, 402 timeout
  * of the media file, 405 a file found that cannot be shown (not a media file, a codec, a decode
- * error), 400 any other failure to show the linear ad, and one whose cause nothing shows.
+ * error), 400 any other failure to show the linear ad.
  * `fileStatus` is what a GET of the file answered (0 when the answer could not be read).
  */
 export function vastErrorCodeOf(failure: AdFailure, fileStatus = 0): number {
@@ -56,7 +57,8 @@ function mediaErrorCode(error: MediaFailure | null, fileStatus: number): number 
     case MEDIA_ERR_SRC_NOT_SUPPORTED:
       if (fileStatus >= 200 && fileStatus < 300) return 405;
       if (fileStatus >= 400) return 401;
-      return error.message !== undefined && demuxerText.test(error.message) ? 405 : 400;
+      // An engine without texts (undefined) cannot tell the two apart: not found is the likelier.
+      return error.message === '' || demuxerText.test(`${error.message}`) ? 405 : 401;
     default:
       return 400;
   }

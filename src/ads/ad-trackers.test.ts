@@ -75,6 +75,9 @@ describe('AdTrackers', () => {
       `Ad impression: start, url : ${beacon('ad', 'wrapper-start')}`,
       'Ad impression: start, url : undefined',
       `Ad impression: fullscreen, url : ${beacon('ad', 'wrapper-fullscreen')}`,
+      // Neither level names a creativeView address.
+      'Ad impression: creativeView, url : undefined',
+      'Ad impression: creativeView, url : undefined',
       `Ad impression: firstQuartile, url : ${beacon('ad', 'wrapper-firstQuartile')}`,
       'Ad impression: firstQuartile, url : javascript:alert(1)',
     ]);

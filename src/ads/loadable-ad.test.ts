@@ -47,12 +47,12 @@ describe('readLoadableAd', () => {
         durationText: '00:00:30',
         inLine: {
           impressions: ['http://i/imp'],
-          tracking: { ...asAddressLists(INLINE_TRACKING), creativeView: [] },
+          tracking: { ...asAddressLists(INLINE_TRACKING), creativeView: [undefined] },
           progress: [],
         },
         wrapper: {
           impressions: ['http://w/imp'],
-          tracking: { ...asAddressLists(WRAPPER_TRACKING), creativeView: [] },
+          tracking: { ...asAddressLists(WRAPPER_TRACKING), creativeView: [undefined] },
           progress: [],
         },
         measurement: { verificationNotExecuted: [], viewable: [], notViewable: [] },
@@ -94,7 +94,7 @@ describe('readLoadableAd', () => {
       notViewable: ['http://i/no'],
     });
     expect(ad.universalAdId).toBe('ad-id.org%20CNPA0484000H');
-    expect(ad.inLine.tracking.creativeView).toEqual(['http://i/cv']);
+    expect(ad.inLine.tracking.creativeView).toEqual(['http://i/cv', undefined]);
     expect(ad.inLine.progress).toEqual([
       { offset: { seconds: 5.5 }, url: 'http://i/p5' },
       { offset: { percent: 10 }, url: 'http://i/p10' },

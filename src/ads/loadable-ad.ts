@@ -171,20 +171,11 @@ function readTracking<Member extends string>(
     const value = trackingEvents[member];
     addresses[member] = Array.isArray(value) ? value.map(textOrAbsent) : [textOrAbsent(value)];
   }
-  return withoutAbsentCreativeView(addresses);
+  return addresses;
 }
 
 function textOrAbsent(value: unknown): TrackingAddress {
   return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * `creativeView` is optional: unlike the members every answer has had, a missing one names no
- * address rather than an absent one.
- */
-function withoutAbsentCreativeView<T extends { creativeView: TrackingAddress[] }>(tracking: T): T {
-  tracking.creativeView = tracking.creativeView.filter((address) => address !== undefined);
-  return tracking;
 }
 
 /** Progress trackers are optional: an entry without a readable offset or an address text is left out. */
