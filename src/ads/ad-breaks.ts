@@ -2,7 +2,6 @@ import { readWholeNumber } from '../common/whole-number';
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakPosition } from '../shared/vast-macros';
-import { AdBreak, type PlayingAdServices } from './ad-break';
 import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import { adListRequestUrl } from './ad-list';
 import { requestAdList } from './ad-list-loader';
@@ -11,11 +10,12 @@ import type { AdSchedule } from './ad-schedule';
 import type { AdSettings } from './ad-settings';
 import { type AdMacroContext, sendErrorBeacons } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
-import type { BreakHolder, BreakKind } from './breaks/break-kind';
+import type { BreakCoordinator, BreakKind } from './breaks/break-kind';
 import { MidrollBreaks } from './breaks/midroll-breaks';
 import { PostrollBreak } from './breaks/postroll-break';
 import { PrerollBreak } from './breaks/preroll-break';
 import type { LoadableAd } from './loadable-ad';
+import { PlayingAd, type PlayingAdServices } from './playing-ad';
 import { type PodPlace, PodTurns } from './pod-turns';
 
 /** What the ad breaks need of the player screen they are part of, and the two things they tell it. */
@@ -54,15 +54,15 @@ type ElementHolder = 'main' | BreakPosition;
  * it, and hears of a change and of the item's end. Each kind of break is its own object, told the
  * first answer, armed on the element, and told of the main video's end.
  */
-export class AdBreaks implements BreakHolder {
+export class AdBreaks implements BreakCoordinator {
   /** The source the element is built with, then whatever it was last given; the player only reads it. */
   sourceOfSelVideo = '';
 
   /** The item's own stream, to which every ad returns. */
   private readonly mainVideo: string = '';
-  private holder: ElementHolder = 'main';
+  private elementHolder: ElementHolder = 'main';
   private itemIsOver = false;
-  private current: AdBreak | undefined;
+  private current: PlayingAd | undefined;
   /** The place of the ad under way in its pod; undefined for a single ad, and between breaks. */
   private place: PodPlace | undefined;
   private mainVideoEnded = false;
@@ -89,7 +89,7 @@ export class AdBreaks implements BreakHolder {
     this.mainVideo = item.sourceOfSelVideo;
     // Without a pre-roll the element is built with the main video; with one it is built without
     // media, and the pre-roll, or the main video after it, is its first source.
-    if (around.preroll) this.holder = 'preroll';
+    if (around.preroll) this.elementHolder = 'preroll';
     else this.sourceOfSelVideo = item.sourceOfSelVideo;
     const parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, item.adsFeedUrl);
     const postroll = around.postroll
@@ -109,7 +109,7 @@ export class AdBreaks implements BreakHolder {
 
   /** On from construction while a pre-roll is awaited, and while an ad holds the element, until the item is over. */
   get adIsPlaying(): boolean {
-    return this.holder !== 'main' && !this.itemIsOver;
+    return this.elementHolder !== 'main' && !this.itemIsOver;
   }
 
   /**
@@ -118,7 +118,7 @@ export class AdBreaks implements BreakHolder {
    * main video already, which is then the player's to set.
    */
   takeResumePosition(position: number): boolean {
-    if (this.holder !== 'preroll') return false;
+    if (this.elementHolder !== 'preroll') return false;
     this.contentPosition = position;
     return true;
   }
@@ -130,7 +130,7 @@ export class AdBreaks implements BreakHolder {
    */
   mainVideoPosition(): number | undefined {
     if (this.mainVideoEnded) return undefined;
-    if (this.holder !== 'main') return this.contentPosition;
+    if (this.elementHolder !== 'main') return this.contentPosition;
     const player = this.host.player;
     return player && player.currentTime !== player.duration ? player.currentTime : undefined;
   }
@@ -152,7 +152,7 @@ export class AdBreaks implements BreakHolder {
   }
 
   mainVideoPlays(): boolean {
-    return this.holder === 'main' && !this.mainVideoEnded && this.current === undefined;
+    return this.elementHolder === 'main' && !this.mainVideoEnded && this.current === undefined;
   }
 
   playBreak(position: BreakPosition, ads: AdPod, onOver: () => void, contentAt?: number): boolean {
@@ -161,7 +161,7 @@ export class AdBreaks implements BreakHolder {
     const placement = {
       breakPosition: position,
       // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
-      contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
+      contentPlayheadS: this.elementHolder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
     const turns = new PodTurns(ads, readWholeNumber(this.services.settings.adPodMaxS), (unusable) =>
       sendErrorBeacons(this.services, unusable.errorAddresses, {
@@ -174,7 +174,7 @@ export class AdBreaks implements BreakHolder {
     if (!first) return false;
     this.current?.cancel();
     if (contentAt !== undefined) this.contentPosition = contentAt;
-    this.holder = position;
+    this.elementHolder = position;
     this.playTurn(player, turns, first, placement, () => {
       this.place = undefined;
       onOver();
@@ -206,7 +206,7 @@ export class AdBreaks implements BreakHolder {
     onLast: () => void,
   ): void {
     this.place = turns.placeOf(ad);
-    this.current = new AdBreak(
+    this.current = new PlayingAd(
       player,
       ad,
       placement,
@@ -233,13 +233,13 @@ export class AdBreaks implements BreakHolder {
     player.src = this.mainVideo;
     if (position !== undefined) player.currentTime = position;
     this.sourceOfSelVideo = this.mainVideo;
-    this.holder = 'main';
+    this.elementHolder = 'main';
     this.host.adStateChanged();
   }
 
   /** A pre-roll that failed, did not answer in time or has no loadable ad: the main video plays at once. */
   giveWayToContent(): void {
-    if (this.holder !== 'preroll' || this.current) return;
+    if (this.elementHolder !== 'preroll' || this.current) return;
     if (this.host.player) this.returnToMainVideo();
     else this.awaitPlayer(() => this.returnToMainVideo());
   }

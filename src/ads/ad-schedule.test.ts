@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { adAnswer, adFile, noAdAnswer, scheduleAnswer } from '../../test/support/ads-answers';
 import { RecordingLog } from '../../test/support/debug-log';
+import { offsetPositionS } from './ad-offset';
 import type { AdPod } from './ad-pod';
 import { type AdSchedule, readAdSchedule } from './ad-schedule';
-import { offsetPositionS } from './skip-offset';
 
 const files = (pod: AdPod | undefined) =>
   pod?.ads.map((entry) => (entry.kind === 'loadable' ? entry.ad.videoUrl : 'unusable'));

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/types';
+import { type AdOffset, readAdOffset } from './ad-offset';
 import { type AdPod, readAdPod } from './ad-pod';
 import { isRecord } from './json-shape';
-import { type AdOffset, readAdOffset } from './skip-offset';
 
 /** A break of the ad server's schedule within the main video. */
 export interface ScheduledMidroll {

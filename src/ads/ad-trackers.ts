@@ -7,9 +7,9 @@ import {
   fillVastMacros,
   type VastMacroValues,
 } from '../shared/vast-macros';
+import { offsetPositionS } from './ad-offset';
 import { type AdTiming, adLengthS, readAdTiming } from './ad-timing';
 import type { AdMeasurement, LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
-import { offsetPositionS } from './skip-offset';
 import {
   type AdLogKey,
   type AdRequestKey,

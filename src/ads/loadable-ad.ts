@@ -4,9 +4,9 @@ import {
   type WrapperTrackingMember,
   wrapperTrackingMembers,
 } from '../shared/ad-list-format';
+import { type AdOffset, readAdOffset } from './ad-offset';
 import { chooseMediaFile } from './creative';
 import { isPresent, isRecord, type JsonRecord } from './json-shape';
-import { type AdOffset, readAdOffset } from './skip-offset';
 
 /** A tracking address, undefined where the answer has none (or holds no text there). */
 export type TrackingAddress = string | undefined;

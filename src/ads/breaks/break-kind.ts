@@ -21,8 +21,8 @@ export interface BreakKind {
   mainVideoEnded?(): boolean;
 }
 
-/** What the break kinds ask of the ad breaks they belong to: the one holder of the element's ads. */
-export interface BreakHolder {
+/** What the break kinds ask of the ad breaks they belong to, which play every break on the one element. */
+export interface BreakCoordinator {
   readonly services: AdListServices;
   /** The main video holds the element, has not ended, and no break is under way. */
   mainVideoPlays(): boolean;

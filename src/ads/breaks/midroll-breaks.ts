@@ -3,11 +3,11 @@ import type { ElementListeners } from '../../platform/lifetime/element-listeners
 import type { PlaybackElement } from '../../platform/types';
 import { adListRequestUrl } from '../ad-list';
 import { requestAdList } from '../ad-list-loader';
+import { offsetPositionS } from '../ad-offset';
 import type { AdPod } from '../ad-pod';
 import type { AdSchedule, ScheduledMidroll } from '../ad-schedule';
 import type { AdSettings } from '../ad-settings';
-import { offsetPositionS } from '../skip-offset';
-import type { BreakHolder, BreakKind } from './break-kind';
+import type { BreakCoordinator, BreakKind } from './break-kind';
 import { isMidrollEntryDue, parseMidrollSchedule } from './midroll-schedule';
 
 /**
@@ -37,7 +37,7 @@ export class MidrollBreaks implements BreakKind {
   private schedule: AdSchedule | undefined;
 
   constructor(
-    private readonly holder: BreakHolder,
+    private readonly coordinator: BreakCoordinator,
     private readonly settings: AdSettings,
     /** The ad-list request for the item's own feed, which interval mode asks. */
     private readonly parserUrl: string,
@@ -53,7 +53,7 @@ export class MidrollBreaks implements BreakKind {
     if (!due) return;
     listeners.add('timeupdate', () => {
       // One break at a time: a mid-roll asked for and not yet answered counts as one.
-      if (this.asking || !this.holder.mainVideoPlays()) return;
+      if (this.asking || !this.coordinator.mainVideoPlays()) return;
       const midroll = due(player.currentTime, player.duration);
       if (midroll === undefined) return;
       if (typeof midroll === 'string') this.ask(player, midroll);
@@ -107,17 +107,17 @@ export class MidrollBreaks implements BreakKind {
   private ask(player: PlaybackElement, url: string): void {
     const position = player.currentTime;
     this.asking = true;
-    requestAdList(this.holder.services, url, (ads) => {
+    requestAdList(this.coordinator.services, url, (ads) => {
       this.asking = false;
       // An answer whose moment has passed (the main video ended, a post-roll or another ad began,
       // the player was left) plays nothing.
-      if (!ads || !this.holder.mainVideoPlays()) return;
+      if (!ads || !this.coordinator.mainVideoPlays()) return;
       // The main video goes on where it was when the mid-roll was asked for.
       this.play(ads, position);
     });
   }
 
   private play(ads: AdPod, position: number): void {
-    this.holder.playBreak('midroll', ads, () => this.holder.returnToMainVideo(), position);
+    this.coordinator.playBreak('midroll', ads, () => this.coordinator.returnToMainVideo(), position);
   }
 }

@@ -1,7 +1,7 @@
 import { requestAdList } from '../ad-list-loader';
 import type { AdPod } from '../ad-pod';
 import type { AdSchedule } from '../ad-schedule';
-import type { BreakHolder, BreakKind } from './break-kind';
+import type { BreakCoordinator, BreakKind } from './break-kind';
 
 const POSTROLL_REQUEST_DELAY_MS = 1000;
 
@@ -15,7 +15,7 @@ export class PostrollBreak implements BreakKind {
   private ended = false;
 
   constructor(
-    private readonly holder: BreakHolder,
+    private readonly coordinator: BreakCoordinator,
     /** The ad-list request for the item's own feed; set when the post-roll asks again after a pre-roll. */
     private readonly askAgainAt?: string,
   ) {}
@@ -29,7 +29,7 @@ export class PostrollBreak implements BreakKind {
   askAfterPreroll(): void {
     const url = this.askAgainAt;
     if (url === undefined) return;
-    const { services } = this.holder;
+    const { services } = this.coordinator;
     services.scope.startTimeout(
       () =>
         requestAdList(services, url, (ads, _answered, schedule) => {
@@ -44,6 +44,8 @@ export class PostrollBreak implements BreakKind {
     this.ended = true;
     const ads = this.armedAds;
     this.armedAds = undefined;
-    return ads !== undefined && this.holder.playBreak('postroll', ads, () => this.holder.itemOver());
+    return (
+      ads !== undefined && this.coordinator.playBreak('postroll', ads, () => this.coordinator.itemOver())
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { AdPod } from '../ad-pod';
 import type { AdSchedule } from '../ad-schedule';
-import type { BreakHolder, BreakKind } from './break-kind';
+import type { BreakCoordinator, BreakKind } from './break-kind';
 
 /**
  * The pre-roll: the element is held for it from the start, and the first answer's ads play before
@@ -9,7 +9,7 @@ import type { BreakHolder, BreakKind } from './break-kind';
  */
 export class PrerollBreak implements BreakKind {
   constructor(
-    private readonly holder: BreakHolder,
+    private readonly coordinator: BreakCoordinator,
     private readonly afterPlayed?: () => void,
   ) {}
 
@@ -18,10 +18,10 @@ export class PrerollBreak implements BreakKind {
     const preroll = schedule ? schedule.start : ads;
     const played =
       preroll !== undefined &&
-      this.holder.playBreak('preroll', preroll, () => {
-        this.holder.returnToMainVideo();
+      this.coordinator.playBreak('preroll', preroll, () => {
+        this.coordinator.returnToMainVideo();
         this.afterPlayed?.();
       });
-    if (!played) this.holder.giveWayToContent();
+    if (!played) this.coordinator.giveWayToContent();
   }
 }

@@ -3,6 +3,7 @@ import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
 import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
+import { offsetPositionS } from './ad-offset';
 import { type AdTiming, adLengthS } from './ad-timing';
 import {
   type AdMacroContext,
@@ -12,7 +13,6 @@ import {
   trackedAdOf,
 } from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
-import { offsetPositionS } from './skip-offset';
 import { ofBothLevels } from './tracking-lists';
 
 /** What an ad under way needs of the player screen. */
@@ -22,17 +22,17 @@ export type PlayingAdServices = AdListServices & TrackerServices;
 export const AD_STALL_MS = 8000;
 
 /**
- * How an ad break ended: played to its end (its complete addresses sent), skipped by the viewer (its
+ * How an ad ended: played to its end (its complete addresses sent), skipped by the viewer (its
  * skip addresses sent), or failed (its Error addresses sent).
  */
 export type AdOutcome = 'completed' | 'skipped' | 'failed';
 
 /**
- * One ad break: its ad made the element's source, the ad's beacons and timing, and the watch over
- * its progress. It is over once, when the ad ends or fails; then, or when the player leaves or a
- * newer break takes the element, its trackers and timers go with it.
+ * One ad of a break, playing: made the element's source, with its beacons and timing, and the
+ * watch over its progress. It is over once, when the ad ends, is skipped or fails; then, or when
+ * the player leaves or another break takes the element, its trackers and timers go with it.
  */
-export class AdBreak {
+export class PlayingAd {
   private readonly trackers: AdTrackers;
   private readonly listeners: ElementListeners;
   private readonly watchdog: ProgressWatchdog;

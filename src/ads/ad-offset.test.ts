@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetPositionS, readAdOffset } from './skip-offset';
+import { offsetPositionS, readAdOffset } from './ad-offset';
 
 describe('readAdOffset', () => {
   it.each([

@@ -12,7 +12,7 @@ import { FakeHttp } from '../../test/support/fake-http';
 import { CHROMIUM_DECODE_ERROR, CHROMIUM_HIDDEN, FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
 import { OwnedScope } from '../platform/lifetime/screen-scope';
-import { AdBreak } from './ad-break';
+import { PlayingAd } from './playing-ad';
 
 /** How long an ad may take to begin, or stand still, before it counts as failed. */
 const AD_STALL_MS = 8000;
@@ -38,11 +38,11 @@ function breakAt50(answer = adAnswer('ad')) {
     scope: new OwnedScope(clock),
   };
   const placement = { breakPosition: 'midroll', contentPlayheadS: 50 } as const;
-  const adBreak = new AdBreak(media, reading.ad, placement, services, onOver, onSkippable);
+  const adBreak = new PlayingAd(media, reading.ad, placement, services, onOver, onSkippable);
   return { clock, media, onOver, onSkippable, adBreak, http, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
-describe('AdBreak', () => {
+describe('PlayingAd', () => {
   it('plays its ad and is over once, completed, taking its listeners and timers with it', () => {
     const { clock, media, onOver, sent } = breakAt50();
     expect(media.src).toBe(adFile('ad'));
