@@ -8,8 +8,10 @@ import {
   noAdAnswer,
   noUsableFileAnswer,
   podAnswer,
+  scheduleAnswer,
   skippableAnswer,
   withErrors,
+  withStandalone,
 } from '../../test/support/ads-answers';
 import { type AdBreakOptions, FEED, MAIN_VIDEO, PARSER, startAdBreaks } from '../../test/support/ads-host';
 import type { FakeMedia } from '../../test/support/fake-media';
@@ -291,6 +293,71 @@ describe('mid-rolls', () => {
     expect(rig.breaks).toMatchObject({ adIsPlaying: false });
   });
 
+  it("the ad server's schedule: its pre-roll, mid-rolls at a time and at a share of the video in its order, one at a time, in place of the build's mid-rolls", async () => {
+    const schedule = scheduleAnswer(
+      ['start', adAnswer('pre')],
+      ['00:00:20.500', podAnswer(adAnswer('m1'), adAnswer('m2'))],
+      ['50%', adAnswer('half')],
+      ['#2', adAnswer('opportunity')],
+      ['00:00:30', noAdAnswer as never],
+      ['end', adAnswer('post')],
+    );
+    const rig = await answeredAt500(
+      { adsType: '1', settings: { midrollAds: '1', midrollAdsSchedule: '10', midrollAdsFeedUrl: 'f' } },
+      schedule,
+    );
+    const { media, breaks } = rig;
+    playToEnd(media, 8);
+    media.load(125);
+
+    media.timeTo(20.4);
+    expect(media.sources).toEqual([adFile('pre'), MAIN_VIDEO]);
+    // A seek past both: they come in the schedule's order, the second at the time update after the first has played.
+    media.timeTo(70);
+    expect(breaks.mainVideoPosition()).toBe(70);
+    playToEnd(media, 8);
+    playToEnd(media, 8);
+    expect(media.currentTime).toBe(70);
+    media.load(125);
+    media.timeTo(70.25);
+    playToEnd(media, 8);
+    media.load(125);
+    media.timeTo(124);
+    playToEnd(media, 125);
+
+    expect(media.sources).toEqual([
+      adFile('pre'),
+      MAIN_VIDEO,
+      adFile('m1'),
+      adFile('m2'),
+      MAIN_VIDEO,
+      adFile('half'),
+      MAIN_VIDEO,
+    ]);
+    expect(media.currentTime).toBe(125);
+    for (const name of ['pre', 'm1', 'm2', 'half'])
+      expect(beaconsOf(rig.http.fired, name)).toEqual(FULL_AD_BEACONS);
+    // The ads came with the schedule: nothing more is asked for, the build's entry at 10 s included.
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST]);
+    // The item's ad type has no post-roll: the schedule's end break does not play, and the end is the item's.
+    expect(rig.host.itemsOver).toBe(1);
+  });
+
+  it("the ad server's schedule gives a post-roll its end break, and the build's mid-rolls stay off without one", async () => {
+    const rig = await answeredAt500(
+      { adsType: '2', settings: { midrollAds: '1' } },
+      scheduleAnswer(['start', adAnswer('pre')], ['end', adAnswer('post')]),
+    );
+    rig.media.load(125);
+    rig.media.timeTo(60);
+    playToEnd(rig.media, 125);
+    playToEnd(rig.media, 8);
+
+    expect(rig.media.sources).toEqual([MAIN_VIDEO, adFile('post')]);
+    expect(rig.adListRequests()).toEqual([OWN_FEED_REQUEST]);
+    expect(rig.host.itemsOver).toBe(1);
+  });
+
   it('a mid-roll ending on type "2" leaves the post-roll for the real end of the main video', async () => {
     const rig = await answeredAt500({ adsType: '2', settings: { midrollAds: '1' } }, adAnswer('post'));
     rig.media.load(125);
@@ -447,12 +514,80 @@ describe('a pod', () => {
 
     media.fail();
     expect(breaks.podPlace).toEqual({ number: 2, of: 2 });
+    await http.answerStatus(adFile('fails'), 404);
     playToEnd(media, 8);
 
     expect(beaconsOf(http.fired, 'fails')).toEqual(['wrapper-error?code=401', 'error?code=401']);
     expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
     expect(beaconsOf(http.fired, 'plays')).toEqual(FULL_AD_BEACONS);
     expect(media.sources).toEqual([adFile('fails'), adFile('plays'), MAIN_VIDEO]);
+  });
+
+  it('puts the next stand-alone ad in the place of each pod ad that fails or has no usable file, each once', async () => {
+    const pod = withStandalone(
+      podAnswer(
+        withErrors(adAnswer('fails'), 'fails'),
+        withErrors(noUsableFileAnswer('unusable'), 'unusable'),
+        adAnswer('last'),
+      ),
+      adAnswer('spare1'),
+      adAnswer('spare2'),
+      adAnswer('unused'),
+    );
+    const { media, http, breaks } = await answeredAt500({ adsType: '1' }, pod);
+
+    media.fail();
+    await http.answerStatus(adFile('fails'), 404);
+    const places: unknown[] = [];
+    playEachToEnd(media, breaks, 3, places);
+
+    expect(media.sources).toEqual([
+      adFile('fails'),
+      adFile('spare1'),
+      adFile('spare2'),
+      adFile('last'),
+      MAIN_VIDEO,
+    ]);
+    expect(places).toEqual([
+      { number: 2, of: 3 },
+      { number: 3, of: 4 },
+      { number: 4, of: 4 },
+    ]);
+    expect(beaconsOf(http.fired, 'fails')).toEqual(['wrapper-error?code=401', 'error?code=401']);
+    expect(beaconsOf(http.fired, 'unusable')).toEqual(['wrapper-error?code=403', 'error?code=403']);
+    for (const name of ['spare1', 'spare2', 'last'])
+      expect(beaconsOf(http.fired, name)).toEqual(FULL_AD_BEACONS);
+    expect(beaconsOf(http.fired, 'unused')).toEqual([]);
+  });
+
+  it('keeps a pod to its length: an ad that would pass it is not played and told nothing, a shorter one after it is', async () => {
+    const pod = podAnswer(
+      withErrors(adAnswer('a', '00:00:50'), 'a'),
+      withErrors(adAnswer('long', '00:00:30'), 'long'),
+      withErrors(adAnswer('short', '00:00:08'), 'short'),
+    );
+    const { media, http, breaks } = await answeredAt500({ adsType: '1', settings: { adPodMaxS: '60' } }, pod);
+    expect(breaks.podPlace).toEqual({ number: 1, of: 2 });
+
+    playToEnd(media, 50);
+    playToEnd(media, 8);
+
+    expect(media.sources).toEqual([adFile('a'), adFile('short'), MAIN_VIDEO]);
+    expect(beaconsOf(http.fired, 'long')).toEqual([]);
+    expect(beaconsOf(http.fired, 'short')).toEqual(FULL_AD_BEACONS);
+  });
+
+  it('plays a single ad longer than a pod may be, and a pod whose first ad alone passes it gives way to content untold', async () => {
+    const single = await answeredAt500({ adsType: '1' }, adAnswer('single', '00:02:30'));
+    expect(single.media.sources).toEqual([adFile('single')]);
+
+    const pod = podAnswer(
+      withErrors(adAnswer('a', '00:02:30'), 'a'),
+      withErrors(adAnswer('b', '00:01:00'), 'b'),
+    );
+    const tooLong = await answeredAt500({ adsType: '1', settings: { adPodMaxS: '90' } }, pod);
+    expect(tooLong.media.sources).toEqual([adFile('b')]);
+    expect(beaconsOf(tooLong.http.fired, 'a')).toEqual([]);
   });
 
   it('gives each ad its own macros: its file, its own position', async () => {

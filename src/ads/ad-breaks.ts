@@ -1,17 +1,22 @@
+import { readWholeNumber } from '../common/whole-number';
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import type { PlaybackElement } from '../platform/types';
 import type { BreakPosition } from '../shared/vast-macros';
-import { AdBreak } from './ad-break';
+import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import { adListRequestUrl } from './ad-list';
-import { type AdListServices, requestAdList } from './ad-list-loader';
-import { type AdPod, hasPlayableAd } from './ad-pod';
+import { requestAdList } from './ad-list-loader';
+import type { AdPod } from './ad-pod';
+import type { AdSchedule } from './ad-schedule';
 import type { AdSettings } from './ad-settings';
-import { type AdMacroContext, reportUnusableAd } from './ad-trackers';
+import { type AdMacroContext, sendErrorBeacons } from './ad-trackers';
 import { adBreaksFor } from './breaks/ads-type';
-import type { BreakHolder, BreakKind } from './breaks/break-kind';
+import type { BreakCoordinator, BreakKind } from './breaks/break-kind';
 import { MidrollBreaks } from './breaks/midroll-breaks';
 import { PostrollBreak } from './breaks/postroll-break';
 import { PrerollBreak } from './breaks/preroll-break';
+import type { LoadableAd } from './loadable-ad';
+import { PlayingAd, type PlayingAdServices } from './playing-ad';
+import { type PodPlace, PodTurns } from './pod-turns';
 
 /** What the ad breaks need of the player screen they are part of, and the two things they tell it. */
 export interface AdBreakHost {
@@ -24,7 +29,7 @@ export interface AdBreakHost {
 }
 
 /** The player screen's own services: its timers stop, and its late callbacks do nothing, once it is gone. */
-export interface AdBreakServices extends AdListServices {
+export interface AdBreakServices extends PlayingAdServices {
   readonly settings: AdSettings;
 }
 
@@ -40,12 +45,6 @@ export interface AdItem {
 
 const PLAYER_POLL_MS = 500;
 
-/** Where the ad under way stands in a pod of several playable ads: the `number`th of `of`. */
-export interface PodPlace {
-  readonly number: number;
-  readonly of: number;
-}
-
 /** Who holds the playback element; a pre-roll holds it from the start, while it is still awaited. */
 type ElementHolder = 'main' | BreakPosition;
 
@@ -55,15 +54,15 @@ type ElementHolder = 'main' | BreakPosition;
  * it, and hears of a change and of the item's end. Each kind of break is its own object, told the
  * first answer, armed on the element, and told of the main video's end.
  */
-export class AdBreaks implements BreakHolder {
+export class AdBreaks implements BreakCoordinator {
   /** The source the element is built with, then whatever it was last given; the player only reads it. */
   sourceOfSelVideo = '';
 
   /** The item's own stream, to which every ad returns. */
   private readonly mainVideo: string = '';
-  private holder: ElementHolder = 'main';
+  private elementHolder: ElementHolder = 'main';
   private itemIsOver = false;
-  private current: AdBreak | undefined;
+  private current: PlayingAd | undefined;
   /** The place of the ad under way in its pod; undefined for a single ad, and between breaks. */
   private place: PodPlace | undefined;
   private mainVideoEnded = false;
@@ -90,7 +89,7 @@ export class AdBreaks implements BreakHolder {
     this.mainVideo = item.sourceOfSelVideo;
     // Without a pre-roll the element is built with the main video; with one it is built without
     // media, and the pre-roll, or the main video after it, is its first source.
-    if (around.preroll) this.holder = 'preroll';
+    if (around.preroll) this.elementHolder = 'preroll';
     else this.sourceOfSelVideo = item.sourceOfSelVideo;
     const parserUrl = adListRequestUrl(services.settings.adsParserBaseUrl, item.adsFeedUrl);
     const postroll = around.postroll
@@ -99,17 +98,18 @@ export class AdBreaks implements BreakHolder {
     this.kinds = [
       around.preroll ? new PrerollBreak(this, () => postroll?.askAfterPreroll()) : undefined,
       postroll,
-      midrolls ? new MidrollBreaks(this, services.settings, parserUrl) : undefined,
+      // The ad server's schedule, when the item's feed answers one, has mid-rolls of its own.
+      new MidrollBreaks(this, services.settings, parserUrl),
     ].filter((kind) => kind !== undefined);
-    requestAdList(services, parserUrl, (ads, answered) => {
-      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ads));
+    requestAdList(services, parserUrl, (ads, answered, schedule) => {
+      if (answered) this.awaitPlayer((player) => this.firstAnswer(player, ads, schedule));
       else this.giveWayToContent();
     });
   }
 
   /** On from construction while a pre-roll is awaited, and while an ad holds the element, until the item is over. */
   get adIsPlaying(): boolean {
-    return this.holder !== 'main' && !this.itemIsOver;
+    return this.elementHolder !== 'main' && !this.itemIsOver;
   }
 
   /**
@@ -118,7 +118,7 @@ export class AdBreaks implements BreakHolder {
    * main video already, which is then the player's to set.
    */
   takeResumePosition(position: number): boolean {
-    if (this.holder !== 'preroll') return false;
+    if (this.elementHolder !== 'preroll') return false;
     this.contentPosition = position;
     return true;
   }
@@ -130,7 +130,7 @@ export class AdBreaks implements BreakHolder {
    */
   mainVideoPosition(): number | undefined {
     if (this.mainVideoEnded) return undefined;
-    if (this.holder !== 'main') return this.contentPosition;
+    if (this.elementHolder !== 'main') return this.contentPosition;
     return this.host.player?.currentTime;
   }
 
@@ -151,7 +151,7 @@ export class AdBreaks implements BreakHolder {
   }
 
   mainVideoPlays(): boolean {
-    return this.holder === 'main' && !this.mainVideoEnded && this.current === undefined;
+    return this.elementHolder === 'main' && !this.mainVideoEnded && this.current === undefined;
   }
 
   playBreak(position: BreakPosition, ads: AdPod, onOver: () => void, contentAt?: number): boolean {
@@ -160,19 +160,21 @@ export class AdBreaks implements BreakHolder {
     const placement = {
       breakPosition: position,
       // A pre-roll holds the element before the main video has it: the programme starts at its resume position.
-      contentPlayheadS: this.holder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
+      contentPlayheadS: this.elementHolder === 'main' ? player.currentTime : (this.contentPosition ?? 0),
     } as const;
-    if (!hasPlayableAd(ads)) {
-      // Nothing takes the element: the ads are only reported as not played.
-      this.playInTurn(player, ads, placement, 0, () => undefined);
-      return false;
-    }
+    const turns = new PodTurns(ads, readWholeNumber(this.services.settings.adPodMaxS), (unusable) =>
+      sendErrorBeacons(this.services, unusable.errorAddresses, {
+        errorCode: NO_SUPPORTED_MEDIA_FILE,
+        ...placement,
+      }),
+    );
+    const first = turns.next();
+    // Without an ad to play nothing takes the element: the unusable ones have been reported.
+    if (!first) return false;
     this.current?.cancel();
     if (contentAt !== undefined) this.contentPosition = contentAt;
-    this.holder = position;
-    const playable = ads.filter((entry) => entry.kind === 'loadable').length;
-    this.place = playable > 1 ? { number: 0, of: playable } : undefined;
-    this.playInTurn(player, ads, placement, 0, () => {
+    this.elementHolder = position;
+    this.playTurn(player, turns, first, placement, () => {
       this.place = undefined;
       onOver();
     });
@@ -194,40 +196,32 @@ export class AdBreaks implements BreakHolder {
     return this.place;
   }
 
-  /**
-   * Plays the break's ads from `index` on, one after the other on the one element: an ad whose
-   * files are all unusable is reported and passed over, one that fails is left for the next.
-   */
-  private playInTurn(
+  /** Plays one ad of the break on the element; when it is over, the next ad takes its turn, if one is left. */
+  private playTurn(
     player: PlaybackElement,
-    ads: AdPod,
+    turns: PodTurns,
+    ad: LoadableAd,
     placement: Omit<AdMacroContext, 'assetUri'>,
-    index: number,
     onLast: () => void,
   ): void {
-    for (let next = index; next < ads.length; next++) {
-      const entry = ads[next] as AdPod[number];
-      if (entry.kind === 'unusable') {
-        reportUnusableAd(entry.ad.errorAddresses, placement, this.services);
-        continue;
-      }
-      if (this.place) this.place = { ...this.place, number: this.place.number + 1 };
-      this.current = new AdBreak(
-        player,
-        entry.ad,
-        placement,
-        this.services,
-        () => {
-          this.current = undefined;
-          this.playInTurn(player, ads, placement, next + 1, onLast);
-        },
-        () => this.host.adStateChanged(),
-      );
-      this.sourceOfSelVideo = entry.ad.videoUrl;
-      this.host.adStateChanged();
-      return;
-    }
-    onLast();
+    this.place = turns.placeOf(ad);
+    this.current = new PlayingAd(
+      player,
+      ad,
+      placement,
+      this.services,
+      (outcome) => {
+        this.current = undefined;
+        if (outcome === 'failed') turns.failed();
+        else turns.played(ad);
+        const next = turns.next();
+        if (next) this.playTurn(player, turns, next, placement, onLast);
+        else onLast();
+      },
+      () => this.host.adStateChanged(),
+    );
+    this.sourceOfSelVideo = ad.videoUrl;
+    this.host.adStateChanged();
   }
 
   returnToMainVideo(): void {
@@ -238,13 +232,13 @@ export class AdBreaks implements BreakHolder {
     player.src = this.mainVideo;
     if (position !== undefined) player.currentTime = position;
     this.sourceOfSelVideo = this.mainVideo;
-    this.holder = 'main';
+    this.elementHolder = 'main';
     this.host.adStateChanged();
   }
 
   /** A pre-roll that failed, did not answer in time or has no loadable ad: the main video plays at once. */
   giveWayToContent(): void {
-    if (this.holder !== 'preroll' || this.current) return;
+    if (this.elementHolder !== 'preroll' || this.current) return;
     if (this.host.player) this.returnToMainVideo();
     else this.awaitPlayer(() => this.returnToMainVideo());
   }
@@ -255,9 +249,13 @@ export class AdBreaks implements BreakHolder {
     this.host.itemOver();
   }
 
-  private firstAnswer(player: PlaybackElement, ads: AdPod | undefined): void {
+  private firstAnswer(
+    player: PlaybackElement,
+    ads: AdPod | undefined,
+    schedule: AdSchedule | undefined,
+  ): void {
     for (const kind of this.kinds) {
-      kind.firstAnswer?.(ads);
+      kind.firstAnswer?.(ads, schedule);
       kind.arm?.(player, this.listenersOn(player));
     }
   }

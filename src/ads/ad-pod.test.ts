@@ -6,13 +6,18 @@ import {
   noAdAnswer,
   noUsableFileAnswer,
   podAnswer,
+  withStandalone,
 } from '../../test/support/ads-answers';
 import { RecordingLog } from '../../test/support/debug-log';
-import { type AdPod, readAdPod } from './ad-pod';
+import { type AdPod, type PodEntry, readAdPod } from './ad-pod';
 
 /** What the break will do with each ad, in turn: the file it plays, or "unusable". */
 function turns(pod: AdPod | undefined): string[] | undefined {
-  return pod?.map((entry) => (entry.kind === 'loadable' ? entry.ad.videoUrl : 'unusable'));
+  return pod?.ads.map(turnOf);
+}
+
+function turnOf(entry: PodEntry): string {
+  return entry.kind === 'loadable' ? entry.ad.videoUrl : 'unusable';
 }
 
 describe('readAdPod', () => {
@@ -40,5 +45,32 @@ describe('readAdPod', () => {
     ['a malformed answer', malformedAnswer('a'), undefined],
   ])('%s', (_case, answer, expected) => {
     expect(turns(readAdPod(answer, new RecordingLog()))).toEqual(expected);
+  });
+});
+
+describe('the stand-alone ads of a pod', () => {
+  it.each([
+    [
+      'read in order, an unusable one kept to be reported, no ad left out',
+      withStandalone(
+        podAnswer(adAnswer('a'), adAnswer('b')),
+        adAnswer('s1'),
+        noUsableFileAnswer('u'),
+        noAdAnswer,
+      ),
+      true,
+      [adFile('s1'), 'unusable'],
+    ],
+    ['none beside a single ad', withStandalone(adAnswer('a'), adAnswer('s1')), false, []],
+    [
+      'none when the list is no list',
+      { ...podAnswer(adAnswer('a'), adAnswer('b')), Standalone: {} },
+      true,
+      [],
+    ],
+  ])('%s', (_case, answer, isPod, standalone) => {
+    const pod = readAdPod(answer, new RecordingLog());
+    expect(pod?.isPod).toBe(isPod);
+    expect(pod?.standalone.map(turnOf)).toEqual(standalone);
   });
 });

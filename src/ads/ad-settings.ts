@@ -10,4 +10,6 @@ export interface AdSettings {
   readonly midRollInterval: string;
   /** One encoded feed address per schedule entry, separated by "|". */
   readonly midrollAdsFeedUrl: string;
+  /** The longest a pod of ads may last, in seconds, as text; an ad that would pass it is not played. */
+  readonly adPodMaxS: string;
 }

@@ -8,6 +8,11 @@ export interface AdTiming {
   readonly thirdQuartile_time: number;
 }
 
+/** An ad's length as its answer states it, or else, where it states none that is usable, as the engine knows it. */
+export function adLengthS(statedS: number, engineDurationS: number): number {
+  return Number.isFinite(statedS) && statedS > 0 ? statedS : engineDurationS;
+}
+
 /**
  * Reads a `Duration` of hours, minutes and seconds separated by colons; parts after the third are
  * ignored and fractions of a second dropped. A duration whose first three parts do not each begin

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adAnswer, beacon, beaconsOf, FULL_AD_BEACONS } from '../../test/support/ads-answers';
+import { adAnswer, beacon, beaconsOf, FULL_AD_BEACONS, measuredAnswer } from '../../test/support/ads-answers';
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
 import { FakeMedia } from '../../test/support/fake-media';
 import type { AdListResponse } from '../shared/ad-list-format';
-import { readAdTiming } from './ad-timing';
-import { AdTrackers, type TrackedAd } from './ad-trackers';
+import { AdTrackers, sendErrorBeacons, trackedAdOf } from './ad-trackers';
 import { type LoadableAd, readLoadableAd } from './loadable-ad';
-import { buildAdRequestSet } from './tracking-lists';
 
 function loadable(answer: unknown): LoadableAd {
   const reading = readLoadableAd(answer);
@@ -28,10 +26,11 @@ function armedAd(answer: AdListResponse = adAnswer('ad')) {
   const log = new RecordingLog();
   const onComplete = vi.fn();
   const ad = loadable(answer);
-  const tracked: TrackedAd = { adRequests: buildAdRequestSet(ad), ...readAdTiming(ad.durationText) };
   media.src = ad.videoUrl;
   const scope = { now: () => Date.UTC(2001, 1, 3, 12) };
-  const trackers = new AdTrackers(media, tracked, placement, { http, log, scope }, onComplete);
+  const services = { http, log, scope };
+  const macroContext = { ...placement, universalAdId: ad.universalAdId };
+  const trackers = new AdTrackers(media, trackedAdOf(ad), macroContext, services, onComplete);
   trackers.addAdsRollEventListeners();
   media.load(8);
   media.play();
@@ -76,6 +75,9 @@ describe('AdTrackers', () => {
       `Ad impression: start, url : ${beacon('ad', 'wrapper-start')}`,
       'Ad impression: start, url : undefined',
       `Ad impression: fullscreen, url : ${beacon('ad', 'wrapper-fullscreen')}`,
+      // Neither level names a creativeView address.
+      'Ad impression: creativeView, url : undefined',
+      'Ad impression: creativeView, url : undefined',
       `Ad impression: firstQuartile, url : ${beacon('ad', 'wrapper-firstQuartile')}`,
       'Ad impression: firstQuartile, url : javascript:alert(1)',
     ]);
@@ -191,17 +193,109 @@ describe('AdTrackers', () => {
     expect(log.lines).toContain(`Ad impression: impression, url : ${first}`);
   });
 
-  it('sends the Error addresses with their code, and writes their debug lines', () => {
-    const { trackers, http, log } = armedAd();
+  it('sends the Error addresses with their code and the position the ad failed at, and writes their debug lines', () => {
+    const { http, log } = armedAd();
     http.fired.length = 0;
 
-    trackers.reportError(['http://w/error?code=[ERRORCODE]', 'http://i/error/[ERRORCODE]', '/relative'], 401);
+    sendErrorBeacons(
+      { http, log, scope: { now: () => 0 } },
+      ['http://w/error?code=[ERRORCODE]&at=[ADPLAYHEAD]', 'http://i/error/[ERRORCODE]', '/relative'],
+      { errorCode: 401, adPlayheadS: 2.5 },
+    );
 
-    expect(http.fired).toEqual(['http://w/error?code=401', 'http://i/error/401']);
+    expect(http.fired).toEqual(['http://w/error?code=401&at=00%3A00%3A02.500', 'http://i/error/401']);
     expect(log.lines.slice(-3)).toEqual([
-      'Ad impression: error, url : http://w/error?code=401',
+      'Ad impression: error, url : http://w/error?code=401&at=00%3A00%3A02.500',
       'Ad impression: error, url : http://i/error/401',
       'Ad impression: error, url : /relative',
     ]);
+  });
+});
+
+describe("what the ad's verifiers and measurers are told", () => {
+  const measured = () => armedAd(measuredAnswer('ad'));
+  const told = (events: string[]) => events.filter((event) => !FULL_AD_BEACONS.includes(event));
+
+  it("tells each verifier once, with the ad's start, that its code is not run (reason 2), and creativeView", () => {
+    const { media, sent } = measured();
+
+    media.timeTo(0.25);
+    media.timeTo(1);
+
+    expect(told(sent())).toEqual([
+      'wrapper-creativeView',
+      'creativeView',
+      'wrapper-verification?r=2',
+      `verification-a?r=2&id=${encodeURIComponent('ad-id.org%20CNPA0484000H')}`,
+      'verification-b?r=2',
+    ]);
+    expect(sent().slice(0, 5)).toEqual(FULL_AD_BEACONS.slice(0, 5));
+  });
+
+  it('sends each progress tracker once at its offset, in time or as a share of the stated length', () => {
+    const { media, sent } = measured();
+    const progress = () => sent().filter((event) => event.includes('progress'));
+
+    media.timeTo(2.9);
+    expect(progress()).toEqual([]);
+    media.timeTo(3);
+    media.timeTo(5.9);
+    expect(progress()).toEqual(['wrapper-progress-3s']);
+    media.timeTo(6);
+    media.timeTo(7);
+    media.end();
+
+    expect(progress()).toEqual(['wrapper-progress-3s', 'progress-75']);
+  });
+
+  const viewability = (events: string[]) =>
+    events.filter((event) => /iew/.test(event) && !/creativeView/.test(event));
+
+  it('tells viewable once the ad has played 2 s on screen, and not viewable never after it', () => {
+    const { media, sent } = measured();
+
+    for (const position of [0.25, 1, 2, 2.2]) media.timeTo(position);
+    expect(viewability(sent())).toEqual([]);
+    media.timeTo(2.25);
+    media.end();
+
+    expect(viewability(sent())).toEqual(['wrapper-viewable', 'viewable']);
+  });
+
+  it.each([
+    [
+      'a pause',
+      (media: FakeMedia) => {
+        media.pause();
+        media.play();
+        media.timeTo(1.75);
+      },
+    ],
+  ])('starts the run of 2 s again at the first time update after %s', (_case, interruption) => {
+    const { media, sent } = measured();
+    media.timeTo(0.25);
+    media.timeTo(1.5);
+
+    interruption(media);
+    const from = media.currentTime;
+    media.timeTo(from + 1.9);
+    expect(viewability(sent())).toEqual([]);
+    media.timeTo(from + 2);
+
+    expect(viewability(sent())).toEqual(['wrapper-viewable', 'viewable']);
+  });
+
+  it.each([
+    ['fails or is left after its start', true, ['wrapper-notViewable', 'notViewable']],
+    ['is left before it began', false, []],
+  ])('not viewable, once, when the ad %s', (_case, begun, expected) => {
+    const { media, trackers, sent } = measured();
+    if (begun) media.timeTo(1);
+
+    trackers.adOver();
+    trackers.adOver();
+    media.timeTo(5);
+
+    expect(viewability(sent())).toEqual(expected);
   });
 });

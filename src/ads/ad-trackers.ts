@@ -7,19 +7,25 @@ import {
   fillVastMacros,
   type VastMacroValues,
 } from '../shared/vast-macros';
-import { NO_SUPPORTED_MEDIA_FILE } from './ad-failure';
 import { identityMacroValues, withoutAdvertisingId } from './ad-identity';
-import type { TrackingAddress } from './loadable-ad';
+import { offsetPositionS } from './ad-offset';
+import { type AdTiming, adLengthS, readAdTiming } from './ad-timing';
+import type { AdMeasurement, LoadableAd, ProgressPoint, TrackingAddress } from './loadable-ad';
 import {
   type AdLogKey,
   type AdRequestKey,
   type AdRequestSet,
   adTrackingLogLine,
+  buildAdRequestSet,
   isTrackableAddress,
+  ofBothLevels,
 } from './tracking-lists';
 
-/** A play notification from this position on resumes the ad; one before it is its start. */
-const RESUMED_FROM_S = 2;
+/** An ad is viewable once it has played this long without a break, on screen, the app shown. */
+const VIEWABLE_AFTER_S = 2;
+
+/** VAST's `[REASON]` of a verificationNotExecuted request: the player does not support verification code. */
+export const VERIFICATION_NOT_SUPPORTED = 2;
 
 /** The quartile trackers in their order, each with the time of the ad that it reports. */
 const quartiles = [
@@ -29,14 +35,26 @@ const quartiles = [
 ] as const satisfies ReadonlyArray<readonly [AdRequestKey, keyof TrackedAd]>;
 
 /**
- * The current ad's tracking addresses and quartile times, read when a notification comes. They are
- * this ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
+ * The current ad's tracking addresses and times, read when a notification comes. They are this
+ * ad's own for as long as its trackers are armed: a new ad is prepared only after they are off.
  */
-export interface TrackedAd {
+export interface TrackedAd extends AdTiming {
   readonly adRequests: AdRequestSet | undefined;
-  readonly firstQuartile_time: number;
-  readonly midpoint_time: number;
-  readonly thirdQuartile_time: number;
+  /** Requested with the ad's start. */
+  readonly creativeView: readonly TrackingAddress[];
+  readonly progress: readonly ProgressPoint[];
+  readonly measurement: AdMeasurement;
+}
+
+/** What the trackers of an ad report, read of it once. */
+export function trackedAdOf(ad: LoadableAd): TrackedAd {
+  return {
+    adRequests: buildAdRequestSet(ad),
+    ...readAdTiming(ad.durationText),
+    creativeView: ofBothLevels(ad, (level) => level.tracking.creativeView),
+    progress: ofBothLevels(ad, (level) => level.progress),
+    measurement: ad.measurement,
+  };
 }
 
 /** What the ad's addresses are told of the ad and its break, besides the moment and the ad's position. */
@@ -46,6 +64,7 @@ export interface AdMacroContext {
   readonly breakPosition: BreakPosition;
   /** The programme's position when the break began. */
   readonly contentPlayheadS: number;
+  readonly universalAdId?: string;
 }
 
 export interface TrackerServices {
@@ -55,8 +74,11 @@ export interface TrackerServices {
   readonly scope: Pick<ScreenScope, 'now'>;
 }
 
+/** What one request is told besides the ad and its break. */
+type RequestMacros = Pick<VastMacroValues, 'errorCode' | 'adPlayheadS' | 'reason'>;
+
 /**
- * The beacons of one ad: seven trackers on the playback element that report the ad's progress to
+ * The beacons of one ad: trackers on the playback element that report the ad's progress to
  * its own addresses. They belong to that ad alone: once it has ended or failed, or the player is
  * left, all of them are disarmed, so nothing is reported while the main video or another ad plays.
  *
@@ -66,6 +88,10 @@ export interface TrackerServices {
 export class AdTrackers {
   private readonly listeners: ElementListeners;
   private started = false;
+  /** Where the ad's current run of uninterrupted play on screen began; undefined while none is under way. */
+  private viewedFromS: number | undefined;
+  /** Viewable or not viewable has been told: it is told once, one or the other. */
+  private viewabilityTold = false;
 
   constructor(
     private readonly player: PlaybackElement,
@@ -78,20 +104,37 @@ export class AdTrackers {
     this.listeners = new ElementListeners(player);
   }
 
-  /** Arms the seven trackers in their order, which is the order they report a shared notification in. */
+  /**
+   * Arms the trackers in their order, which is the order they report a shared notification in,
+   * then the progress trackers and the watch over the ad's viewability. Resumptions are not
+   * reported: no tracker waits for them.
+   */
   addAdsRollEventListeners(): void {
     this.eventStart();
     this.eventQuartiles();
     this.eventComplete();
     this.eventPause();
-    this.eventResume();
+    this.eventProgress();
+    this.watchViewability();
   }
 
   disarm(): void {
     this.listeners.removeAll();
   }
 
-  /** Impression, start and fullscreen go out at the first time update of the ad really playing. */
+  /**
+   * The ad is over (ended, failed, skipped) or left: one that began and has not been viewable
+   * is not viewable. Its trackers are disarmed.
+   */
+  adOver(): void {
+    if (this.started) this.tellViewability('notViewable');
+    this.disarm();
+  }
+
+  /**
+   * Impression, start and fullscreen go out at the first time update of the ad really playing,
+   * with creativeView; and every verifier learns that its code is not run here.
+   */
   eventStart(): void {
     this.listeners.once(
       'timeupdate',
@@ -100,8 +143,53 @@ export class AdTrackers {
       () => {
         this.started = true;
         this.report('impression', 'start', 'fullscreen');
+        for (const address of this.ad.creativeView) this.send('creativeView', address);
+        for (const address of this.ad.measurement.verificationNotExecuted)
+          this.send('verificationNotExecuted', address, { reason: VERIFICATION_NOT_SUPPORTED });
       },
     );
+  }
+
+  /** Each progress tracker goes out once, at the first time update at or past its offset, once the ad has begun. */
+  eventProgress(): void {
+    for (const { offset, url } of this.ad.progress) {
+      this.listeners.once(
+        'timeupdate',
+        () =>
+          this.started &&
+          this.player.currentTime >=
+            offsetPositionS(offset, adLengthS(this.ad.ad_duration, this.player.duration)),
+        () => this.send('progress', url),
+      );
+    }
+  }
+
+  /**
+   * Viewable once the ad, begun, has played on 2 s of itself without a pause, counted between time
+   * updates; after a pause the run starts again at the next one. An app that the TV hides is on no
+   * screen: the player pauses it, and nothing plays while it is hidden.
+   */
+  private watchViewability(): void {
+    this.listeners.add('timeupdate', () => {
+      if (!this.started || this.viewabilityTold) return;
+      const position = this.player.currentTime;
+      if (this.player.paused) {
+        this.viewedFromS = undefined;
+      } else if (this.viewedFromS === undefined) {
+        this.viewedFromS = position;
+      } else if (position - this.viewedFromS >= VIEWABLE_AFTER_S) {
+        this.tellViewability('viewable');
+      }
+    });
+    this.listeners.add('pause', () => {
+      this.viewedFromS = undefined;
+    });
+  }
+
+  private tellViewability(verdict: 'viewable' | 'notViewable'): void {
+    if (this.viewabilityTold) return;
+    this.viewabilityTold = true;
+    for (const address of this.ad.measurement[verdict]) this.send(verdict, address);
   }
 
   /** Each quartile goes out at the first time update at or past its time, once the ad has begun. */
@@ -141,33 +229,19 @@ export class AdTrackers {
     );
   }
 
-  /** Resumptions are not reported: the tracker only uses up the first one. */
-  eventResume(): void {
-    this.listeners.once(
-      'play',
-      () => this.player.currentTime >= RESUMED_FROM_S,
-      () => undefined,
-    );
-  }
-
   /** The viewer skipped the ad: its skip addresses go out, once, as the ad stands. */
   reportSkip(addresses: readonly TrackingAddress[]): void {
     for (const address of addresses) this.send('skip', address);
-  }
-
-  /** The ad failed: its Error addresses go out once, with the VAST code of the failure. */
-  reportError(addresses: readonly string[], errorCode: number): void {
-    for (const address of addresses) this.send('error', address, errorCode);
   }
 
   /**
    * Sends one tracking request with its macros filled, fresh for this request, and returns the
    * address as sent; false, sending nothing, when the address is absent or not an http(s) one.
    */
-  sendAdRequest(address: TrackingAddress, errorCode?: number): string | false {
+  sendAdRequest(address: TrackingAddress, macros: RequestMacros = {}): string | false {
     return sendTrackingRequest(this.services, address, {
-      errorCode,
       adPlayheadS: this.player.currentTime,
+      ...macros,
       ...this.macroContext,
     });
   }
@@ -182,8 +256,8 @@ export class AdTrackers {
    * The debug line shows the address as it was sent, macros filled, for it to be found in the ad
    * server's log by its cache buster and time; one that was not sent shows as the answer gave it.
    */
-  private send(key: AdLogKey, address: TrackingAddress, errorCode?: number): void {
-    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, errorCode));
+  private send(key: AdLogKey, address: TrackingAddress, macros?: RequestMacros): void {
+    logTrackingRequest(this.services, key, address, this.sendAdRequest(address, macros));
   }
 }
 
@@ -212,17 +286,16 @@ function logTrackingRequest(
 }
 
 /**
- * An ad that is not played because none of its files is one the app can use: its Error addresses
- * go out once, with VAST code 403, when its turn in the break comes. It has no file and no position
- * of its own: those macros go out as unknown.
+ * The one way an ad's failure reaches its networks: each of its Error addresses once, with the VAST
+ * code and what is known of the ad and its break (an ad without a usable file has no file and no
+ * position of its own: those macros go out as unknown).
  */
-export function reportUnusableAd(
-  errorAddresses: readonly string[],
-  placement: Omit<AdMacroContext, 'assetUri'>,
+export function sendErrorBeacons(
   services: TrackerServices,
+  errorAddresses: readonly string[],
+  known: KnownMacros & { readonly errorCode: number },
 ): void {
   for (const address of errorAddresses) {
-    const sent = sendTrackingRequest(services, address, { errorCode: NO_SUPPORTED_MEDIA_FILE, ...placement });
-    logTrackingRequest(services, 'error', address, sent);
+    logTrackingRequest(services, 'error', address, sendTrackingRequest(services, address, known));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asAddressLists, INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
-import type { AdListResponse } from '../shared/ad-list-format';
+import type { AdListResponse, InLineAnswer } from '../shared/ad-list-format';
 import { readLoadableAd } from './loadable-ad';
 
 const sampleAnswer: AdListResponse = {
@@ -47,15 +47,58 @@ describe('readLoadableAd', () => {
         durationText: '00:00:30',
         inLine: {
           impressions: ['http://i/imp'],
-          tracking: asAddressLists(INLINE_TRACKING),
+          tracking: { ...asAddressLists(INLINE_TRACKING), creativeView: [undefined] },
+          progress: [],
         },
         wrapper: {
           impressions: ['http://w/imp'],
-          tracking: asAddressLists(WRAPPER_TRACKING),
+          tracking: { ...asAddressLists(WRAPPER_TRACKING), creativeView: [undefined] },
+          progress: [],
         },
+        measurement: { verificationNotExecuted: [], viewable: [], notViewable: [] },
         errorAddresses: [],
       },
     });
+  });
+
+  it("reads what verifiers and measurers are told, the wrapper's even without its impressions, and drops what is no address", () => {
+    const answer = answerWith('Wrapper.Impression', removed) as AdListResponse;
+    Object.assign(answer.Wrapper, {
+      AdVerifications: [{ verificationNotExecuted: ['http://w/v'] }, 'no verification', { vendor: 'x' }],
+      ViewableImpression: { Viewable: ['http://w/yes'], NotViewable: 'http://w/one-text-is-no-list' },
+    });
+    Object.assign(answer.InLine, {
+      AdVerifications: [
+        { verificationNotExecuted: ['http://i/v1', 7] },
+        { verificationNotExecuted: ['http://i/v2'] },
+      ],
+      ViewableImpression: { Viewable: ['http://i/yes'], NotViewable: ['http://i/no'] },
+      UniversalAdId: 'ad-id.org%20CNPA0484000H',
+    });
+    const linear = (answer.InLine as InLineAnswer).Creatives.Linear;
+    linear.TrackingEvents.creativeView = ['http://i/cv', 3 as never];
+    linear.Progress = [
+      { offset: '00:00:05.500', url: 'http://i/p5' },
+      { offset: '10%', url: 'http://i/p10' },
+      { offset: 'soon', url: 'http://i/never' },
+      { offset: '00:00:01', url: 5 as never },
+    ];
+
+    const reading = readLoadableAd(answer);
+    if (reading.kind !== 'loadable') throw new Error(reading.kind);
+    const { ad } = reading;
+
+    expect(ad.measurement).toEqual({
+      verificationNotExecuted: ['http://w/v', 'http://i/v1', 'http://i/v2'],
+      viewable: ['http://w/yes', 'http://i/yes'],
+      notViewable: ['http://i/no'],
+    });
+    expect(ad.universalAdId).toBe('ad-id.org%20CNPA0484000H');
+    expect(ad.inLine.tracking.creativeView).toEqual(['http://i/cv', undefined]);
+    expect(ad.inLine.progress).toEqual([
+      { offset: { seconds: 5.5 }, url: 'http://i/p5' },
+      { offset: { percent: 10 }, url: 'http://i/p10' },
+    ]);
   });
 
   it.each([

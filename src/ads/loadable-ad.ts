@@ -4,12 +4,34 @@ import {
   type WrapperTrackingMember,
   wrapperTrackingMembers,
 } from '../shared/ad-list-format';
+import { type AdOffset, readAdOffset } from './ad-offset';
 import { chooseMediaFile } from './creative';
 import { isPresent, isRecord, type JsonRecord } from './json-shape';
-import { readSkipOffset, type SkipOffset } from './skip-offset';
 
 /** A tracking address, undefined where the answer has none (or holds no text there). */
 export type TrackingAddress = string | undefined;
+
+/** The tracking members read of each part: those every answer has had, and `creativeView`. */
+type ReadTracking<Member extends string> = Readonly<
+  Record<Member | 'creativeView', readonly TrackingAddress[]>
+>;
+
+/** A `progress` tracker: requested once, when the ad reaches its offset. */
+export interface ProgressPoint {
+  readonly offset: AdOffset;
+  readonly url: string;
+}
+
+/**
+ * What the ad's verifiers and viewability measurers are told, wrapper's first. The app runs no
+ * verification code, so every verifier learns that its code was not run.
+ */
+export interface AdMeasurement {
+  /** Every `Verification`'s `verificationNotExecuted` addresses. */
+  readonly verificationNotExecuted: readonly string[];
+  readonly viewable: readonly string[];
+  readonly notViewable: readonly string[];
+}
 
 /** An answer's ad with everything that loading, tracking and timing it read, already checked. */
 export interface LoadableAd {
@@ -18,16 +40,22 @@ export interface LoadableAd {
   /** `InLine` → `Creatives` → `Linear` → `Duration`, for `readAdTiming`. */
   readonly durationText: string;
   /** When the viewer may skip the ad; undefined for an ad that cannot be skipped. */
-  readonly skipOffset?: SkipOffset;
+  readonly skipOffset?: AdOffset;
+  /** The creative's universal ad ids in the form of their macro; undefined (or empty) when the answer names none. */
+  readonly universalAdId?: string;
   readonly inLine: {
     readonly impressions: readonly string[];
-    readonly tracking: Readonly<Record<InLineTrackingMember, readonly TrackingAddress[]>>;
+    readonly tracking: ReadTracking<InLineTrackingMember>;
+    readonly progress: readonly ProgressPoint[];
   };
   /** Null when the wrapper has no `Impression`: then none of its tracking is read. */
   readonly wrapper: {
     readonly impressions: readonly string[];
-    readonly tracking: Readonly<Record<WrapperTrackingMember, readonly TrackingAddress[]>>;
+    readonly tracking: ReadTracking<WrapperTrackingMember>;
+    readonly progress: readonly ProgressPoint[];
   } | null;
+  /** Read of the wrapper even without its impressions, as its Error addresses are. */
+  readonly measurement: AdMeasurement;
   /**
    * Where the ad's failure is reported: every wrapper's `Error` addresses, outermost first, then the
    * InLine ones. A wrapper's are read even without its impressions: its network still wants to know.
@@ -90,6 +118,7 @@ export function readLoadableAd(answer: unknown): AdListReading {
     wrapperPart = {
       impressions: wrapperImpressions,
       tracking: readTracking(wrapperTracking, wrapperTrackingMembers),
+      progress: readProgress(linearOf(wrapper)?.Progress),
     };
   }
 
@@ -98,12 +127,15 @@ export function readLoadableAd(answer: unknown): AdListReading {
     ad: {
       videoUrl,
       durationText,
-      skipOffset: readSkipOffset(inLineLinear?.SkipOffset),
+      skipOffset: readAdOffset(inLineLinear?.SkipOffset),
+      universalAdId: textOrAbsent(inLine.UniversalAdId),
       inLine: {
         impressions: inLineImpressions,
         tracking: readTracking(inLineTracking, inLineTrackingMembers),
+        progress: readProgress(inLineLinear?.Progress),
       },
       wrapper: wrapperPart,
+      measurement: readMeasurement(wrapper, inLine),
       errorAddresses: errorAddressesOf(wrapper, inLine),
     },
   };
@@ -133,9 +165,9 @@ function isTextList(value: unknown): value is string[] {
 function readTracking<Member extends string>(
   trackingEvents: JsonRecord,
   members: readonly Member[],
-): Record<Member, TrackingAddress[]> {
-  const addresses = {} as Record<Member, TrackingAddress[]>;
-  for (const member of members) {
+): Record<Member | 'creativeView', TrackingAddress[]> {
+  const addresses = {} as Record<Member | 'creativeView', TrackingAddress[]>;
+  for (const member of [...members, 'creativeView' as const]) {
     const value = trackingEvents[member];
     addresses[member] = Array.isArray(value) ? value.map(textOrAbsent) : [textOrAbsent(value)];
   }
@@ -146,14 +178,47 @@ function textOrAbsent(value: unknown): TrackingAddress {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Progress trackers are optional: an entry without a readable offset or an address text is left out. */
+function readProgress(value: unknown): ProgressPoint[] {
+  if (!Array.isArray(value)) return [];
+  const points: ProgressPoint[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.url !== 'string') continue;
+    const offset = readAdOffset(entry.offset);
+    if (offset) points.push({ offset, url: entry.url });
+  }
+  return points;
+}
+
+function readMeasurement(wrapper: unknown, inLine: JsonRecord): AdMeasurement {
+  const measurement = {
+    verificationNotExecuted: [] as string[],
+    viewable: [] as string[],
+    notViewable: [] as string[],
+  };
+  for (const part of isRecord(wrapper) ? [wrapper, inLine] : [inLine]) {
+    const verifications = part.AdVerifications;
+    for (const verification of Array.isArray(verifications) ? verifications : [])
+      measurement.verificationNotExecuted.push(...addressesIn(verification, 'verificationNotExecuted'));
+    measurement.viewable.push(...addressesIn(part.ViewableImpression, 'Viewable'));
+    measurement.notViewable.push(...addressesIn(part.ViewableImpression, 'NotViewable'));
+  }
+  return measurement;
+}
+
+/** The addresses that an optional member of an optional object lists. */
+function addressesIn(value: unknown, member: string): string[] {
+  return isRecord(value) ? readAddressList(value[member]) : [];
+}
+
 function errorAddressesOf(wrapper: unknown, inLine: JsonRecord): string[] {
   return [
-    ...readErrorAddresses(isRecord(wrapper) ? wrapper.Error : undefined),
-    ...readErrorAddresses(inLine.Error),
+    ...readAddressList(isRecord(wrapper) ? wrapper.Error : undefined),
+    ...readAddressList(inLine.Error),
   ];
 }
 
-/** `Error` is optional: anything but a list names no address, and entries that are no text are dropped. */
-function readErrorAddresses(value: unknown): string[] {
+/** An optional list of addresses (`Error` and the like): anything but a list names none, and entries that are no text are dropped. */
+function readAddressList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }

@@ -1,50 +1,88 @@
 import { describe, expect, it } from 'vitest';
-import { asAddressLists, INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
-import type { LoadableAd } from './loadable-ad';
-import { adTrackingLogLine, buildAdRequestSet, isTrackableAddress } from './tracking-lists';
+import { RecordingLog } from '../../test/support/debug-log';
+import { FakeHttp } from '../../test/support/fake-http';
+import { FakeMedia } from '../../test/support/fake-media';
+import { INLINE_TRACKING, WRAPPER_TRACKING } from '../../test/support/tracking-fixture';
+import type { AdListResponse } from '../shared/ad-list-format';
+import { AdTrackers, trackedAdOf } from './ad-trackers';
+import { readLoadableAd } from './loadable-ad';
+import { adTrackingLogLine, isTrackableAddress } from './tracking-lists';
 
 const addresses = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `http://${prefix}/${i}`);
 
-function adWith(wrapperImpressions: string[] | null, inLineImpressions: string[]): LoadableAd {
+/** An answer whose wrapper (without impressions: null) and InLine part carry these impressions. */
+function answerWith(wrapperImpressions: string[] | null, inLineImpressions: string[]): AdListResponse {
   return {
-    videoUrl: 'http://m/ad.mp4',
-    durationText: '00:00:30',
-    inLine: { impressions: inLineImpressions, tracking: asAddressLists(INLINE_TRACKING) },
-    wrapper:
+    Wrapper:
       wrapperImpressions === null
-        ? null
-        : { impressions: wrapperImpressions, tracking: asAddressLists(WRAPPER_TRACKING) },
-    errorAddresses: [],
+        ? {}
+        : {
+            Impression: wrapperImpressions,
+            Creatives: { Linear: { TrackingEvents: { ...WRAPPER_TRACKING } } },
+          },
+    InLine: {
+      Impression: inLineImpressions,
+      Creatives: {
+        Linear: {
+          Duration: '00:00:08',
+          MediaFiles: { 1200: { videoUrl: 'http://m/ad.mp4' } },
+          TrackingEvents: { ...INLINE_TRACKING },
+        },
+      },
+    },
   };
 }
 
-describe('buildAdRequestSet', () => {
-  it('lists the wrapper before the InLine part under the nine keys in their order', () => {
-    const set = buildAdRequestSet(adWith(['http://w/imp'], ['http://i/imp']));
+/** What goes out, in order, and the debug lines, for the ad of `answer` played from start to end. */
+function playedThrough(answer: AdListResponse) {
+  const reading = readLoadableAd(answer);
+  if (reading.kind !== 'loadable') throw new Error(reading.kind);
+  const media = new FakeMedia();
+  const http = new FakeHttp();
+  const log = new RecordingLog();
+  const placement = { assetUri: reading.ad.videoUrl, breakPosition: 'preroll', contentPlayheadS: 0 } as const;
+  const trackers = new AdTrackers(
+    media,
+    trackedAdOf(reading.ad),
+    placement,
+    { http, log, scope: { now: () => 0 } },
+    () => undefined,
+  );
+  trackers.addAdsRollEventListeners();
+  media.src = reading.ad.videoUrl;
+  media.load(8);
+  media.play();
+  for (const position of [0.25, 2, 4, 6]) media.timeTo(position);
+  media.end();
+  const lines = log.lines.filter((line) => line.startsWith('Ad impression: '));
+  return { fired: http.fired, lines };
+}
 
-    expect(Object.keys(set)).toEqual([
-      'impression',
-      'fullscreen',
-      'start',
-      'pause',
-      'resume',
-      'firstQuartile',
-      'midpoint',
-      'thirdQuartile',
-      'complete',
+const trackingAddresses: readonly string[] = [
+  ...Object.values(WRAPPER_TRACKING),
+  ...Object.values(INLINE_TRACKING),
+];
+const impressionsSent = (answer: AdListResponse) =>
+  playedThrough(answer).fired.filter((address) => !trackingAddresses.includes(address));
+
+describe('the tracking an ad sends, from its answer', () => {
+  it('sends each event to the wrapper before the InLine part, in the order of the ad, each once', () => {
+    expect(playedThrough(answerWith(['http://w/imp'], ['http://i/imp'])).fired).toEqual([
+      'http://w/imp',
+      'http://i/imp',
+      'http://w/start',
+      'http://i/start',
+      'http://w/fullscreen',
+      'http://w/q1',
+      'http://i/q1',
+      'http://w/mid',
+      'http://i/mid',
+      'http://w/q3',
+      'http://i/q3',
+      'http://w/complete',
+      'http://i/complete',
     ]);
-    expect(set).toEqual({
-      impression: ['http://w/imp', 'http://i/imp'],
-      fullscreen: ['http://w/fullscreen'],
-      start: ['http://w/start', 'http://i/start'],
-      pause: ['http://w/pause'],
-      resume: ['http://w/resume'],
-      firstQuartile: ['http://w/q1', 'http://i/q1'],
-      midpoint: ['http://w/mid', 'http://i/mid'],
-      thirdQuartile: ['http://w/q3', 'http://i/q3'],
-      complete: ['http://w/complete', 'http://i/complete'],
-    });
   });
 
   it.each([
@@ -69,61 +107,56 @@ describe('buildAdRequestSet', () => {
       [],
     ],
     [
-      'any letter case of http, and what merely begins with it',
+      'any letter case of http, but only what names an http(s) address',
       null,
       ['HTTPS://i/a', 'Http://i/b', 'httpish'],
-      ['HTTPS://i/a', 'Http://i/b', 'httpish'],
+      ['HTTPS://i/a', 'Http://i/b'],
     ],
-  ])('takes %s as impressions', (_case, wrapperImpressions, inLineImpressions, expected) => {
-    expect(buildAdRequestSet(adWith(wrapperImpressions, inLineImpressions)).impression).toEqual(expected);
+  ])('sends as impressions %s', (_case, wrapperImpressions, inLineImpressions, expected) => {
+    expect(impressionsSent(answerWith(wrapperImpressions, inLineImpressions))).toEqual(expected);
   });
 
-  it('reads no wrapper tracking when the wrapper has no impressions', () => {
-    const set = buildAdRequestSet(adWith(null, []));
-
-    expect(set).toMatchObject({
-      fullscreen: [],
-      pause: [],
-      resume: [],
-      start: ['http://i/start'],
-      firstQuartile: ['http://i/q1'],
-      midpoint: ['http://i/mid'],
-      thirdQuartile: ['http://i/q3'],
-      complete: ['http://i/complete'],
-    });
+  it('tells a wrapper without impressions nothing, and the InLine part all the same', () => {
+    expect(playedThrough(answerWith(null, [])).fired).toEqual([
+      'http://i/start',
+      'http://i/q1',
+      'http://i/mid',
+      'http://i/q3',
+      'http://i/complete',
+    ]);
   });
 
-  it('keeps an absent tracking address in its place', () => {
-    const ad = adWith(null, []);
-    const set = buildAdRequestSet({
-      ...ad,
-      inLine: { ...ad.inLine, tracking: asAddressLists({ ...INLINE_TRACKING, start: undefined }) },
-    });
+  it('sends nothing for an absent address, and writes its debug line in its place', () => {
+    const answer = answerWith(null, []);
+    (answer.InLine as { Creatives: { Linear: { TrackingEvents: object } } }).Creatives.Linear.TrackingEvents =
+      {
+        ...INLINE_TRACKING,
+        start: undefined,
+      };
+    const { fired, lines } = playedThrough(answer);
 
-    expect(set.start).toEqual([undefined]);
+    expect(fired).not.toContain('http://i/start');
+    expect(lines[0]).toBe('Ad impression: start, url : undefined');
   });
 
   it('sends every address of a member that names several, the wrapper chain before the InLine ones', () => {
-    const ad = adWith(['http://w/imp'], ['http://i/imp']);
-    const set = buildAdRequestSet({
-      ...ad,
-      wrapper: ad.wrapper && {
-        ...ad.wrapper,
-        tracking: { ...ad.wrapper.tracking, start: ['http://w1/start', 'http://w2/start'], pause: [] },
-      },
-      inLine: {
-        ...ad.inLine,
-        tracking: { ...ad.inLine.tracking, start: ['http://i/start', 'http://verify/start'] },
-      },
-    });
+    const answer = answerWith(['http://w/imp'], ['http://i/imp']);
+    const wrapperTracking = (
+      answer.Wrapper as { Creatives: { Linear: { TrackingEvents: Record<string, unknown> } } }
+    ).Creatives.Linear.TrackingEvents;
+    wrapperTracking.start = ['http://w1/start', 'http://w2/start'];
+    wrapperTracking.pause = [];
+    const inLineTracking = (
+      answer.InLine as { Creatives: { Linear: { TrackingEvents: Record<string, unknown> } } }
+    ).Creatives.Linear.TrackingEvents;
+    inLineTracking.start = ['http://i/start', 'http://verify/start'];
 
-    expect(set.start).toEqual([
+    expect(playedThrough(answer).fired.filter((address) => address.endsWith('/start'))).toEqual([
       'http://w1/start',
       'http://w2/start',
       'http://i/start',
       'http://verify/start',
     ]);
-    expect(set.pause).toEqual([]);
   });
 });
 

@@ -20,8 +20,19 @@ export interface AdRequestSet {
 
 export type AdRequestKey = keyof AdRequestSet;
 
-/** The debug line's keys: the nine lists, the Error addresses of an ad that failed, and the skip ones. */
-export type AdLogKey = AdRequestKey | 'error' | 'skip';
+/**
+ * The debug line's keys: the nine lists, the Error addresses of an ad that failed, the skip ones,
+ * and those of measurement.
+ */
+export type AdLogKey =
+  | AdRequestKey
+  | 'error'
+  | 'skip'
+  | 'creativeView'
+  | 'progress'
+  | 'verificationNotExecuted'
+  | 'viewable'
+  | 'notViewable';
 
 const impressionMaxLength = 15;
 
@@ -63,9 +74,12 @@ export function buildAdRequestSet(ad: LoadableAd): AdRequestSet {
   };
 }
 
-/** The addresses told that the viewer skipped the ad: the wrapper's, when it has impressions, then the InLine's. */
-export function skipAddresses(ad: LoadableAd): TrackingAddress[] {
-  return [...(ad.wrapper?.tracking.skip ?? []), ...ad.inLine.tracking.skip];
+/**
+ * What both levels of the ad name for one kind of tracking beyond the nine lists (skip,
+ * creativeView, progress): the wrapper's, when it has impressions, then the InLine's.
+ */
+export function ofBothLevels<T>(ad: LoadableAd, pick: (level: LoadableAd['inLine']) => readonly T[]): T[] {
+  return ad.wrapper ? [...pick(ad.wrapper), ...pick(ad.inLine)] : [...pick(ad.inLine)];
 }
 
 /** Looks at no more than `lookAt` entries and stops once the list holds `fillTo` addresses. */

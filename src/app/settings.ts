@@ -32,6 +32,7 @@ export function buildEnv(): BuildEnv {
     VITE_MIDROLL_ADS_SCHEDULE: import.meta.env.VITE_MIDROLL_ADS_SCHEDULE,
     VITE_MIDROLL_INTERVAL: import.meta.env.VITE_MIDROLL_INTERVAL,
     VITE_MIDROLL_ADS_FEED_URL: import.meta.env.VITE_MIDROLL_ADS_FEED_URL,
+    VITE_AD_POD_MAX_S: import.meta.env.VITE_AD_POD_MAX_S,
     VITE_HLS_PLAYBACK: import.meta.env.VITE_HLS_PLAYBACK,
     VITE_QOE_BEACON_URL: import.meta.env.VITE_QOE_BEACON_URL,
     VITE_APP_BUNDLE: import.meta.env.VITE_APP_BUNDLE,
@@ -68,6 +69,7 @@ export function readSettings(env: BuildEnv, origin: string): Settings {
     midRollInterval: text(env, 'VITE_MIDROLL_INTERVAL') ?? '50',
     midrollAdsFeedUrl:
       text(env, 'VITE_MIDROLL_ADS_FEED_URL') ?? [midrollFeed, midrollFeed, midrollFeed].join('|'),
+    adPodMaxS: text(env, 'VITE_AD_POD_MAX_S') ?? '120',
     hlsPlayback: hlsPlayback(text(env, 'VITE_HLS_PLAYBACK')),
     qoeBeaconUrl: text(env, 'VITE_QOE_BEACON_URL') ?? '',
     appBundle: text(env, 'VITE_APP_BUNDLE') ?? '',

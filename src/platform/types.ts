@@ -30,6 +30,12 @@ export interface HttpClient {
   getJson(url: string, options?: { readonly background?: boolean }): Promise<unknown>;
   /** Fire-and-forget GET: no answer is read, nothing is retried, it never throws. */
   fire(url: string): void;
+  /**
+   * The HTTP status a GET of the address answers, its body never read: 0 when no answer can be
+   * read (no connection, no answer in time, or another origin that does not let the app read it).
+   * Never rejects.
+   */
+  statusOf(url: string): Promise<number>;
 }
 
 export interface KeyValueStore {

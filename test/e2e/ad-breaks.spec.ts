@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { AdListAd, AdListResponse } from '../../src/shared/ad-list-format';
 import { expect, test } from './fixtures';
 import {
   openDetailsOf,
@@ -38,8 +39,15 @@ function playing(page: Page) {
     .evaluate((element: HTMLVideoElement) => ({ src: element.currentSrc, time: element.currentTime }));
 }
 
-/** Opens Harbour at Dawn with its resume record, its feed the demo tag `tag`, and Resume. */
-async function resumeWithTag(page: Page, serverOrigin: string, tag: string): Promise<void> {
+/** Opens Harbour at Dawn with its resume record, its feed the demo tag `tag` (or its ad list answered as given), and Resume. */
+async function resumeWithTag(
+  page: Page,
+  serverOrigin: string,
+  tag: string,
+  answer?: AdListResponse,
+): Promise<void> {
+  if (answer)
+    await page.route('**/appletv/_includes/adslist-parser.php?*', (route) => route.fulfill({ json: answer }));
   expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
   await page.addInitScript((at) => {
     localStorage.setItem('qxResume-kb-1001', JSON.stringify({ qxVideoID: 'kb-1001', timeOfVideo: at }));
@@ -67,6 +75,34 @@ async function programmeBackAtItsPlace(page: Page): Promise<void> {
 
 const PLAYED_THROUGH = ['impression', 'start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
 
+/** An 8 s ad as the ad-list service answers it, its addresses under `/track/<prefix>/`. */
+function answeredAd(serverOrigin: string, prefix: string): AdListAd {
+  const at = (event: string) => `${serverOrigin}/track/${prefix}/${event}`;
+  return {
+    Wrapper: {},
+    InLine: {
+      Impression: [at('impression')],
+      Creatives: {
+        Linear: {
+          Duration: '00:00:08',
+          MediaFiles: { 1200: { videoUrl: `${serverOrigin}/media/ads/city-bikes-1200.mp4` } },
+          TrackingEvents: Object.fromEntries(PLAYED_THROUGH.slice(1).map((event) => [event, at(event)])),
+        },
+      },
+    },
+  };
+}
+
+/** An ad server's schedule as the service answers it: a pre-roll, a mid-roll 4 s past the resume position, a post-roll. */
+const scheduleOf = (serverOrigin: string): AdListResponse => ({
+  ...answeredAd(serverOrigin, 'vmap/pre'),
+  Breaks: [
+    { timeOffset: 'start', ads: answeredAd(serverOrigin, 'vmap/pre') },
+    { timeOffset: `00:00:${RESUME_AT_S + 4}`, ads: answeredAd(serverOrigin, 'vmap/mid') },
+    { timeOffset: 'end', ads: answeredAd(serverOrigin, 'vmap/post') },
+  ],
+});
+
 for (const engine of ['native', 'hls.js'] as const) {
   test.describe(`served ad breaks with ${engine} HLS`, () => {
     test.beforeEach(async ({ page }) => {
@@ -90,6 +126,25 @@ for (const engine of ['native', 'hls.js'] as const) {
       const failed = arrived.find((beacon) => beacon.path === '/track/pod-missing-file/1/error');
       expect(new URLSearchParams(failed?.query).get('code')).toBe('401');
       expect(eventsUnder(arrived, 'pod-missing-file/2').sort()).toEqual([...PLAYED_THROUGH].sort());
+    });
+
+    test("an ad server's schedule plays its pre-roll, then its mid-roll at its place, each once, and the programme goes on where it was", async ({
+      page,
+      services,
+    }) => {
+      test.setTimeout(60_000);
+      await resumeWithTag(page, services.origin, 'vmap', scheduleOf(services.origin));
+
+      await expect
+        .poll(async () => eventsUnder(await beacons(page), 'vmap/mid'), { timeout: 40_000 })
+        .toContain('complete');
+      await programmeBackAtItsPlace(page);
+      expect((await playing(page)).time).toBeGreaterThanOrEqual(RESUME_AT_S + 4);
+      const arrived = await beacons(page);
+
+      expect(eventsUnder(arrived, 'vmap/pre').sort()).toEqual([...PLAYED_THROUGH].sort());
+      expect(eventsUnder(arrived, 'vmap/mid').sort()).toEqual([...PLAYED_THROUGH].sort());
+      expect(eventsUnder(arrived, 'vmap/post')).toEqual([]);
     });
 
     test('a skippable ad offers Skip ad after 5 s; OK sends skip once, no complete, and the programme resumes', async ({

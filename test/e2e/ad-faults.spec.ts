@@ -7,6 +7,7 @@ import { openDetailsOf, screenNames, screenshot, seekForwardToEnd, type TilePlac
 const HARBOUR_AT_DAWN: TilePlace = { title: 'Harbour at Dawn', downs: 0, rights: 0 };
 const FISHERMENS_MARKET: TilePlace = { title: "Fishermen's Market", downs: 0, rights: 1 };
 const MARKET_MORNING: TilePlace = { title: 'Market Morning', downs: 1, rights: 1 }; // 30 s, no ads; mid-rolls in the build below
+const LIGHTHOUSE_MINUTE: TilePlace = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
 
 async function beacons(page: Page): Promise<string[]> {
   const answer = await page.request.get('/demo/beacons');
@@ -89,5 +90,23 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
     expect(counts.get('/track/midroll/impression')).toBe(2);
     expect([...counts.values()].every((count) => count === 2)).toBe(true);
     await expect(page.locator('.video-controls')).not.toHaveClass(/hidden-controls/);
+  });
+
+  test('a 12 s video plays its breaks at 6 s and 3 s, within its last 10 s, and then ends', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await clearBeacons(page);
+    await openDetailsOf(page, LIGHTHOUSE_MINUTE);
+    await page.keyboard.press('Enter');
+
+    await expect
+      .poll(async () => (await beacons(page)).filter((path) => path === '/track/midroll/complete').length, {
+        timeout: 40_000,
+      })
+      .toBe(2);
+    await expect.poll(() => screenNames(page), { timeout: 20_000 }).toEqual(['HomePage', 'VideoDetailsPage']);
+    const arrived = await beacons(page);
+    expect(arrived.filter((path) => path === '/track/midroll/impression')).toHaveLength(2);
   });
 });

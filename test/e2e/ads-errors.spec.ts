@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AdListResponse } from '../../src/shared/ad-list-format';
-import { expect, test } from './fixtures';
+import { expect, test, type WorkerServices } from './fixtures';
 import { openDetailsOf, screenNames, screenshot, type TilePlace, withoutEngineHls } from './journey';
 
 // "Harbour at Dawn" has a pre-roll; its ad list is answered here, so that the ad's addresses can
@@ -64,6 +64,14 @@ function playing(page: Page) {
     .evaluate((element: HTMLVideoElement) => ({ src: element.currentSrc, time: element.currentTime }));
 }
 
+/** The beacons, once the Error addresses have come: their code may wait for a request for the file. */
+async function beaconsOnceErrorsCame(page: Page): Promise<Beacon[]> {
+  await expect
+    .poll(async () => (await beacons(page)).filter((beacon) => beacon.path.endsWith('/error')).length)
+    .toBe(2);
+  return beacons(page);
+}
+
 const noMacroLeft = (beacon: Beacon) => !/\[|%5B/i.test(beacon.query);
 
 for (const engine of ['native', 'hls.js'] as const) {
@@ -73,27 +81,33 @@ for (const engine of ['native', 'hls.js'] as const) {
       await withoutEngineHls(page);
     });
 
-    test('a pre-roll whose file is not found reaches its Error addresses once with 401, macros filled, and nothing else', async ({
-      page,
-      services,
-    }) => {
-      const missingFile = `${services.origin}/media/ads/no-such-ad-1200.mp4`;
-      await openWithAdList(page, adList(services.origin, missingFile));
+    // The mid-roll build's server stands in for an ad server's file host: another origin.
+    for (const [where, originOf] of [
+      ['', (services: WorkerServices) => services.origin],
+      [' on another origin', (services: WorkerServices) => services.midrollOrigin],
+    ] as const) {
+      test(`a pre-roll whose file is not found${where} reaches its Error addresses once with 401, macros filled, and nothing else`, async ({
+        page,
+        services,
+      }) => {
+        const missingFile = `${originOf(services)}/media/ads/no-such-ad-1200.mp4`;
+        await openWithAdList(page, adList(services.origin, missingFile));
 
-      await mainVideoPlays(page);
-      const arrived = await beacons(page);
+        await mainVideoPlays(page);
+        const arrived = await beaconsOnceErrorsCame(page);
 
-      expect(arrived.map((beacon) => beacon.path)).toEqual(['/track/w/error', '/track/i/error']);
-      const [wrapper, inLine] = arrived.map((beacon) => new URLSearchParams(beacon.query));
-      expect(wrapper?.get('code')).toBe('401');
-      expect(wrapper?.get('cb')).toMatch(/^\d{8}$/);
-      expect(wrapper?.get('asset')).toBe(missingFile);
-      expect(wrapper?.get('pos')).toBe('1');
-      expect(inLine?.get('code')).toBe('401');
-      expect(inLine?.get('ts')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
-      expect(inLine?.get('x')).toBe('-1');
-      expect(arrived.every(noMacroLeft)).toBe(true);
-    });
+        expect(arrived.map((beacon) => beacon.path)).toEqual(['/track/w/error', '/track/i/error']);
+        const [wrapper, inLine] = arrived.map((beacon) => new URLSearchParams(beacon.query));
+        expect(wrapper?.get('code')).toBe('401');
+        expect(wrapper?.get('cb')).toMatch(/^\d{8}$/);
+        expect(wrapper?.get('asset')).toBe(missingFile);
+        expect(wrapper?.get('pos')).toBe('1');
+        expect(inLine?.get('code')).toBe('401');
+        expect(inLine?.get('ts')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+        expect(inLine?.get('x')).toBe('-1');
+        expect(arrived.every(noMacroLeft)).toBe(true);
+      });
+    }
 
     test('an ad that plays sends every tracker of a member, macros filled, and no Error; its label counts down', async ({
       page,
@@ -161,7 +175,7 @@ test.describe('an ad file that Chromium cannot show', () => {
       await openWithAdList(page, adList(services.origin, adFile));
 
       await mainVideoPlays(page);
-      const arrived = await beacons(page);
+      const arrived = await beaconsOnceErrorsCame(page);
 
       expect(arrived.map((beacon) => beacon.path).sort()).toEqual(
         [...playedBeacons, '/track/w/error', '/track/i/error'].sort(),
@@ -172,6 +186,20 @@ test.describe('an ad file that Chromium cannot show', () => {
       expect(codes).toEqual(['405', '405']);
     });
   }
+
+  // A page of another origin: today's Chromium calls it a format error, as it calls a 404 page.
+  test('a page of another origin in the place of the file reaches its Error addresses once with 405', async ({
+    page,
+    services,
+  }) => {
+    await openWithAdList(page, adList(services.origin, `${services.midrollOrigin}/`));
+
+    await mainVideoPlays(page);
+    const arrived = await beaconsOnceErrorsCame(page);
+
+    expect(arrived.map((beacon) => beacon.path)).toEqual(['/track/w/error', '/track/i/error']);
+    expect(arrived.map((beacon) => new URLSearchParams(beacon.query).get('code'))).toEqual(['405', '405']);
+  });
 
   test('a file that never arrives reaches its Error addresses once with 402, as content takes over', async ({
     page,

@@ -97,8 +97,11 @@ test('a video with a pre-roll and a post-roll plays ad, video and ad, reports ea
   const all = await beacons(page);
   expect(all.slice(0, afterPreroll.length)).toEqual(afterPreroll);
   expectOneAdReported(all.slice(afterPreroll.length));
-  // The app's own debug lines give the exact order in which it handed the addresses over.
-  const handedOver = trackingLines.map((line) => new URL(line.slice(line.indexOf('url : ') + 6)).pathname);
+  // The app's own debug lines give the exact order in which it handed the addresses over; a line
+  // for an address the answer lacks (this ad names no creativeView) hands over nothing.
+  const handedOver = trackingLines
+    .filter((line) => !line.endsWith('url : undefined'))
+    .map((line) => new URL(line.slice(line.indexOf('url : ') + 6)).pathname);
   expect(handedOver).toEqual([...AD_BEACONS, ...AD_BEACONS]);
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import type { AdListAd, AdListResponse } from '../../src/shared/ad-list-format';
 import { writeBeaconRow } from './beacon-rows';
 import { expect, test } from './fixtures';
 import { openDetailsOf, type TilePlace, withoutEngineHls } from './journey';
@@ -27,7 +28,9 @@ interface Scenario {
   readonly name: string;
   readonly id: string;
   /** The tag host's answers; the item's feed is `/bt/<id>/0.xml`. */
-  readonly answers: (origins: Origins) => Map<string, TagHostAnswer>;
+  readonly answers?: (origins: Origins) => Map<string, TagHostAnswer>;
+  /** Or the ad-list answer itself, for what the app sends of the members the answer carries. */
+  readonly adList?: (origins: Origins) => AdListResponse;
   /** Run through hls.js as well as through the engine's own HLS. */
   readonly bothPaths?: true;
   /** Sink keys (`<level>/<event>`, an error with its code) each expected exactly once. */
@@ -104,6 +107,76 @@ function failedFile(
     expected: erred(['w1', 'inline'], code),
     ...(bothPaths ? { bothPaths } : {}),
   };
+}
+
+/**
+ * One ad of the answer as the ad-list service writes it, every address under `sink` and every level
+ * telling its verifier, its viewability verdicts, creativeView and progress; an 8 s file by default.
+ */
+function answeredAd(
+  server: string,
+  name: string,
+  { media = goodMedia(server), duration = '00:00:08' } = {},
+): AdListAd {
+  const at = (level: string, event: string) => `${server}${SINK}/${name}/${level}/${event}`;
+  const measured = (level: string) => ({
+    AdVerifications: [
+      { vendor: 'journey.test', verificationNotExecuted: [at(level, 'verification?code=[REASON]')] },
+    ],
+    ViewableImpression: { Viewable: [at(level, 'viewable')], NotViewable: [at(level, 'notViewable')] },
+  });
+  const tracking = (level: string) => ({
+    creativeView: at(level, 'creativeView?cb=[RANDOM]&old=[random]'),
+    start: at(level, 'start'),
+    firstQuartile: at(level, 'firstQuartile'),
+    midpoint: at(level, 'midpoint'),
+    thirdQuartile: at(level, 'thirdQuartile'),
+    complete: at(level, 'complete'),
+    pause: at(level, 'pause'),
+    skip: at(level, 'skip'),
+  });
+  return {
+    Wrapper: {
+      Impression: [at('w1', 'impression')],
+      ...measured('w1'),
+      Creatives: {
+        Linear: {
+          TrackingEvents: tracking('w1'),
+          Progress: [{ offset: '00:00:03', url: at('w1', 'progress-3s?code=[UNIVERSALADID]') }],
+        },
+      },
+    },
+    InLine: {
+      Impression: [at('inline', 'impression')],
+      Error: [at('inline', 'error?code=[ERRORCODE]')],
+      ...measured('inline'),
+      UniversalAdId: 'journey.test-JRN0001',
+      Creatives: {
+        Linear: {
+          Duration: duration,
+          MediaFiles: { 1200: { videoUrl: media } },
+          TrackingEvents: tracking('inline'),
+          Progress: [{ offset: '75%', url: at('inline', 'progress-75?ad=[ADPLAYHEAD]') }],
+        },
+      },
+    },
+  };
+}
+
+/** What a played 8 s ad of `answeredAd` tells its two levels. */
+const measuredPlay = (prefix = '') =>
+  ['w1', 'inline']
+    .flatMap((level) => [
+      ...[...PLAYED_EVENTS, 'creativeView', 'viewable'].map((event) => `${prefix}${level}/${event}`),
+      `${prefix}${level}/verification 2`,
+    ])
+    .concat([`${prefix}w1/progress-3s journey.test-JRN0001`, `${prefix}inline/progress-75`]);
+
+/** A pod of the answer's ads, the first repeated at the top; with stand-alone ads beside it. */
+function answeredPod(ads: AdListAd[], standalone: AdListAd[] = []): AdListResponse {
+  const [first] = ads;
+  if (!first) throw new Error('a pod has an ad');
+  return { ...first, Pod: ads, ...(standalone.length > 0 ? { Standalone: standalone } : {}) };
 }
 
 const scenarios: readonly Scenario[] = [
@@ -232,6 +305,43 @@ const scenarios: readonly Scenario[] = [
     undefined,
     true,
   ),
+  {
+    name: 'an answered ad with verifications, viewability, creativeView, progress and a universal ad id',
+    id: 'measured',
+    adList: ({ server }) => answeredAd(server, 'measured') as AdListResponse,
+    expected: measuredPlay(),
+  },
+  {
+    name: "an answered pod whose first ad's file is missing: a stand-alone ad takes its place (401)",
+    id: 'standalone',
+    adList: ({ server }) =>
+      answeredPod(
+        [
+          answeredAd(server, 'standalone/first', { media: `${server}/media/ads/journey-missing.mp4` }),
+          answeredAd(server, 'standalone/second'),
+        ],
+        [answeredAd(server, 'standalone/spare'), answeredAd(server, 'standalone/unused')],
+      ),
+    expected: ['first/inline/error 401', ...measuredPlay('spare/'), ...measuredPlay('second/')],
+  },
+  {
+    name: 'an answered pod of three 50 s ads: the third would pass the 120 s of a pod and is told nothing',
+    id: 'pod-length',
+    adList: ({ server }) =>
+      answeredPod(
+        ['a', 'b', 'c'].map((name) => answeredAd(server, `pod-length/${name}`, { duration: '00:00:50' })),
+      ),
+    // The files last 8 s: of the stated 50 s the quartiles and the progress at 75 % never come.
+    expected: ['a', 'b'].flatMap((name) =>
+      ['w1', 'inline']
+        .flatMap((level) =>
+          ['impression', 'start', 'complete', 'creativeView', 'viewable', 'verification 2'].map(
+            (event) => `${name}/${level}/${event}`,
+          ),
+        )
+        .concat([`${name}/w1/progress-3s journey.test-JRN0001`]),
+    ),
+  },
 ];
 
 async function beaconsOf(page: Page, id: string): Promise<{ keys: string[]; queries: string[] }> {
@@ -289,7 +399,13 @@ for (const path of ['engine', 'hls.js'] as const) {
       test(`${scenario.name}: every level told once, nothing more`, async ({ page, services }) => {
         const { tagHost } = services;
         if (path === 'hls.js') await withoutEngineHls(page);
-        tagHost.serve(scenario.answers({ server: services.origin, tag: tagHost.origin }));
+        if (scenario.answers)
+          tagHost.serve(scenario.answers({ server: services.origin, tag: tagHost.origin }));
+        const adList = scenario.adList?.({ server: services.origin, tag: tagHost.origin });
+        if (adList)
+          await page.route('**/appletv/_includes/adslist-parser.php?*', (route) =>
+            route.fulfill({ json: adList }),
+          );
         expect((await page.request.delete('/demo/beacons')).status()).toBe(204);
         await pointPrerollAt(page, `${tagHost.origin}/bt/${scenario.id}/0.xml`);
         await openDetailsOf(page, HARBOUR_AT_DAWN);

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import type { AdListResponse } from '../../src/shared/ad-list-format';
 import { OldJourney, type ScreenSize } from '../old-engine/old-journey';
 import type { TvPlatform } from '../old-engine/platform-fakes';
-import { oldEngineFolderOf as folderOf } from './builds';
+import { oldEngineFolderOf as folderOf, serverOrigin } from './builds';
 
 /*
  * The packaged webOS and Tizen folders in a real engine of the TVs' age (Chromium 64, which has no
@@ -221,6 +222,88 @@ for (const [platform, size] of PLAYER_JOURNEYS) {
       await journey.press(OK);
       await journey.untilEqual('window.tvRecord.exits', 1);
       expect((await journey.tvRecord()).registered).toContain('MediaPlayPause');
+    });
+  });
+}
+
+interface Intercepted {
+  interceptionId: string;
+  request: { url: string };
+}
+
+/** Answers the page's ad-list requests with this answer, as an ad-list service on another origin would. */
+async function answerAdLists(journey: OldJourney, answer: AdListResponse): Promise<void> {
+  const { page } = journey;
+  const body = JSON.stringify(answer);
+  const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+  page.on<Intercepted>('Network.requestIntercepted', ({ interceptionId, request }) => {
+    const ours = request.url.includes('/appletv/_includes/adslist-parser.php');
+    void page.send('Network.continueInterceptedRequest', {
+      interceptionId,
+      ...(ours ? { rawResponse: Buffer.from(head + body).toString('base64') } : {}),
+    });
+  });
+  await page.send('Network.enable');
+  await page.send('Network.setRequestInterception', { patterns: [{ urlPattern: '*adslist-parser.php*' }] });
+}
+
+/** A pre-roll whose one file is the address, with an Error address of its own. */
+function preroll(videoUrl: string, name: string): AdListResponse {
+  return {
+    Wrapper: {},
+    InLine: {
+      Impression: [`${serverOrigin}/track/old/${name}/impression`],
+      Error: [`${serverOrigin}/track/old/${name}/error?code=[ERRORCODE]`],
+      Creatives: {
+        Linear: {
+          Duration: '00:00:08',
+          MediaFiles: { 1200: { videoUrl } },
+          TrackingEvents: { start: `${serverOrigin}/track/old/${name}/start` },
+        },
+      },
+    },
+  };
+}
+
+async function beaconsOf(name: string): Promise<string[]> {
+  const answer = await fetch(`${serverOrigin}/demo/beacons`);
+  const arrived = (await answer.json()) as { path: string; query: string }[];
+  return arrived
+    .filter((beacon) => beacon.path.startsWith(`/track/old/${name}/`))
+    .map(
+      (beacon) =>
+        `${beacon.path.slice(`/track/old/${name}/`.length)}${beacon.query ? `?${beacon.query}` : ''}`,
+    );
+}
+
+// The engine's texts for these two are the reverse of today's Chromium's; the codes must not be.
+// From file:// the run's shared server is another origin; its beacon record is read by this
+// journey's own prefix, as other journeys send beacons there too.
+for (const [name, file, code] of [
+  ['missing', `${serverOrigin}/media/ads/no-such-ad-1200.mp4`, '401'],
+  ['not-media', `${serverOrigin}/`, '405'],
+] as const) {
+  test(`Chromium 64: a pre-roll whose file of another origin is ${name === 'missing' ? 'not found' : 'no media'} sends its Error address once with ${code}, and the video goes on`, async () => {
+    await inOldEngine('webos', FULL_HD, async (journey) => {
+      await answerAdLists(journey, preroll(file, name));
+      // The first tile, "Harbour at Dawn", has a pre-roll.
+      await journey.press(OK);
+      await journey.until("document.querySelector('.detailsScreen .details-title')", 'the details screen');
+      await journey.keysTaken();
+      await journey.press(OK);
+      await journey.untilEqual('window.tvApp.screenNames()', ['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+      // The main video takes the element; this engine cannot decode it, and says so.
+      await journey.until(
+        "document.querySelector('.videoScreen .playback-error') && document.querySelector('.videoScreen .playback-error').textContent.indexOf('This video cannot be played right now.') >= 0",
+        'the failure message of the main video',
+      );
+      await expect.poll(() => beaconsOf(name), { timeout: 10_000 }).toEqual([`error?code=${code}`]);
+      // The engine notes the missing file's 404, for the element and for the app's request: the
+      // one error this journey brings about.
+      const expected = (error: string) =>
+        error.startsWith('engine: Failed to load resource') && error.endsWith(file);
+      const others = journey.errors.filter((error) => !expected(error));
+      journey.errors.splice(0, journey.errors.length, ...others);
     });
   });
 }

@@ -1,4 +1,4 @@
-import type { AdListResponse } from '../../src/shared/ad-list-format';
+import type { AdListAd, AdListResponse, InLineAnswer, WrapperAnswer } from '../../src/shared/ad-list-format';
 
 const TRACK_ORIGIN = 'http://track.test';
 
@@ -135,4 +135,58 @@ export function skippableAnswer(name: string, skipOffset: string, duration = '00
   linear.TrackingEvents.skip = beacon(name, 'skip?at=[ADPLAYHEAD]');
   linear.SkipOffset = skipOffset;
   return answer;
+}
+
+/** The pod with stand-alone ads beside it, in document order. */
+export function withStandalone(pod: AdListResponse, ...standalone: AdListResponse[]): AdListResponse {
+  return {
+    ...pod,
+    Standalone: standalone.map(({ InLine, Wrapper }) => ({ InLine, Wrapper }) as AdListAd),
+  };
+}
+
+/**
+ * The ad `name` with what its verifiers and measurers are told at both levels: a verification
+ * each (two at the InLine level), viewability verdicts, creativeView, a progress tracker at 3 s
+ * and one at 75 %, and the InLine part's universal ad id.
+ */
+export function measuredAnswer(name: string, duration = '00:00:08'): AdListResponse {
+  const at = (event: string) => beacon(name, event);
+  const answer = structuredClone(adAnswer(name, duration));
+  const wrapper = answer.Wrapper as WrapperAnswer;
+  const inLine = answer.InLine as InLineAnswer;
+  wrapper.AdVerifications = [
+    { vendor: 'w.test', verificationNotExecuted: [at('wrapper-verification?r=[REASON]')] },
+  ];
+  wrapper.ViewableImpression = {
+    Viewable: [at('wrapper-viewable')],
+    NotViewable: [at('wrapper-notViewable')],
+  };
+  wrapper.Creatives.Linear.TrackingEvents.creativeView = at('wrapper-creativeView');
+  wrapper.Creatives.Linear.Progress = [{ offset: '00:00:03', url: at('wrapper-progress-3s') }];
+  inLine.AdVerifications = [
+    { vendor: 'a.test', verificationNotExecuted: [at('verification-a?r=[REASON]&id=[UNIVERSALADID]')] },
+    { verificationNotExecuted: [at('verification-b?r=[REASON]')] },
+  ];
+  inLine.ViewableImpression = {
+    Viewable: [at('viewable')],
+    NotViewable: [at('notViewable')],
+    ViewUndetermined: [at('viewUndetermined')],
+  };
+  inLine.UniversalAdId = 'ad-id.org%20CNPA0484000H';
+  inLine.Creatives.Linear.TrackingEvents.creativeView = at('creativeView');
+  inLine.Creatives.Linear.Progress = [{ offset: '75%', url: at('progress-75') }];
+  return answer;
+}
+
+/**
+ * An ad server's schedule as the ad-list service answers it: each break at its `timeOffset` with
+ * its ads, and the start break's ads repeated at the top (none without one).
+ */
+export function scheduleAnswer(...breaks: Array<readonly [string, AdListResponse]>): AdListResponse {
+  const start = breaks.find(([offset]) => offset === 'start')?.[1] ?? noAdAnswer;
+  return {
+    ...start,
+    Breaks: breaks.map(([timeOffset, ads]) => ({ timeOffset, ads })),
+  };
 }

@@ -51,6 +51,7 @@ export function startAdBreaks(options: AdBreakOptions) {
       midrollAdsSchedule: '',
       midRollInterval: '50',
       midrollAdsFeedUrl: '',
+      adPodMaxS: '120',
       ...options.settings,
     },
     scope,

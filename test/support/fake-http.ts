@@ -112,6 +112,28 @@ export class FakeHttp implements HttpClient {
     this.beacons.send(url);
   }
 
+  /** Status requests, answered by the test with `answerStatus`; until then they wait. */
+  readonly statusRequests: { readonly url: string; answer(status: number): Promise<void> }[] = [];
+
+  statusOf(url: string): Promise<number> {
+    return new Promise((resolve) => {
+      this.statusRequests.push({
+        url,
+        async answer(status: number) {
+          resolve(status);
+          await flush();
+        },
+      });
+    });
+  }
+
+  /** Answers every status request for the address with the status (0: the answer cannot be read). */
+  async answerStatus(url: string, status: number): Promise<void> {
+    const asked = this.statusRequests.filter((request) => request.url === url);
+    if (asked.length === 0) throw new Error(`no status request for ${url}`);
+    for (const request of asked) await request.answer(status);
+  }
+
   /** Unanswered requests whose address contains the text (all of them without one). */
   pending(containing = ''): FakeRequest[] {
     return this.requests.filter((request) => !request.settled && request.url.includes(containing));

@@ -11,10 +11,11 @@ import type {
 export type FakeMediaEventName = PlaybackEventName | 'emptied';
 
 /**
- * Chromium's media errors for the failures of an ad file, as a journey probe saw them. A file that is
- * not found says the same from any origin; a file that is no media names the demuxer only when it
- * came from the page's own origin, and today's Chromium says nothing when it came from another, as an
- * ad server's does (Chromium 64 still names the demuxer there).
+ * Chromium's media errors for the failures of an ad file, as a probe of both engines saw them. The
+ * texts do not tell a missing file from one that is no media: for a file of another origin today's
+ * Chromium gives a "format error" where the answer is a page of text (a 404 page, or a file served as
+ * text) and nothing otherwise (an empty 404, a file that is no media); Chromium 64 gives a "format
+ * error" for any file not found and names its demuxer for one it read. The code is always 4.
  */
 export const CHROMIUM_FILE_NOT_FOUND: MediaFailure = {
   code: 4,
@@ -22,9 +23,10 @@ export const CHROMIUM_FILE_NOT_FOUND: MediaFailure = {
 };
 export const CHROMIUM_NOT_A_MEDIA_FILE: MediaFailure = {
   code: 4,
-  message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
+  message: 'DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
 };
-export const CHROMIUM_NOT_A_MEDIA_FILE_OF_ANOTHER_ORIGIN: MediaFailure = { code: 4, message: '' };
+/** Today's Chromium for a file of another origin: a 404 without a body, or a file that is no media. */
+export const CHROMIUM_HIDDEN: MediaFailure = { code: 4, message: '' };
 export const CHROMIUM_DECODE_ERROR: MediaFailure = {
   code: 3,
   message: 'PipelineStatus::PIPELINE_ERROR_DECODE: video decode error!',

@@ -3,22 +3,26 @@ import type { PlaybackElement } from '../../platform/types';
 import type { BreakPosition } from '../../shared/vast-macros';
 import type { AdListServices } from '../ad-list-loader';
 import type { AdPod } from '../ad-pod';
+import type { AdSchedule } from '../ad-schedule';
 
 /**
  * One kind of ad break (pre-roll, mid-roll, post-roll): when its ad comes and what follows it. The
  * ad breaks of a player tell each kind the same three things; a kind heeds those it needs.
  */
 export interface BreakKind {
-  /** The item's own feed has answered and the element is there; `ads` is undefined when it offers none. */
-  firstAnswer?(ads: AdPod | undefined): void;
+  /**
+   * The item's own feed has answered and the element is there; `ads` is undefined when it offers
+   * none, `schedule` when the ad server sends no schedule of its own.
+   */
+  firstAnswer?(ads: AdPod | undefined, schedule: AdSchedule | undefined): void;
   /** Arms the kind's own triggers on the element, for the life of the screen, at the same moment. */
   arm?(player: PlaybackElement, listeners: ElementListeners): void;
   /** The main video has reached its end: true when this kind takes the end over. */
   mainVideoEnded?(): boolean;
 }
 
-/** What the break kinds ask of the ad breaks they belong to: the one holder of the element's ads. */
-export interface BreakHolder {
+/** What the break kinds ask of the ad breaks they belong to, which play every break on the one element. */
+export interface BreakCoordinator {
   readonly services: AdListServices;
   /** The main video holds the element, has not ended, and no break is under way. */
   mainVideoPlays(): boolean;

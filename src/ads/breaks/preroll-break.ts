@@ -1,5 +1,6 @@
 import type { AdPod } from '../ad-pod';
-import type { BreakHolder, BreakKind } from './break-kind';
+import type { AdSchedule } from '../ad-schedule';
+import type { BreakCoordinator, BreakKind } from './break-kind';
 
 /**
  * The pre-roll: the element is held for it from the start, and the first answer's ads play before
@@ -8,17 +9,19 @@ import type { BreakHolder, BreakKind } from './break-kind';
  */
 export class PrerollBreak implements BreakKind {
   constructor(
-    private readonly holder: BreakHolder,
+    private readonly coordinator: BreakCoordinator,
     private readonly afterPlayed?: () => void,
   ) {}
 
-  firstAnswer(ads: AdPod | undefined): void {
+  /** The ad server's schedule, when the answer has one, names the pre-roll itself: its start break. */
+  firstAnswer(ads: AdPod | undefined, schedule: AdSchedule | undefined): void {
+    const preroll = schedule ? schedule.start : ads;
     const played =
-      ads !== undefined &&
-      this.holder.playBreak('preroll', ads, () => {
-        this.holder.returnToMainVideo();
+      preroll !== undefined &&
+      this.coordinator.playBreak('preroll', preroll, () => {
+        this.coordinator.returnToMainVideo();
         this.afterPlayed?.();
       });
-    if (!played) this.holder.giveWayToContent();
+    if (!played) this.coordinator.giveWayToContent();
   }
 }

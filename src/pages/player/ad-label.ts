@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PodPlace } from '../../ads/ad-breaks';
+import type { PodPlace } from '../../ads/pod-turns';
 import { spokenTime } from '../../common/spoken-time';
 
 /** What is left of an ad, whole seconds rounded up, so that it reads 0:00 only at the ad's end. */

@@ -5,6 +5,7 @@ import {
   beaconsOf,
   FULL_AD_BEACONS,
   malformedAnswer,
+  measuredAnswer,
   noAdAnswer,
   podAnswer,
   skippableAnswer,
@@ -505,6 +506,25 @@ describe('an ad file that stalls', () => {
     expect(beaconsOf(harness.http.fired, 'pre')).toEqual(FULL_AD_BEACONS);
   });
 
+  it('counts no time towards an ad being viewable while the app is hidden: the run starts again once it plays on', async () => {
+    const harness = await answeredAdPlayer('1', measuredAnswer('pre'));
+    const media = harness.video();
+    const viewable = () => beaconsOf(harness.http.fired, 'pre').filter((event) => event.endsWith('viewable'));
+    media.load(AD_S);
+    media.timeTo(0.5);
+    media.timeTo(1.5);
+
+    harness.device.goBackground();
+    harness.device.comeBack();
+    harness.device.press(Keys.ok);
+    media.timeTo(1.75);
+    media.timeTo(3.5);
+    expect(viewable()).toEqual([]);
+    media.timeTo(3.75);
+
+    expect(viewable()).toEqual(['wrapper-viewable', 'viewable']);
+  });
+
   it('an ad paused by the app going to the background stays paused on return, and OK plays it on', async () => {
     const harness = await answeredAdPlayer('1', adAnswer('pre'));
     const media = harness.video();
@@ -625,10 +645,36 @@ describe('the end of the main video belongs to no mid-roll', () => {
   it.each([
     ['11 s before the end asks for it', 114, 2],
     ['7 s before the end asks for none', 118, 1],
-  ])('a due point reached %s', async (_case, position, requests) => {
+  ])('an interval due point reached %s', async (_case, position, requests) => {
     const { harness, media } = await mainVideoAt('0', noAdAnswer, position, MIDROLLS_ON);
     media.end();
     expect(harness.adListRequests()).toHaveLength(requests);
+  });
+
+  it('plays a scheduled break wherever the broadcaster placed it: a 9 s item with a break at 6 s', async () => {
+    const feed = encodeFeedAddress('http://ads.test/vast.spark?setID=s&ID=m&pid=tv');
+    const harness = await answeredAdPlayer('0', noAdAnswer, {
+      settings: { midrollAds: '1', midrollAdsSchedule: '6|8', midrollAdsFeedUrl: `${feed}|${feed}` },
+    });
+    const media = harness.video();
+    media.load(9);
+    media.timeTo(5.9);
+    expect(harness.adListRequests()).toHaveLength(1);
+    media.timeTo(6.1);
+    await harness.answerAdList(adAnswer('mid'));
+    playToEnd(media, AD_S);
+    media.load(9);
+    expect(media.currentTime).toBe(6.1);
+
+    // The break at 8 s is asked for; its answer comes after the end and plays nothing.
+    media.timeTo(8.2);
+    expect(harness.adListRequests()).toHaveLength(3);
+    playToEnd(media, 9);
+    await harness.answerAdList(adAnswer('late'));
+
+    expect(beaconsOf(harness.http.fired, 'mid')).toEqual(FULL_AD_BEACONS);
+    expect(media.sources).toEqual([MAIN_VIDEO, adFile('mid'), MAIN_VIDEO]);
+    expect(harness.screenNames()).toEqual(['HomePage']);
   });
 
   it('plays no post-roll of type "3" whose answer comes after the main video has ended', async () => {

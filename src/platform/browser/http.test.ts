@@ -97,4 +97,47 @@ describe('FetchHttpClient', () => {
     requests[1]?.onloadend?.();
     expect(requests[3]?.opened).toEqual(['GET', 'http://ads.test/fullscreen', 'true']);
   });
+
+  it('tells the status of a GET once its headers are in, without reading the body, and 0 for no answer', async () => {
+    const requests: StatusXhr[] = [];
+    class StatusXhr {
+      readyState = 0;
+      status = 0;
+      timeout = 0;
+      aborted = false;
+      opened: string[] = [];
+      onreadystatechange: (() => void) | null = null;
+      onloadend: (() => void) | null = null;
+      constructor() {
+        requests.push(this);
+      }
+      open(method: string, url: string) {
+        if (url.startsWith('http://[')) throw new SyntaxError(`Invalid URL ${url}`);
+        this.opened = [method, url];
+      }
+      send() {}
+      abort() {
+        this.aborted = true;
+      }
+      headersIn(status: number) {
+        this.readyState = 2;
+        this.status = status;
+        this.onreadystatechange?.();
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', StatusXhr);
+    const client = new FetchHttpClient(new RecordingLog());
+
+    const found = client.statusOf('http://cdn.test/ad.mp4');
+    const refused = client.statusOf('http://other.test/ad.mp4');
+    const malformed = client.statusOf('http://[bad');
+    requests[0]?.headersIn(404);
+    requests[1]?.onloadend?.();
+
+    await expect(found).resolves.toBe(404);
+    await expect(refused).resolves.toBe(0);
+    await expect(malformed).resolves.toBe(0);
+    expect(requests[0]).toMatchObject({ opened: ['GET', 'http://cdn.test/ad.mp4'], aborted: true });
+    expect(requests[0]?.timeout).toBeGreaterThan(0);
+  });
 });

@@ -24,6 +24,37 @@ const xhrBeaconTransport: BeaconTransport = {
   },
 };
 
+/** A status that has not come by then is not coming: the caller is told none. */
+const STATUS_TIMEOUT_MS = 3000;
+const HEADERS_RECEIVED = 2;
+
+/**
+ * XMLHttpRequest for the same reason as the beacons: the engines of 2018 cannot give up a fetch. A
+ * plain GET, so that no engine asks the host first; it is ended once the status is in, before the
+ * body comes.
+ */
+function statusOfGet(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    // The promise keeps its first value: the end that the abort brings about changes nothing.
+    const tell = () => {
+      resolve(request.status);
+      request.abort();
+    };
+    request.onreadystatechange = () => {
+      if (request.readyState >= HEADERS_RECEIVED) tell();
+    };
+    request.onloadend = tell;
+    try {
+      request.open('GET', url, true);
+      request.timeout = STATUS_TIMEOUT_MS;
+      request.send();
+    } catch {
+      resolve(0);
+    }
+  });
+}
+
 /**
  * Errors name the status but never the address: content-service addresses carry the app key.
  */
@@ -55,5 +86,9 @@ export class FetchHttpClient implements HttpClient {
 
   fire(url: string): void {
     this.beacons.send(url);
+  }
+
+  statusOf(url: string): Promise<number> {
+    return statusOfGet(url);
   }
 }

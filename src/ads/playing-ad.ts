@@ -1,33 +1,44 @@
 import { ElementListeners } from '../platform/lifetime/element-listeners';
 import { ProgressWatchdog } from '../platform/lifetime/progress-watchdog';
 import type { PlaybackElement } from '../platform/types';
-import { type AdFailure, vastErrorCodeOf } from './ad-failure';
+import { type AdFailure, needsFileStatus, vastErrorCodeOf } from './ad-failure';
 import type { AdListServices } from './ad-list-loader';
-import { type AdTiming, readAdTiming } from './ad-timing';
-import { type AdMacroContext, AdTrackers } from './ad-trackers';
+import { offsetPositionS } from './ad-offset';
+import { type AdTiming, adLengthS } from './ad-timing';
+import {
+  type AdMacroContext,
+  AdTrackers,
+  sendErrorBeacons,
+  type TrackerServices,
+  trackedAdOf,
+} from './ad-trackers';
 import type { LoadableAd } from './loadable-ad';
-import { skippableFromS } from './skip-offset';
-import { buildAdRequestSet, skipAddresses } from './tracking-lists';
+import { ofBothLevels } from './tracking-lists';
+
+/** What an ad under way needs of the player screen. */
+export type PlayingAdServices = AdListServices & TrackerServices;
 
 /** An ad that has not begun this long after it became the source, or stands still this long while playing, has failed. */
 export const AD_STALL_MS = 8000;
 
 /**
- * How an ad break ended: played to its end (its complete addresses sent), skipped by the viewer (its
+ * How an ad ended: played to its end (its complete addresses sent), skipped by the viewer (its
  * skip addresses sent), or failed (its Error addresses sent).
  */
 export type AdOutcome = 'completed' | 'skipped' | 'failed';
 
 /**
- * One ad break: its ad made the element's source, the ad's beacons and timing, and the watch over
- * its progress. It is over once, when the ad ends or fails; then, or when the player leaves or a
- * newer break takes the element, its trackers and timers go with it.
+ * One ad of a break, playing: made the element's source, with its beacons and timing, and the
+ * watch over its progress. It is over once, when the ad ends, is skipped or fails; then, or when
+ * the player leaves or another break takes the element, its trackers and timers go with it.
  */
-export class AdBreak {
+export class PlayingAd {
   private readonly trackers: AdTrackers;
   private readonly listeners: ElementListeners;
   private readonly watchdog: ProgressWatchdog;
   private readonly timing: AdTiming;
+  /** What the ad's addresses are told of it and its break. */
+  private readonly macroContext: AdMacroContext;
   private lastPosition = 0;
   private over = false;
   private skipShown = false;
@@ -37,21 +48,18 @@ export class AdBreak {
     private readonly player: PlaybackElement,
     private readonly ad: LoadableAd,
     /** Where the break stands in the programme, for the macros of the ad's addresses. */
-    placement: Omit<AdMacroContext, 'assetUri'>,
-    services: AdListServices,
+    placement: Omit<AdMacroContext, 'assetUri' | 'universalAdId'>,
+    private readonly services: PlayingAdServices,
     private readonly onOver: (outcome: AdOutcome) => void,
     /** A skippable ad has reached its skip offset: from now on the viewer may skip it. */
     private readonly onSkippable: () => void = () => undefined,
   ) {
-    const adRequests = buildAdRequestSet(ad);
-    services.log.log('adRequests', adRequests);
-    this.timing = readAdTiming(ad.durationText);
-    this.trackers = new AdTrackers(
-      player,
-      { adRequests, ...this.timing },
-      { ...placement, assetUri: ad.videoUrl },
-      services,
-      () => this.finish('completed'),
+    const tracked = trackedAdOf(ad);
+    services.log.log('adRequests', tracked.adRequests);
+    this.timing = tracked;
+    this.macroContext = { ...placement, assetUri: ad.videoUrl, universalAdId: ad.universalAdId };
+    this.trackers = new AdTrackers(player, tracked, this.macroContext, services, () =>
+      this.finish('completed'),
     );
     this.listeners = new ElementListeners(player);
     this.watchdog = new ProgressWatchdog(services.scope, AD_STALL_MS, () => {
@@ -91,15 +99,15 @@ export class AdBreak {
    */
   skip(): boolean {
     if (!this.skippable) return false;
-    this.trackers.reportSkip(skipAddresses(this.ad));
+    this.trackers.reportSkip(ofBothLevels(this.ad, (level) => level.tracking.skip));
     this.finish('skipped');
     return true;
   }
 
   /** Ends the break without an outcome: the player is left, or another break took the element. */
   cancel(): void {
+    if (!this.over) this.trackers.adOver();
     this.over = true;
-    this.trackers.disarm();
     this.listeners.removeAll();
     this.watchdog.disarm();
   }
@@ -116,17 +124,32 @@ export class AdBreak {
   private noteSkipOffset(position: number): void {
     const offset = this.ad.skipOffset;
     if (!offset || this.skipShown) return;
-    const stated = this.timing.ad_duration;
-    const length = Number.isFinite(stated) && stated > 0 ? stated : this.player.duration;
-    if (!(position >= skippableFromS(offset, length))) return;
+    if (!(position >= offsetPositionS(offset, adLengthS(this.timing.ad_duration, this.player.duration))))
+      return;
     this.skipShown = true;
     this.onSkippable();
   }
 
-  /** The ad's networks learn why it did not run, once, before content takes the element back. */
+  /**
+   * The ad's networks learn why it did not run, once. Content takes the element back at once; where
+   * the engine's report leaves the cause open, the code waits for what a GET of the file answers.
+   */
   private fail(failure: AdFailure): void {
     if (this.over) return;
-    this.trackers.reportError(this.ad.errorAddresses, vastErrorCodeOf(failure));
+    const { errorAddresses, videoUrl } = this.ad;
+    // The code may be known only after content has the element again: the ad's position is taken now.
+    const adPlayheadS = this.player.currentTime;
+    const report = (fileStatus?: number) =>
+      sendErrorBeacons(this.services, errorAddresses, {
+        ...this.macroContext,
+        adPlayheadS,
+        errorCode: vastErrorCodeOf(failure, fileStatus),
+      });
+    if (needsFileStatus(failure) && errorAddresses.length > 0) {
+      void this.services.http.statusOf(videoUrl).then(report);
+    } else {
+      report();
+    }
     this.finish('failed');
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readSkipOffset, skippableFromS } from './skip-offset';
+import { offsetPositionS, readAdOffset } from './ad-offset';
 
-describe('readSkipOffset', () => {
+describe('readAdOffset', () => {
   it.each([
     ['00:00:05', 30, 5],
     ['00:01:05.250', 90, 65.25],
@@ -12,8 +12,8 @@ describe('readSkipOffset', () => {
     ['0%', 30, 0],
     ['100%', 30, 30],
   ])('%j, of an ad of %i s: from %d s', (text, duration, from) => {
-    const offset = readSkipOffset(text);
-    expect(offset && skippableFromS(offset, duration)).toBe(from);
+    const offset = readAdOffset(text);
+    expect(offset && offsetPositionS(offset, duration)).toBe(from);
   });
 
   it.each([
@@ -27,11 +27,11 @@ describe('readSkipOffset', () => {
     ['a percentage without its sign', '25'],
     ['words', 'soon'],
   ])('%s: not skippable', (_case, text) => {
-    expect(readSkipOffset(text)).toBeUndefined();
+    expect(readAdOffset(text)).toBeUndefined();
   });
 
   it('never reaches a share of a length that is not known', () => {
-    const offset = readSkipOffset('50%');
-    expect(offset && skippableFromS(offset, Number.NaN) <= 1000).toBe(false);
+    const offset = readAdOffset('50%');
+    expect(offset && offsetPositionS(offset, Number.NaN) <= 1000).toBe(false);
   });
 });

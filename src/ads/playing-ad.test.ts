@@ -9,10 +9,10 @@ import {
 import { MAIN_VIDEO } from '../../test/support/ads-host';
 import { RecordingLog } from '../../test/support/debug-log';
 import { FakeHttp } from '../../test/support/fake-http';
-import { CHROMIUM_DECODE_ERROR, FakeMedia } from '../../test/support/fake-media';
+import { CHROMIUM_DECODE_ERROR, CHROMIUM_HIDDEN, FakeMedia } from '../../test/support/fake-media';
 import { VirtualClock } from '../../test/support/virtual-clock';
 import { OwnedScope } from '../platform/lifetime/screen-scope';
-import { AdBreak } from './ad-break';
+import { PlayingAd } from './playing-ad';
 
 /** How long an ad may take to begin, or stand still, before it counts as failed. */
 const AD_STALL_MS = 8000;
@@ -38,11 +38,11 @@ function breakAt50(answer = adAnswer('ad')) {
     scope: new OwnedScope(clock),
   };
   const placement = { breakPosition: 'midroll', contentPlayheadS: 50 } as const;
-  const adBreak = new AdBreak(media, reading.ad, placement, services, onOver, onSkippable);
+  const adBreak = new PlayingAd(media, reading.ad, placement, services, onOver, onSkippable);
   return { clock, media, onOver, onSkippable, adBreak, http, sent: () => beaconsOf(http.fired, 'ad') };
 }
 
-describe('AdBreak', () => {
+describe('PlayingAd', () => {
   it('plays its ad and is over once, completed, taking its listeners and timers with it', () => {
     const { clock, media, onOver, sent } = breakAt50();
     expect(media.src).toBe(adFile('ad'));
@@ -131,29 +131,51 @@ describe('AdBreak', () => {
     const errorsOf = (fired: readonly string[]) => fired.filter((address) => address.includes('/error'));
 
     it.each([
-      ['its file is not found', (media: FakeMedia) => media.fail(), 401],
-      ['it cannot be decoded', (media: FakeMedia) => media.fail(CHROMIUM_DECODE_ERROR), 405],
-      ['it has not begun within 8 s', () => {}, 402],
+      ['its file is not found', (media: FakeMedia) => media.fail(), 404, 401],
+      ['its file is no media', (media: FakeMedia) => media.fail(CHROMIUM_HIDDEN), 200, 405],
+      ['it cannot be decoded', (media: FakeMedia) => media.fail(CHROMIUM_DECODE_ERROR), undefined, 405],
+      ['it has not begun within 8 s', () => {}, undefined, 402],
       [
         'it stands still for 8 s after its start',
         (media: FakeMedia) => {
           media.load(8);
           media.timeTo(1);
         },
+        undefined,
         400,
       ],
-    ])('go out once, wrapper first, with the code, when %s', (_case, script, code) => {
+    ])('go out once, wrapper first, with the code, when %s', async (_case, script, fileStatus, code) => {
       const { clock, media, http, onOver } = withErrors();
       script(media);
       clock.advance(AD_STALL_MS);
       media.fail();
       clock.advance(AD_STALL_MS);
+      // Content has the element back whether or not the file's status is in yet.
+      expect(onOver.mock.calls).toEqual([['failed']]);
+      if (fileStatus !== undefined) {
+        expect(errorsOf(http.fired)).toEqual([]);
+        await http.answerStatus(adFile('ad'), fileStatus);
+      }
+      expect(http.statusRequests.length).toBe(fileStatus === undefined ? 0 : 1);
 
       expect(errorsOf(http.fired)).toEqual([
         `http://w.test/error?code=${code}&at=${encodeURIComponent(media.currentTime === 1 ? '00:00:01.000' : '00:00:00.000')}`,
         `http://i.test/error/${code}?f=${encodeURIComponent(adFile('ad'))}`,
       ]);
-      expect(onOver.mock.calls).toEqual([['failed']]);
+    });
+
+    it('keep the position the ad failed at when the code comes after content has gone on', async () => {
+      const { media, http } = withErrors();
+      media.load(8);
+      media.timeTo(3);
+      media.fail();
+      media.timeTo(2);
+
+      await http.answerStatus(adFile('ad'), 404);
+
+      expect(errorsOf(http.fired)[0]).toBe(
+        `http://w.test/error?code=401&at=${encodeURIComponent('00:00:03.000')}`,
+      );
     });
 
     it('are not requested for an ad that completes or is cancelled', () => {
