@@ -1,8 +1,12 @@
 #!/usr/bin/env bash
 # Draws the demo pictures: one tile picture for every picture address of the demo catalogue
-# (server/data/catalogue.json), with the item's title on it, under server/media/pictures, and the
-# app's own pictures assets/logo.png and assets/about.jpg. Re-running replaces them all with the
-# same bytes. Needs ImageMagick's convert, the DejaVu fonts and node (to read the catalogue).
+# (server/data/catalogue.json), a small scene chosen by the picture's name (a harbour, a lighthouse,
+# a market...), under server/media/pictures, and the app's own pictures assets/logo.png and
+# assets/about.jpg. The tile pictures carry no text and no marks: the app writes the caption under
+# each tile and marks folders and live items itself, so words in a picture would say it twice, and a
+# blurred background made of the picture would show them as ghost letters. Re-running replaces them
+# all with the same bytes. Needs ImageMagick's convert, the DejaVu fonts (for the logo) and node (to
+# read the catalogue).
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -16,92 +20,159 @@ done
 
 # No timestamps or profiles in the files, so that the bytes depend only on this script.
 repeatable=(-strip +set date:create +set date:modify -define png:exclude-chunks=date,time)
-jpeg=(-sampling-factor 4:2:0 -interlace none -quality 82)
+jpeg=(-sampling-factor 4:2:0 -interlace none -quality 80)
 
-# One line per picture: slug, kind (video, live, folder or another type) and title, tab-separated.
-# A title reaches convert as a text argument, where "%" and "\" are escapes and a leading "@"
-# names a file, so titles with those are refused rather than drawn wrongly.
+# One picture name (slug) a line, each once, from the catalogue's picture addresses (with or
+# without the service origin in front).
 list_pictures() {
-  node --input-type=module - "$catalogue" <<'EOF'
+  node --input-type=module - "$catalogue" <<'JS'
 import { readFileSync } from 'node:fs';
-const pictures = new Map();
-const add = (address, kind, title) => {
-  const slug = /^\/media\/pictures\/([a-z0-9-]+)\.jpg$/.exec(address ?? '')?.[1];
-  if (!slug) return;
-  if (typeof title !== 'string' || /[%\\\t\n]/.test(title) || title.startsWith('@')) {
-    throw new Error(`title ${JSON.stringify(title)} of ${address} cannot be drawn`);
-  }
-  const known = pictures.get(slug);
-  if (known && known.title !== title) throw new Error(`${address} is used for "${known.title}" and "${title}"`);
-  pictures.set(slug, { kind: /^[a-z0-9-]+$/.test(kind ?? '') ? kind : 'item', title });
+const slugs = new Set();
+const add = (address) => {
+  const slug = /^(?:\{\{origin\}\})?\/media\/pictures\/([a-z0-9-]+)\.jpg$/.exec(address ?? '')?.[1];
+  if (slug) slugs.add(slug);
 };
-// A live item whose event has not begun is marked as coming up, not as on air.
-const kindOf = (item) =>
-  item.type === 'live' && String(item.seconds_until_start ?? '') !== '0' ? 'upcoming' : item.type;
 const walk = (item) => {
-  add(item.thumb_url, kindOf(item), item.title);
-  add(item.background, kindOf(item), item.title);
+  add(item.thumb_url);
+  add(item.background);
   for (const child of item.content ?? []) walk(child);
 };
 const catalogue = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 for (const channel of catalogue.googlevideos) for (const item of channel.videos) walk(item);
-for (const [slug, { kind, title }] of pictures) console.log([slug, kind, title].join('\t'));
-EOF
+for (const slug of slugs) console.log(slug);
+JS
 }
-
-# Sea and sky colour pairs; a picture's slug picks one, so each title keeps its look.
-palettes=('#1f4e79 #2e8b9a' '#7a2e1f #d9822b' '#2d3a6b #8a5aa8' '#135e4b #5aa469' '#3b3b58 #c0587e'
-  '#0f3d5c #e0a526' '#4a2c5e #e06c4c' '#1d5c63 #9fd0c7')
 
 # $1 slug: a stable number from the slug, for colours and positions.
 slug_number() { printf '%s' "$1" | cksum | cut -d' ' -f1; }
 
-# $1 text, $2 colour, $3 offset from the top: convert options, one a line, for a badge in the
-# top right corner.
-badge() {
-  printf '%s\n' '(' +size -gravity center -background "$2" -fill white -font "$bold" -pointsize 15 label:"$1" \
-    -bordercolor "$2" -border 10x5 ')' -gravity northeast -geometry "+10+$3" -composite
+# Sky colours, top to horizon, by the time of day; a picture's slug picks one.
+skies=('#2b5d8c #f2c48d' '#1d3f73 #9ec9e8' '#3a2a5c #f08a5d' '#16324f #7fb3d5' '#45306b #f5b971')
+
+# The scenes, each a list of convert options drawn on a 480x270 sky. $n varies places and sizes.
+sea() { # a harbour: the sun, the sea, a quay and a sailing boat
+  local sx=$((280 + n % 150)) bx=$((90 + n / 7 % 200))
+  printf '%s\n' -fill 'rgba(255,236,190,0.9)' -draw "circle $sx,120 $sx,92" \
+    -fill '#1f5f7a' -draw 'rectangle 0,160 480,270' \
+    -fill 'rgba(255,255,255,0.25)' -draw "rectangle $((sx - 40)),170 $((sx + 40)),174" \
+    -draw "rectangle $((sx - 25)),186 $((sx + 25)),189" \
+    -fill '#3b3f47' -draw 'polygon 0,200 170,200 150,270 0,270' \
+    -fill '#f4efe6' -draw "polygon $bx,198 $((bx + 70)),198 $((bx + 58)),214 $((bx + 10)),214" \
+    -fill '#ffffff' -draw "polygon $((bx + 34)),120 $((bx + 34)),194 $((bx + 72)),194" \
+    -fill '#e2553f' -draw "polygon $((bx + 30)),132 $((bx + 30)),194 $((bx + 4)),194"
+}
+lighthouse() { # a striped tower on a rock, its beam over the sea
+  local lx=$((110 + n % 240))
+  printf '%s\n' -fill '#18506b' -draw 'rectangle 0,190 480,270' \
+    -fill 'rgba(255,240,170,0.35)' -draw "polygon $lx,62 480,20 480,110" \
+    -fill '#2f3a40' -draw "ellipse $lx,212 90,30 0,360" \
+    -fill '#f3f0ea' -draw "polygon $((lx - 22)),196 $((lx + 22)),196 $((lx + 14)),70 $((lx - 14)),70" \
+    -fill '#c8362e' -draw "polygon $((lx - 20)),170 $((lx + 20)),170 $((lx + 18)),150 $((lx - 18)),150" \
+    -draw "polygon $((lx - 16)),124 $((lx + 16)),124 $((lx + 15)),104 $((lx - 15)),104" \
+    -fill '#ffe9a0' -draw "rectangle $((lx - 11)),52 $((lx + 11)),70" \
+    -fill '#2f3a40' -draw "polygon $((lx - 16)),52 $((lx + 16)),52 $lx,36"
+}
+market() { # a row of striped stalls on a square
+  local colours=('#d8453b' '#2f8f6b' '#e9a23b' '#3a6fb0') i x c
+  printf '%s\n' -fill '#c9b79a' -draw 'rectangle 0,190 480,270'
+  for i in 0 1 2 3; do
+    x=$((12 + i * 118))
+    c=${colours[$(((i + n) % 4))]}
+    printf '%s\n' -fill '#6b4a32' -draw "rectangle $((x + 6)),120 $((x + 10)),210" \
+      -draw "rectangle $((x + 96)),120 $((x + 100)),210" \
+      -fill "$c" -draw "polygon $x,92 $((x + 106)),92 $((x + 114)),124 $((x - 8)),124" \
+      -fill 'rgba(255,255,255,0.75)' -draw "polygon $((x + 26)),92 $((x + 44)),92 $((x + 46)),124 $((x + 22)),124" \
+      -draw "polygon $((x + 62)),92 $((x + 80)),92 $((x + 86)),124 $((x + 62)),124" \
+      -fill '#8a5a3b' -draw "rectangle $((x + 2)),170 $((x + 104)),186" \
+      -fill '#f2d16b' -draw "circle $((x + 30)),166 $((x + 30)),158" \
+      -fill '#e07a4f' -draw "circle $((x + 60)),166 $((x + 60)),158"
+  done
+}
+coast() { # green hills above the sea, a path and a kite
+  local kx=$((200 + n % 220)) ky=$((40 + n / 11 % 40))
+  printf '%s\n' -fill '#2a6f8a' -draw 'rectangle 0,170 480,270' \
+    -fill '#5f9a4e' -draw 'ellipse 110,270 220,110 180,360' \
+    -fill '#7fb45f' -draw 'ellipse 380,290 200,100 180,360' \
+    -fill '#e7d7a8' -draw 'polygon 150,270 190,270 250,196 238,196' \
+    -fill '#e2553f' -draw "polygon $kx,$ky $((kx + 18)),$((ky + 24)) $kx,$((ky + 56)) $((kx - 18)),$((ky + 24))" \
+    -stroke 'rgba(255,255,255,0.8)' -strokewidth 2 -fill none \
+    -draw "bezier $kx,$((ky + 56)) $((kx - 20)),$((ky + 100)) $((kx + 20)),$((ky + 120)) $((kx - 30)),$((ky + 160))" \
+    -draw "polyline 60,70 72,62 84,70" -draw "polyline 96,54 106,47 116,54" -stroke none
+}
+storm() { # grey clouds, rain and a rough sea
+  local i x
+  printf '%s\n' -fill 'rgba(40,50,64,0.55)' -draw 'rectangle 0,0 480,270' \
+    -fill '#5b6b7a' -draw 'circle 120,70 120,30' -draw 'circle 180,60 180,12' -draw 'circle 240,78 240,42' \
+    -draw "circle $((330 + n % 60)),64 $((330 + n % 60)),28" \
+    -fill '#233f52' -draw 'rectangle 0,180 480,270' -stroke 'rgba(220,230,240,0.45)' -strokewidth 2
+  for i in 0 1 2 3 4 5 6 7 8 9; do
+    x=$((40 + i * 44))
+    printf '%s\n' -draw "line $x,110 $((x - 12)),160"
+  done
+  printf '%s\n' -stroke 'rgba(255,255,255,0.6)' -strokewidth 3 -fill none \
+    -draw 'bezier 0,200 60,184 120,216 180,200' -draw 'bezier 180,200 240,184 300,216 360,200' \
+    -draw 'bezier 360,200 420,184 480,216 540,200' -stroke none
+}
+night() { # lanterns on a line under a night sky, reflected in the water
+  local i x
+  printf '%s\n' -fill 'rgba(8,12,40,0.65)' -draw 'rectangle 0,0 480,270' \
+    -fill '#0f2038' -draw 'rectangle 0,190 480,270' \
+    -stroke 'rgba(255,255,255,0.5)' -strokewidth 2 -fill none -draw 'bezier 0,60 160,120 320,120 480,60' -stroke none
+  for i in 0 1 2 3 4; do
+    x=$((48 + i * 96))
+    printf '%s\n' -fill 'rgba(255,190,90,0.25)' -draw "circle $x,$((104 - (i - 2) * (i - 2) * 6)) $x,$((72 - (i - 2) * (i - 2) * 6))" \
+      -fill "$([[ $(((i + n) % 2)) == 0 ]] && echo '#ffb347' || echo '#ff6f61')" \
+      -draw "ellipse $x,$((104 - (i - 2) * (i - 2) * 6)) 14,18 0,360" \
+      -fill 'rgba(255,190,90,0.3)' -draw "rectangle $((x - 4)),$((200 + i % 2 * 10)) $((x + 4)),$((240 + i % 2 * 10))"
+  done
+  printf '%s\n' -fill 'rgba(255,255,255,0.8)' -draw "circle $((60 + n % 360)),30 $((61 + n % 360)),30" \
+    -draw "circle $((200 + n % 200)),22 $((201 + n % 200)),22"
+}
+marsh() { # reeds and flying birds over a still pool
+  local i x
+  printf '%s\n' -fill '#6f8f5a' -draw 'rectangle 0,170 480,270' \
+    -fill '#7fb0c4' -draw 'ellipse 300,230 170,28 0,360' -stroke '#4c6b3a' -strokewidth 3
+  for i in 0 1 2 3 4 5 6 7 8 9 10 11; do
+    x=$((10 + i * 22 + n % 9))
+    printf '%s\n' -draw "line $x,270 $((x + 6)),$((150 + (i * 37 + n) % 40))"
+  done
+  printf '%s\n' -stroke '#2b2b2b' -strokewidth 3 -fill none
+  for i in 0 1 2; do
+    x=$((240 + i * 60 + n % 40))
+    printf '%s\n' -draw "polyline $x,$((60 + i * 14)) $((x + 14)),$((50 + i * 14)) $((x + 28)),$((60 + i * 14))"
+  done
+  printf '%s\n' -stroke none
+}
+
+# $1 slug: the scene that fits the picture's name.
+scene_of() {
+  case $1 in
+    *lighthouse* | *lamp* | *keeper* | *logbook*) echo lighthouse ;;
+    *market* | *bakery* | *oyster* | *rope* | *community*) echo market ;;
+    *storm* | *weather* | *tides* | *winter*) echo storm ;;
+    *lantern* | *night* | *podcast*) echo night ;;
+    *walk* | *path* | *kite* | *dunes*) echo coast ;;
+    *marsh* | *birds*) echo marsh ;;
+    *) echo sea ;;
+  esac
 }
 
 draw_tile() {
-  local slug=$1 kind=$2 title=$3
-  local n palette from to
+  local slug=$1 n sky scene
   n=$(slug_number "$slug")
-  palette=${palettes[$((n % ${#palettes[@]}))]}
-  from=${palette% *}
-  to=${palette#* }
-  local sun_x=$((300 + n % 140)) sun_y=$((40 + n / 7 % 60)) hill_x=$((40 + n / 13 % 160))
-  # Short titles get a fixed size; longer ones are fitted into the band by caption.
-  local size=()
-  ((${#title} <= 16)) && size=(-pointsize 40)
-  local marks=()
-  case $kind in
-    video) ;;
-    live) mapfile -t marks < <(badge '● LIVE' '#d01818' 10) ;;
-    folder)
-      # A stack of cards along the top edge says "more inside".
-      marks=(-fill 'rgba(255,255,255,0.30)' -draw 'roundrectangle 64,30 416,70 8,8'
-        -fill 'rgba(255,255,255,0.50)' -draw 'roundrectangle 40,44 440,84 8,8')
-      mapfile -t -O "${#marks[@]}" marks < <(badge 'COLLECTION' '#26323a' 10) ;;
-    *) mapfile -t marks < <(badge "${kind^^}" '#5b4a8a' 10) ;;
-  esac
-  convert -respect-parentheses -size 480x270 -define gradient:direction=SouthEast "gradient:${from}-${to}" \
-    -fill 'rgba(255,255,255,0.12)' -draw "circle $sun_x,$sun_y $sun_x,$((sun_y + 95))" \
-    -fill 'rgba(255,255,255,0.07)' -draw "circle $hill_x,260 $hill_x,360" \
-    -fill 'rgba(0,0,0,0.38)' -draw 'rectangle 0,168 480,270' \
-    "${marks[@]}" \
-    \( -size 444x86 -background none -fill white -font "$bold" "${size[@]}" -gravity center \
-    caption:"$title" \) -gravity south -geometry +0+8 -composite \
-    -fill 'rgba(255,255,255,0.85)' -font "$bold" -pointsize 13 -gravity northwest \
-    -annotate +12+12 'KESTREL BAY TV' \
+  sky=${skies[$((n % ${#skies[@]}))]}
+  scene=$(scene_of "$slug")
+  local shapes=()
+  mapfile -t shapes < <("$scene")
+  convert -size 480x270 "gradient:${sky% *}-${sky#* }" "${shapes[@]}" \
     "${repeatable[@]}" "${jpeg[@]}" "$pictures/$slug.jpg"
 }
 
 rm -rf "$pictures"
 mkdir -p "$pictures"
 count=0
-while IFS=$'\t' read -r slug kind title; do
-  draw_tile "$slug" "$kind" "$title"
+while read -r slug; do
+  draw_tile "$slug"
   count=$((count + 1))
 done < <(list_pictures)
 echo "$count tile pictures in $pictures"
