@@ -96,6 +96,14 @@ describe('what Home says', () => {
     expect(home.accessibility.said).toEqual(['a1, First, 1 of 3']);
   });
 
+  it('does not call a folder inside a folder one: OK on it opens nothing', async () => {
+    const home = await startHome([
+      channel('First', folder('Box', [video('x1'), folder('Inner', [video('y1')])])),
+    ]);
+    home.keys('ok');
+    expect(saidFor(home, 'right', 'ok')).toEqual([['Inner, Box, 2 of 2'], []]);
+  });
+
   it('says that a folder is empty and keeps DOM focus on that line; leaving says the first tile', async () => {
     const home = await startHome([channel('First', video('a1'), folder('Winter', []))]);
     home.keys('right');

@@ -100,11 +100,10 @@ function filledTile(patterns: TilePatterns, content: FilledTile): Node {
   }
   caption.textContent = content.caption;
   heldValues.set(holder, content);
-  // Added once and never taken away, so it lives beside the marks that the keys move.
-  if (content.isFolder) {
-    tile.classList.add('is-mgroup');
-    tile.setAttribute('aria-label', `${content.caption}, folder`);
-  }
+  // Added once and never taken away, so it lives beside the marks that the keys move. Only a
+  // folder that OK opens is said to be one: a folder inside a folder carries no items to open.
+  if (content.isFolder) tile.classList.add('is-mgroup');
+  if (content.carries === 'folder') tile.setAttribute('aria-label', `${content.caption}, folder`);
   return tile;
 }
 
