@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { HOME_LAYOUT } from '../support/layout-table';
 import { expect, test } from './fixtures';
 import { keysTaken, pressKey, screenNames, screenshot } from './journey';
@@ -292,6 +292,8 @@ for (const [width, height] of [
       line.boundingBox(),
     ]);
     expect(shown?.y ?? 0).toBeGreaterThan((header?.y ?? 0) + (header?.height ?? 0));
+    // Where the other messages start: at the safe margin, under the logo.
+    expect(Math.abs((shown?.x ?? -1) - (header?.x ?? 0))).toBeLessThan(1);
     await expect(page.locator('.homeScreen .adtl-btn[aria-disabled="true"]')).toHaveCount(3);
     await expect(page.locator('.live-region')).toHaveText('Loading videos');
     await screenshot(page, `home-loading-${height}`);
@@ -317,16 +319,28 @@ for (const [width, height] of [
     expect(await focusedCaption(page)).toBe('Lighthouse Archive');
     await page.waitForTimeout(400);
     await expectRingClear(page, 'folder tile');
-    const marks = await page
-      .locator('.homeScreen .element-con')
-      .nth(6)
-      .locator('.element')
-      .evaluateAll((tiles) =>
-        tiles.map((tile) => getComputedStyle(tile.querySelector('.inner') as Element, '::after').content),
-      );
-    expect(marks).toEqual(['"FOLDER"', '"FOLDER"', 'none', '"FOLDER"']);
+    const marks = (strip: Locator) =>
+      strip
+        .locator('.element')
+        .evaluateAll((tiles) =>
+          tiles.map((tile) => getComputedStyle(tile.querySelector('.inner') as Element, '::after').content),
+        );
+    expect(await marks(page.locator('.homeScreen .element-con').nth(6))).toEqual([
+      '"FOLDER"',
+      '"FOLDER"',
+      'none',
+      '"FOLDER"',
+    ]);
     await screenshot(page, `home-folder-tiles-${height}`);
     await page.keyboard.press('Enter');
+    // The folder inside opens nothing, so it wears no tab that says it would.
+    await expect(page.locator('.homeScreen .mediaGroupInner .element')).toHaveCount(4);
+    expect(await marks(page.locator('.homeScreen .mediaGroupInner .element-con'))).toEqual([
+      'none',
+      'none',
+      'none',
+      'none',
+    ]);
     await pressKey(page, 'ArrowUp');
     expect(await focusedCaption(page)).toBe('Go Back to overview');
     await expectRingClear(page, 'Go Back to overview');
