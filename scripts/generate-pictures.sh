@@ -61,6 +61,64 @@ sea() { # a harbour: the sun, the sea, a quay and a sailing boat
     -fill '#ffffff' -draw "polygon $((bx + 34)),120 $((bx + 34)),194 $((bx + 72)),194" \
     -fill '#e2553f' -draw "polygon $((bx + 30)),132 $((bx + 30)),194 $((bx + 4)),194"
 }
+# $1 x, $2 waterline, $3 size in percent, $4 sail colour: a sailing boat, as convert options.
+boat() {
+  local x=$1 y=$2 k=$3 c=$4
+  printf '%s\n' -fill '#f4efe6' \
+    -draw "polygon $x,$y $((x + 70 * k / 100)),$y $((x + 58 * k / 100)),$((y + 16 * k / 100)) $((x + 10 * k / 100)),$((y + 16 * k / 100))" \
+    -fill '#ffffff' -draw "polygon $((x + 34 * k / 100)),$((y - 78 * k / 100)) $((x + 34 * k / 100)),$((y - 4)) $((x + 72 * k / 100)),$((y - 4))" \
+    -fill "$c" -draw "polygon $((x + 30 * k / 100)),$((y - 66 * k / 100)) $((x + 30 * k / 100)),$((y - 4)) $((x + 4 * k / 100)),$((y - 4))"
+}
+regatta() { # boats of several colours racing across the bay, a buoy at the mark
+  printf '%s\n' -fill '#1f5f7a' -draw 'rectangle 0,150 480,270' \
+    -fill 'rgba(255,255,255,0.3)' -draw 'rectangle 0,150 480,153'
+  boat $((30 + n % 60)) 230 120 '#e2553f'
+  boat $((170 + n / 5 % 60)) 196 80 '#f2b233'
+  boat $((310 + n / 9 % 60)) 176 55 '#3a6fb0'
+  printf '%s\n' -fill '#f28c28' -draw "circle $((400 - n % 50)),240 $((400 - n % 50)),232"
+}
+quay() { # a harbour front: coloured houses along the quay, masts and their reflections
+  local colours=('#e07a4f' '#f2d16b' '#7fb3d5' '#e6e1d6' '#c0587e' '#5aa469') i x h c
+  printf '%s\n' -fill '#1f5f7a' -draw 'rectangle 0,190 480,270'
+  for i in 0 1 2 3 4 5 6; do
+    x=$((i * 70 - n % 30))
+    h=$((60 + (n / (i + 3)) % 40))
+    c=${colours[$(((i + n) % 6))]}
+    printf '%s\n' -fill "$c" -draw "rectangle $x,$((180 - h)) $((x + 66)),180" \
+      -fill '#5b3a2e' -draw "polygon $((x - 4)),$((180 - h)) $((x + 70)),$((180 - h)) $((x + 33)),$((150 - h))" \
+      -fill 'rgba(40,50,64,0.7)' -draw "rectangle $((x + 14)),$((196 - h)) $((x + 26)),$((212 - h))" \
+      -draw "rectangle $((x + 40)),$((196 - h)) $((x + 52)),$((212 - h))" \
+      -fill 'rgba(255,255,255,0.18)' -draw "rectangle $x,196 $((x + 66)),$((196 + h / 2))"
+  done
+  printf '%s\n' -fill '#3b3f47' -draw 'rectangle 0,180 480,192'
+  boat $((120 + n % 200)) 236 70 '#e2553f'
+}
+pier() { # a pier on posts running out to a low sun
+  local i x
+  printf '%s\n' -fill 'rgba(255,214,150,0.95)' -draw "circle $((330 + n % 80)),150 $((330 + n % 80)),118" \
+    -fill '#24546b' -draw 'rectangle 0,150 480,270' \
+    -fill 'rgba(255,214,150,0.35)' -draw "rectangle $((290 + n % 80)),162 $((370 + n % 80)),166" \
+    -draw "rectangle $((305 + n % 80)),180 $((355 + n % 80)),183" \
+    -fill '#3a2c26' -draw 'polygon 0,196 330,168 330,176 0,214'
+  for i in 0 1 2 3 4 5 6; do
+    x=$((20 + i * 46))
+    printf '%s\n' -draw "rectangle $x,$((205 - i * 4)) $((x + 5)),$((250 - i * 6))"
+  done
+}
+ferry() { # a lit ferry crossing a dark sea, a moon above
+  local x=$((60 + n % 180)) i
+  printf '%s\n' -fill 'rgba(8,12,40,0.7)' -draw 'rectangle 0,0 480,270' \
+    -fill '#f3ecd2' -draw "circle $((380 - n % 60)),60 $((380 - n % 60)),40" \
+    -fill '#0f2038' -draw 'rectangle 0,170 480,270' \
+    -fill '#e9e4da' -draw "polygon $x,186 $((x + 220)),186 $((x + 200)),214 $((x + 14)),214" \
+    -fill '#d8453b' -draw "rectangle $((x + 40)),160 $((x + 150)),186" \
+    -fill '#e9e4da' -draw "rectangle $((x + 60)),140 $((x + 130)),160" \
+    -fill '#2b2b2b' -draw "rectangle $((x + 92)),118 $((x + 108)),140"
+  for i in 0 1 2 3 4 5 6 7; do
+    printf '%s\n' -fill '#ffd27a' -draw "rectangle $((x + 24 + i * 22)),194 $((x + 34 + i * 22)),202" \
+      -fill 'rgba(255,210,122,0.3)' -draw "rectangle $((x + 26 + i * 22)),222 $((x + 32 + i * 22)),$((236 + i % 3 * 8))"
+  done
+}
 lighthouse() { # a striped tower on a rock, its beam over the sea
   local lx=$((110 + n % 240))
   printf '%s\n' -fill '#18506b' -draw 'rectangle 0,190 480,270' \
@@ -150,7 +208,11 @@ scene_of() {
     *lighthouse* | *lamp* | *keeper* | *logbook*) echo lighthouse ;;
     *market* | *bakery* | *oyster* | *rope* | *community*) echo market ;;
     *storm* | *weather* | *tides* | *winter*) echo storm ;;
+    *ferry*) echo ferry ;;
     *lantern* | *night* | *podcast*) echo night ;;
+    *regatta* | *crew* | *sail* | *boatyard* | *hull*) echo regatta ;;
+    *pier* | *swim*) echo pier ;;
+    *harbour* | *live*) echo quay ;;
     *walk* | *path* | *kite* | *dunes*) echo coast ;;
     *marsh* | *birds*) echo marsh ;;
     *) echo sea ;;
