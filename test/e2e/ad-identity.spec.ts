@@ -61,10 +61,12 @@ async function fakeWebOsWithDeviceId(page: Page): Promise<void> {
 }
 
 /**
- * A broadcaster's page with a GPP consent platform's stub, as GPP 1.1 has it: addEventListener
- * calls back at once with the ping data. A stub whose platform never loads stays "not ready".
+ * A Samsung TV (limit ad tracking off) on a broadcaster's page with a GPP consent platform's stub,
+ * as GPP 1.1 has it: addEventListener calls back at once with the ping data. A stub whose platform
+ * never loads stays "not ready".
  */
-async function gppStub(page: Page, signal: 'ready' | 'never ready'): Promise<void> {
+async function fakeTizenOnGppPage(page: Page, signal: 'ready' | 'never ready'): Promise<void> {
+  await fakeTizenWithAdInfo(page, false);
   await page.addInitScript(
     ([gppString, ready]) => {
       const pingData = ready
@@ -186,10 +188,7 @@ test('on LG, the device id for ads goes out as an lgudid, in the same places onl
 test("the page's GPP platform: its string and sections go with the ad list and the tracking, the id with them", async ({
   page,
 }) => {
-  const journey = await playWithPreroll(page, async (tv) => {
-    await fakeTizenWithAdInfo(tv, false);
-    await gppStub(tv, 'ready');
-  });
+  const journey = await playWithPreroll(page, (tv) => fakeTizenOnGppPage(tv, 'ready'));
 
   expect(adListRequests(journey)[0]).toContain(
     `&ifa=${TIFA}&ifa_type=tifa&lmt=0&gpp=${GPP_STRING}&gpp_sid=7`,
@@ -202,10 +201,7 @@ test("the page's GPP platform: its string and sections go with the ad list and t
 test('a GPP platform that never gets ready withholds the id and does not hold the pre-roll', async ({
   page,
 }) => {
-  const journey = await playWithPreroll(page, async (tv) => {
-    await fakeTizenWithAdInfo(tv, false);
-    await gppStub(tv, 'never ready');
-  });
+  const journey = await playWithPreroll(page, (tv) => fakeTizenOnGppPage(tv, 'never ready'));
 
   const [adList] = adListRequests(journey);
   expect(adList).toContain('&lmt=1');
