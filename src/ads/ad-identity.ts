@@ -1,5 +1,6 @@
 import type {
   AdvertisingSignals,
+  GppAnswer,
   TcfAnswer,
   TimerHandle,
   TimerService,
@@ -10,11 +11,14 @@ import type { VastMacroValues } from '../shared/vast-macros';
 import { tcStringGivesPurposeOne } from './consent-string';
 
 /**
- * The longest an ad-list request waits for the TV and the page's consent platform to answer. A
- * platform that has not answered by then counts as no consent: the id is withheld, and the pre-roll
- * is not held up.
+ * The longest an ad-list request waits for the TV and the page's consent platforms to answer, all
+ * of them together. A platform that has not answered by then counts as no consent: the id is
+ * withheld, and the pre-roll is not held up.
  */
 export const IDENTITY_WAIT_MS = 1000;
+
+/** The GPP section of the EU's TCF. */
+const GPP_TCF_EU_SECTION = 2;
 
 /** The build settings of the identity: the store's id of the package, and consent given with the build. */
 export interface AdIdentitySettings {
@@ -36,25 +40,38 @@ export interface AdIdentity {
   readonly appBundle?: string;
   readonly deviceUserAgent?: string;
   readonly gdprConsent?: string;
+  readonly gppString?: string;
+  /** The GPP sections in force, comma separated. */
+  readonly gppSectionIds?: string;
   readonly regulations?: string;
 }
 
 /** What a TCF platform that has not answered in time counts as: no consent. */
 const TCF_UNANSWERED: TcfAnswer = { purposeOneConsent: false };
 
+/** A GPP platform on the page whose signal was not ready in time: the viewer's choice is not known. */
+const GPP_UNANSWERED = 'unanswered';
+
 /**
  * The identity that the readings allow: the TV's limit-ad-tracking choice always, and each voice of
- * the viewer that is present: the page's TCF platform and a consent string of the build.
+ * the viewer that is present: the page's TCF platform, its GPP platform and a consent string of the
+ * build. The GPP string's sections are passed on, not read: a GPP platform withholds the id when it
+ * has not answered, or when it puts the EU's TCF in force and no TCF platform answers for consent
+ * (GPP asks a page under TCF to keep the TCF platform, whose answer then decides).
  */
 export function composeAdIdentity(
   tv: TvAdvertising,
   tcf: TcfAnswer | undefined,
+  gpp: GppAnswer | typeof GPP_UNANSWERED | undefined,
   settings: AdIdentitySettings,
   deviceUserAgent: string,
 ): AdIdentity {
   const consentSetting = settings.gdprConsent;
+  const gppAnswer = gpp === GPP_UNANSWERED ? undefined : gpp;
+  const underTcfEu = !!gppAnswer && gppAnswer.applicableSections.indexOf(GPP_TCF_EU_SECTION) >= 0;
   const refused =
-    (!!tcf && tcf.gdprApplies !== false && !tcf.purposeOneConsent) ||
+    (tcf ? tcf.gdprApplies !== false && !tcf.purposeOneConsent : underTcfEu) ||
+    gpp === GPP_UNANSWERED ||
     (consentSetting !== '' && !tcStringGivesPurposeOne(consentSetting));
   const limitAdTracking = refused || tv.limitAdTracking === true || (tv.id ? false : tv.limitAdTracking);
   const id = limitAdTracking ? undefined : tv.id;
@@ -63,7 +80,9 @@ export function composeAdIdentity(
     ifaType: id?.type,
     limitAdTracking,
     gdprConsent: tcf?.tcString || consentSetting,
-    regulations: (tcf ? tcf.gdprApplies : consentSetting !== '') ? 'gdpr' : undefined,
+    gppString: gppAnswer?.gppString,
+    gppSectionIds: gppAnswer?.applicableSections.join(','),
+    regulations: (tcf ? tcf.gdprApplies : underTcfEu || consentSetting !== '') ? 'gdpr' : undefined,
     appBundle: settings.appBundle,
     deviceUserAgent,
   };
@@ -99,9 +118,10 @@ export class AdIdentitySource {
     return Promise.all([
       by(signals.tvAdvertising(), deadline, {}),
       by(signals.tcfConsent(), deadline, TCF_UNANSWERED),
-    ]).then(([tv, tcf]) => {
+      by<GppAnswer | typeof GPP_UNANSWERED | undefined>(signals.gppConsent(), deadline, GPP_UNANSWERED),
+    ]).then(([tv, tcf, gpp]) => {
       if (handle) timers.clear(handle);
-      this.current = composeAdIdentity(tv, tcf, settings, signals.userAgent);
+      this.current = composeAdIdentity(tv, tcf, gpp, settings, signals.userAgent);
       return this.current;
     });
   }
@@ -127,8 +147,7 @@ export function withAdIdentity<T>(adListUrl: string, request: (url: string) => P
 export function identityQuery(identity: AdIdentity): string {
   let query = '';
   for (const name of Object.keys(identityParameters) as IdentityParameter[]) {
-    // The GPP members stay out: no GPP platform is read.
-    const value = (identity as Partial<Record<IdentityParameter, string | boolean>>)[name];
+    const value = identity[name];
     // The one flag among them goes out as VAST's macro writes it.
     const text = value === true ? '1' : value === false ? '0' : value;
     if (text) query += `&${identityParameters[name]}=${encodeURIComponent(text)}`;

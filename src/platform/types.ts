@@ -224,6 +224,13 @@ export interface TcfAnswer {
   readonly purposeOneConsent: boolean;
 }
 
+/** The answer of a GPP consent platform on the page, once its signal is ready. */
+export interface GppAnswer {
+  readonly gppString: string;
+  /** The sections in force; none where the platform says none applies. */
+  readonly applicableSections: readonly number[];
+}
+
 /**
  * What ad servers may be told about the TV and its viewer, each read afresh when asked: the viewer
  * may reset the id, limit ad tracking or change consent at any time. None of the readings rejects;
@@ -234,6 +241,8 @@ export interface AdvertisingSignals {
   tvAdvertising(): Promise<TvAdvertising>;
   /** Undefined at once where the page has no TCF consent platform. */
   tcfConsent(): Promise<TcfAnswer | undefined>;
+  /** Undefined at once where the page has no GPP consent platform. */
+  gppConsent(): Promise<GppAnswer | undefined>;
 }
 
 export interface DebugLog {

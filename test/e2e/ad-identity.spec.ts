@@ -6,6 +6,8 @@ import { openDetailsOf, screenNames, type TilePlace } from './journey';
 const TIDES_EXPLAINED: TilePlace = { title: 'Tides Explained', downs: 0, rights: 2 };
 const TIFA = 'a1b2c3d4-5e6f-4a0b-9c8d-7e6f5a4b3c2d';
 const LGUDID = '095f142a-1234-ac5d-5678-92c8be18abcd';
+// A GPP string with the US national section (id 7) in force.
+const GPP_STRING = 'DBABLA~BVQqAAAAAgA';
 
 /** What the page logged and asked for in one journey. */
 interface Journey {
@@ -59,13 +61,50 @@ async function fakeWebOsWithDeviceId(page: Page): Promise<void> {
 }
 
 /**
+ * A Samsung TV (limit ad tracking off) on a broadcaster's page with a GPP consent platform's stub,
+ * as GPP 1.1 has it: addEventListener calls back at once with the ping data. A stub whose platform
+ * never loads stays "not ready".
+ */
+async function fakeTizenOnGppPage(page: Page, signal: 'ready' | 'never ready'): Promise<void> {
+  await fakeTizenWithAdInfo(page, false);
+  await page.addInitScript(
+    ([gppString, ready]) => {
+      const pingData = ready
+        ? {
+            gppVersion: '1.1',
+            cmpStatus: 'loaded',
+            signalStatus: 'ready',
+            gppString,
+            applicableSections: [7],
+          }
+        : {
+            gppVersion: '1.1',
+            cmpStatus: 'stub',
+            signalStatus: 'not ready',
+            gppString: '',
+            applicableSections: [0],
+          };
+      let listenerId = 0;
+      Object.assign(window, {
+        __gpp(command: string, callback: (data: unknown, success: boolean) => void) {
+          if (command !== 'addEventListener') return callback(null, false);
+          listenerId += 1;
+          callback({ eventName: 'listenerRegistered', listenerId, data: true, pingData }, true);
+        },
+      });
+    },
+    [GPP_STRING, signal === 'ready'] as const,
+  );
+}
+
+/**
  * The demo ad list with the identity macros added to every tracking address, so that the journey
  * sees what the app fills in where the TV itself reports.
  */
 async function trackingWithIdentityMacros(page: Page): Promise<void> {
   const withMacros = (value: unknown): unknown => {
     if (typeof value === 'string' && /^https?:.*\/track\//.test(value))
-      return `${value}${value.includes('?') ? '&' : '?'}ifa=[IFA]&lmt=[LIMITADTRACKING]&ss=[SERVERSIDE]`;
+      return `${value}${value.includes('?') ? '&' : '?'}ifa=[IFA]&lmt=[LIMITADTRACKING]&ss=[SERVERSIDE]&gpp=[GPPSTRING]&gpp_sid=[GPPSECTIONID]`;
     if (Array.isArray(value)) return value.map(withMacros);
     if (value && typeof value === 'object')
       return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withMacros(member)]));
@@ -144,4 +183,29 @@ test('on LG, the device id for ads goes out as an lgudid, in the same places onl
     [...adListRequests(journey), ...trackingRequests(journey)].sort(),
   );
   expect(journey.consoleLines.filter((line) => line.includes(LGUDID))).toEqual([]);
+});
+
+test("the page's GPP platform: its string and sections go with the ad list and the tracking, the id with them", async ({
+  page,
+}) => {
+  const journey = await playWithPreroll(page, (tv) => fakeTizenOnGppPage(tv, 'ready'));
+
+  expect(adListRequests(journey)[0]).toContain(
+    `&ifa=${TIFA}&ifa_type=tifa&lmt=0&gpp=${GPP_STRING}&gpp_sid=7`,
+  );
+  const tracking = trackingRequests(journey);
+  expect(tracking.length).toBeGreaterThan(0);
+  for (const url of tracking) expect(url).toContain(`ifa=${TIFA}&lmt=0&ss=0&gpp=${GPP_STRING}&gpp_sid=7`);
+});
+
+test('a GPP platform that never gets ready withholds the id and does not hold the pre-roll', async ({
+  page,
+}) => {
+  const journey = await playWithPreroll(page, (tv) => fakeTizenOnGppPage(tv, 'never ready'));
+
+  const [adList] = adListRequests(journey);
+  expect(adList).toContain('&lmt=1');
+  expect(adList).not.toContain('gpp');
+  for (const url of trackingRequests(journey)) expect(url).toContain('ifa=-1&lmt=1&ss=0&gpp=-1&gpp_sid=-1');
+  expect(journey.requests.filter((url) => url.includes(TIFA))).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { request } from 'node:http';
+import { startLocalHost } from './local-host';
 
 /**
  * A second host in front of the demo server, as a broadcaster's CDN that also takes tracking
@@ -22,8 +22,7 @@ export async function startHungTrackingHost(upstream: string): Promise<HungTrack
   const held: string[] = [];
   let open = 0;
   let mostOpen = 0;
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((incoming, answer) => {
+  const host = await startLocalHost((incoming, answer) => {
     const path = incoming.url ?? '/';
     if (path.startsWith('/track/')) {
       held.push(path);
@@ -51,20 +50,11 @@ export async function startHungTrackingHost(upstream: string): Promise<HungTrack
     forwarded.on('error', () => answer.destroy());
     incoming.pipe(forwarded);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin: host.origin,
     held,
     open: () => open,
     mostOpen: () => mostOpen,
-    close: () =>
-      new Promise<void>((closed) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => closed());
-      }),
+    close: host.close,
   };
 }

@@ -1,5 +1,4 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { startLocalHost } from './local-host';
 
 /** How the tag host answers one path: a document, a body of the given type, or never. */
 export type TagHostAnswer =
@@ -29,8 +28,7 @@ const NO_AD = '<VAST version="4.2"/>';
 export async function startTagHost(): Promise<TagHost> {
   let answers: ReadonlyMap<string, TagHostAnswer> = new Map();
   const withoutDeviceHeaders: string[] = [];
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((incoming, reply) => {
+  const host = await startLocalHost((incoming, reply) => {
     const path = new URL(incoming.url ?? '/', 'http://tag-host').pathname;
     const answer = answers.get(path);
     if (!answer) {
@@ -54,21 +52,12 @@ export async function startTagHost(): Promise<TagHost> {
           .end(answer.body);
     }
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin: host.origin,
     serve(next) {
       answers = next;
     },
     withoutDeviceHeaders,
-    close() {
-      // Requests the host never answers hold their connections: they end with the host.
-      for (const socket of sockets) socket.destroy();
-      return new Promise((closed) => server.close(() => closed()));
-    },
+    close: host.close,
   };
 }

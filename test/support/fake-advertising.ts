@@ -1,4 +1,4 @@
-import type { AdvertisingSignals, TcfAnswer, TvAdvertising } from '../../src/platform/types';
+import type { AdvertisingSignals, GppAnswer, TcfAnswer, TvAdvertising } from '../../src/platform/types';
 
 /**
  * The TV's advertising id and the page's consent platforms as a test sets them. A reading that is
@@ -9,6 +9,7 @@ export class FakeAdvertising implements AdvertisingSignals {
   userAgent = 'Mozilla/5.0 (SMART-TV; Linux; Tizen 4.0) Test TV';
   tv: TvAdvertising = {};
   tcf: TcfAnswer | undefined | 'never' = undefined;
+  gpp: GppAnswer | undefined | 'never' = undefined;
   readings = 0;
 
   tvAdvertising(): Promise<TvAdvertising> {
@@ -18,6 +19,10 @@ export class FakeAdvertising implements AdvertisingSignals {
 
   tcfConsent(): Promise<TcfAnswer | undefined> {
     return answer(this.tcf);
+  }
+
+  gppConsent(): Promise<GppAnswer | undefined> {
+    return answer(this.gpp);
   }
 }
 

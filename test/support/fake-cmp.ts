@@ -51,3 +51,49 @@ export class FakeTcfCmp {
     };
   }
 }
+
+/**
+ * A GPP 1.1 consent platform's page function as the CMP API has it: addEventListener calls back at
+ * once with a `listenerRegistered` event, then with every later event, each carrying the ping data;
+ * a change is told as "not ready", its section change, then "ready" again.
+ */
+export class FakeGppCmp {
+  private readonly listeners: Array<(data: unknown, success: boolean) => void> = [];
+  private ping: Record<string, unknown>;
+
+  constructor(initial: { gppString: string; applicableSections: number[] } | 'loading') {
+    this.ping =
+      initial === 'loading'
+        ? this.pingOf('not ready', { gppString: '', applicableSections: [0] })
+        : this.pingOf('ready', initial);
+  }
+
+  readonly api = (command: string, callback: (data: unknown, success: boolean) => void) => {
+    if (command !== 'addEventListener') return callback(null, false);
+    this.listeners.push(callback);
+    this.fire('listenerRegistered', true);
+  };
+
+  get listening(): number {
+    return this.listeners.length;
+  }
+
+  /** The viewer's choice changes the string and the sections in force. */
+  change(signal: { gppString: string; applicableSections: number[] }): void {
+    this.ping = { ...this.ping, signalStatus: 'not ready' };
+    this.fire('signalStatus', 'not ready');
+    this.ping = this.pingOf('ready', signal);
+    this.fire('sectionChange', 'usnat');
+    this.fire('signalStatus', 'ready');
+  }
+
+  private fire(eventName: string, data: unknown): void {
+    this.listeners.forEach((callback, index) => {
+      callback({ eventName, listenerId: index + 1, data, pingData: this.ping }, true);
+    });
+  }
+
+  private pingOf(signalStatus: string, signal: { gppString: string; applicableSections: number[] }) {
+    return { gppVersion: '1.1', cmpStatus: 'loaded', cmpDisplayStatus: 'hidden', signalStatus, ...signal };
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTcfCmp } from '../../../test/support/fake-cmp';
+import { FakeGppCmp, FakeTcfCmp } from '../../../test/support/fake-cmp';
 import { pageConsent } from './page-consent';
 
 describe("the page's TCF consent", () => {
@@ -52,5 +52,51 @@ describe("the page's TCF consent", () => {
       tcString: undefined,
       purposeOneConsent: false,
     });
+  });
+});
+
+describe("the page's GPP consent", () => {
+  it('is undefined at once without a consent platform on the page', async () => {
+    expect(await pageConsent({}).gppConsent()).toBeUndefined();
+  });
+
+  it('reads a ready signal from the first event, with one listener for the whole run', async () => {
+    const cmp = new FakeGppCmp({ gppString: 'DBABL~BVVqAAEABCA', applicableSections: [7] });
+    const consent = pageConsent({ __gpp: cmp.api });
+    expect(await consent.gppConsent()).toEqual({ gppString: 'DBABL~BVVqAAEABCA', applicableSections: [7] });
+    await consent.gppConsent();
+    expect(cmp.listening).toBe(1);
+  });
+
+  it('waits while the signal is not ready, then follows each later change once it is ready again', async () => {
+    const cmp = new FakeGppCmp('loading');
+    const consent = pageConsent({ __gpp: cmp.api });
+    let answered: unknown;
+    void consent.gppConsent().then((answer) => {
+      answered = answer;
+    });
+    await Promise.resolve();
+    expect(answered).toBeUndefined();
+    cmp.change({ gppString: 'DBABMA~CPtc', applicableSections: [2] });
+    await Promise.resolve();
+    expect(answered).toEqual({ gppString: 'DBABMA~CPtc', applicableSections: [2] });
+    cmp.change({ gppString: 'DBABL~BVVqAAEABCA', applicableSections: [7] });
+    expect(await consent.gppConsent()).toMatchObject({ applicableSections: [7] });
+  });
+
+  it('keeps only section ids from what the platform hands, and none where it says none applies', async () => {
+    const answerOf = (pingData: unknown) =>
+      pageConsent({
+        __gpp: (_command, callback) => callback({ eventName: 'listenerRegistered', pingData }, true),
+      }).gppConsent();
+    expect(await answerOf({ signalStatus: 'ready', gppString: 'DBAA', applicableSections: [-1] })).toEqual({
+      gppString: 'DBAA',
+      applicableSections: [],
+    });
+    expect(
+      await answerOf({ signalStatus: 'ready', gppString: 7, applicableSections: [2, '6', 1.5, 8] }),
+    ).toEqual({ gppString: '', applicableSections: [2, 8] });
+    const failing = pageConsent({ __gpp: (_command, callback) => callback(null, false) });
+    expect(await Promise.race([failing.gppConsent(), Promise.resolve('unsettled')])).toBe('unsettled');
   });
 });
