@@ -14,6 +14,7 @@
     keys: [],
     events: [],
     frames: [],
+    stalls: [],
   };
   window.__bench = record;
   record.reset = () => {
@@ -67,6 +68,16 @@
     if (!video || video.__benchWatched) return;
     video.__benchWatched = true;
     video.requestVideoFrameCallback(() => record.frames.push(performance.now()));
+    // Once its first frame is shown, each wait for data until it plays again is a stall the viewer sees.
+    video.addEventListener('waiting', () => {
+      const open = record.stalls[record.stalls.length - 1];
+      if (record.frames.length > 0 && !(open && open.to === null))
+        record.stalls.push({ from: performance.now(), to: null });
+    });
+    video.addEventListener('playing', () => {
+      const open = record.stalls[record.stalls.length - 1];
+      if (open && open.to === null) open.to = performance.now();
+    });
   };
   new MutationObserver(watchVideo).observe(document, { subtree: true, childList: true });
 
