@@ -49,7 +49,7 @@ import {
   type Series,
   targetTable,
 } from './report';
-import { homeRun, ladderRun, type PlayerRun, playerRun } from './run-page';
+import { homeRun, LADDER_PLAYLIST, ladderRun, type PlayerRun, playerRun } from './run-page';
 
 const { values: options } = parseArgs({
   options: {
@@ -118,13 +118,12 @@ function builtHlsFile(): string {
   return `/${found}`;
 }
 
-const LADDER_ITEM = '/media/vod/market-morning/index.m3u8';
 /** The unmeasured first play of each page: long enough for the first segments of every rung it takes. */
 const LADDER_WARM_UP_MS = 5000;
 
 /** The player on the ladder, the app and the plain page alternating in each round at each throttle. */
 async function ladderSeries(origin: string): Promise<LadderSeries[]> {
-  const query = new URLSearchParams({ hls: builtHlsFile(), src: `${origin}${LADDER_ITEM}` });
+  const query = new URLSearchParams({ hls: builtHlsFile(), src: `${origin}${LADDER_PLAYLIST}` });
   const reference = `${origin}/bench/player-reference.html?${query}`;
   await ladderRun(`${origin}/`, 1, 'app', LADDER_WARM_UP_MS);
   await ladderRun(reference, 1, 'reference', LADDER_WARM_UP_MS);

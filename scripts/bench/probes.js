@@ -15,6 +15,7 @@
     events: [],
     frames: [],
     stalls: [],
+    playlists: [],
   };
   window.__bench = record;
   record.reset = () => {
@@ -80,6 +81,13 @@
     });
   };
   new MutationObserver(watchVideo).observe(document, { subtree: true, childList: true });
+
+  // When each playlist was asked for; an observer hears them even once the page's timing buffer is full.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\.m3u8$/.test(entry.name)) record.playlists.push({ name: entry.name, at: entry.startTime });
+    }
+  }).observe({ entryTypes: ['resource'] });
 
   // Chromium 64 has no Event Timing (nor a list of the entry types it knows).
   if (!(PerformanceObserver.supportedEntryTypes || []).includes('event')) return;

@@ -79,7 +79,14 @@ describe('benchmark report', () => {
   });
 
   const play = (figures: Partial<LadderRun>) =>
-    ladderFigures({ firstFrameMs: 600, stalls: 0, stallMs: 0, heightAtEnd: 1080, ...figures });
+    ladderFigures({
+      playlistAskedMs: 100,
+      firstFrameMs: 600,
+      stalls: 0,
+      stallMs: 0,
+      heightAtEnd: 1080,
+      ...figures,
+    });
 
   it('leaves a play without a first frame out of the player on the ladder, and gives no ratio of stalls to none', () => {
     const table = ladderTable([

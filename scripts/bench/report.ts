@@ -232,6 +232,7 @@ export const ladderFigures = (run: LadderRun): LadderFigures => ({
 });
 
 const LADDER_ROWS: readonly Measure<LadderFigures>[] = [
+  ['playlistAskedMs', 'OK on Play to master playlist asked for (ms)', 0],
   ['firstFrameMs', 'OK on Play to first frame (ms)', 0],
   ['stalls', 'stalls after the first frame', 0],
   ['stallMs', 'stall time after the first frame (ms)', 0],

@@ -28,6 +28,7 @@ interface PageRecord {
   events: { at: number; duration: number }[];
   frames: number[];
   stalls: { from: number; to: number | null }[];
+  playlists: { name: string; at: number }[];
 }
 
 export interface HomeRun {
@@ -50,6 +51,8 @@ export interface PlayerRun {
 }
 
 export interface LadderRun {
+  /** From OK to the request for the master playlist: how much of the first frame's time is before the stream is asked for. */
+  readonly playlistAskedMs: number;
   readonly firstFrameMs: number;
   readonly stalls: number;
   readonly stallMs: number;
@@ -84,6 +87,7 @@ const NOTHING_YET: PageRecord = {
   events: [],
   frames: [],
   stalls: [],
+  playlists: [],
 };
 
 /** What the probes recorded so far. */
@@ -236,6 +240,9 @@ export function playerRun(url: string, throttle: number, players: number) {
   });
 }
 
+/** The master playlist both pages play: an on-demand item of four rungs, 30 s long, no ads. */
+export const LADDER_PLAYLIST = '/media/vod/market-morning/index.m3u8';
+
 /** How long a play on the ladder is watched after its first frame: two thirds of Market Morning. */
 export const LADDER_WATCH_MS = 20_000;
 
@@ -270,7 +277,9 @@ export function ladderRun(url: string, throttle: number, before: BeforeOk, watch
     const now = await page.evaluate<number>('performance.now()');
     const ok = seen.keys.filter((key) => key.code === ENTER).at(-1);
     const first = seen.frames[0] ?? Number.NaN;
+    const asked = seen.playlists.find((playlist) => playlist.name.endsWith(LADDER_PLAYLIST))?.at;
     return {
+      playlistAskedMs: (asked ?? Number.NaN) - (ok?.at ?? Number.NaN),
       firstFrameMs: first - (ok?.at ?? Number.NaN),
       stalls: seen.stalls.length,
       stallMs: seen.stalls.reduce((sum, stall) => sum + (stall.to ?? now) - stall.from, 0),
@@ -278,6 +287,6 @@ export function ladderRun(url: string, throttle: number, before: BeforeOk, watch
     };
   }).catch((error: unknown): LadderRun => {
     console.error(`${url}: ${error instanceof Error ? error.message : String(error)}`);
-    return { firstFrameMs: Number.NaN, stalls: 0, stallMs: 0, heightAtEnd: 0 };
+    return { playlistAskedMs: Number.NaN, firstFrameMs: Number.NaN, stalls: 0, stallMs: 0, heightAtEnd: 0 };
   });
 }
