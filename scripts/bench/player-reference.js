@@ -14,7 +14,13 @@ function loadHls() {
 
 function play() {
   const video = document.createElement('video');
-  document.body.append(video);
+  const waiting = document.createElement('div');
+  waiting.className = 'waiting';
+  waiting.append(document.createElement('div'));
+  waiting.firstChild.className = 'spinner';
+  video.addEventListener('playing', () => waiting.classList.add('gone'));
+  video.addEventListener('waiting', () => waiting.classList.remove('gone'));
+  document.body.append(video, waiting);
   loadHls().then((Hls) => {
     const hls = new Hls();
     hls.loadSource(query.get('src'));

@@ -7,6 +7,8 @@ import { openDetailsOf, screenshot, type TilePlace, withoutEngineHls } from './j
  * through the inspector: which rung's segments are fetched and which picture height plays, over
  * time, and how long playback waited once it had started. hls.js's choices are held to the rules
  * a TV needs; the engine's own HLS picks for itself, and what it picked is recorded beside them.
+ * The record each hls.js play sends at its end is read back from the worker's collector and held to
+ * what the journey saw of that play.
  */
 
 const LIVE: TilePlace = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
