@@ -24,7 +24,7 @@ export async function startDemoServer(
 
 /**
  * Writes what the benchmark's demo server serves beside the build: the catalogue for the content
- * service, and under `bench/` the reference page with its own copy. The content service writes its
+ * service, and under `bench/` the reference pages, Home's with its own copy of the catalogue. The content service writes its
  * origin where the catalogue says {{origin}}; the reference page reads a file, which says it already.
  * Returns the content service's catalogue file.
  */
@@ -37,7 +37,7 @@ export function writeBenchSite(distDir: string, origin: string, catalogue: unkno
     path.join(benchDir, 'catalogue.json'),
     JSON.stringify(catalogue).replaceAll('{{origin}}', origin),
   );
-  for (const file of ['reference.html', 'reference.js']) {
+  for (const file of ['reference.html', 'reference.js', 'player-reference.html', 'player-reference.js']) {
     copyFileSync(path.join(import.meta.dirname, file), path.join(benchDir, file));
   }
   return catalogueFile;

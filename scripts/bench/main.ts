@@ -3,13 +3,18 @@
  *
  *   npm run bench -- [--entries 1000] [--runs 3] [--throttle 1,6] [--large-pictures]
  *                    [--player-runs 3] [--players 50] [--port 8240] [--no-home] [--no-player]
- *                    [--engine old] [--alt built-dir ...]
+ *                    [--no-ladder] [--engine old] [--alt built-dir ...]
  *
  * Builds the app, serves it with the demo server on a generated catalogue, and measures it in the
  * system Chromium against a plain reference page with the same look (reference.html, served
  * beside it). Every run gets a fresh browser; the app and the reference page alternate within one
  * series, so their ratio holds on a busy machine even when the absolute figures do not. Prints one
  * JSON line per run, then the tables of medians with their spread, and the targets.
+ *
+ * The player on the ladder has a series of its own at each throttle, `--runs` rounds: OK on Play of
+ * an on-demand item of four rungs to its first frame, and its stalls over the 20 s after it, beside
+ * a plain page that plays the same master playlist with hls.js's defaults (player-reference.html),
+ * the two alternating as on Home.
  *
  * `--engine old` runs the Home series in the Chromium 64 of the TVs' age instead (at 4x unless
  * --throttle says otherwise), with a third page beside the two: the packaged webOS folder opened
@@ -21,7 +26,7 @@
  * against the app without it in one alternating series, each with its ratio to the reference.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -34,13 +39,17 @@ import {
   type HomeFigures,
   homeFigures,
   homeTable,
+  type LadderSeries,
+  ladderFigures,
+  ladderOverloadWarning,
+  ladderTable,
   median,
   overloadWarning,
   playerTable,
   type Series,
   targetTable,
 } from './report';
-import { homeRun, type PlayerRun, playerRun } from './run-page';
+import { homeRun, LADDER_PLAYLIST, ladderRun, type PlayerRun, playerRun } from './run-page';
 
 const { values: options } = parseArgs({
   options: {
@@ -53,6 +62,7 @@ const { values: options } = parseArgs({
     port: { type: 'string', default: '8240' },
     'no-home': { type: 'boolean', default: false },
     'no-player': { type: 'boolean', default: false },
+    'no-ladder': { type: 'boolean', default: false },
     engine: { type: 'string', default: 'new' },
     alt: { type: 'string', multiple: true, default: [] },
   },
@@ -97,6 +107,40 @@ function writeLargePictures(): (entry: number) => string {
     ]);
   }
   return (entry) => `/bench/large-${entry % LARGE_PICTURES}.jpg`;
+}
+
+/** The build's own hls.js file, which the app runs on its first playback: the plain player page runs it too. */
+function builtHlsFile(): string {
+  const found = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).find((file) =>
+    /(^|\/)hls\.min[^/]*\.js$/.test(file),
+  );
+  if (!found) throw new Error('the build has no hls.js file');
+  return `/${found}`;
+}
+
+/** The unmeasured first play of each page: long enough for the first segments of every rung it takes. */
+const LADDER_WARM_UP_MS = 5000;
+
+/** The player on the ladder, the app and the plain page alternating in each round at each throttle. */
+async function ladderSeries(origin: string): Promise<LadderSeries[]> {
+  const query = new URLSearchParams({ hls: builtHlsFile(), src: `${origin}${LADDER_PLAYLIST}` });
+  const reference = `${origin}/bench/player-reference.html?${query}`;
+  await ladderRun(`${origin}/`, 1, 'app', LADDER_WARM_UP_MS);
+  await ladderRun(reference, 1, 'reference', LADDER_WARM_UP_MS);
+  const all: LadderSeries[] = [];
+  for (const throttle of throttles) {
+    const done: LadderSeries = { throttle, app: [], reference: [] };
+    for (let run = 1; run <= runs; run++) {
+      const app = ladderFigures(await ladderRun(`${origin}/`, throttle, 'app'));
+      print('ladder app', throttle, run, app);
+      done.app.push(app);
+      const plain = ladderFigures(await ladderRun(reference, throttle, 'reference'));
+      print('ladder hls.js defaults', throttle, run, plain);
+      done.reference.push(plain);
+    }
+    all.push(done);
+  }
+  return all;
 }
 
 const seriesTable = (series: Series[]) =>
@@ -167,6 +211,7 @@ async function main(): Promise<void> {
         alt.series = [];
       }
     }
+    const ladders = engine === 'new' && !options['no-ladder'] ? await ladderSeries(origin) : [];
     const players: PlayerRun[] = [];
     for (
       let run = 1;
@@ -177,8 +222,10 @@ async function main(): Promise<void> {
       print('player', 1, run, result);
       players.push(result);
     }
-    console.log(`\nHome, ${entries} entries in ${rows} rows, ${keys.length} keys every 120 ms\n`);
-    if (series.length > 0) console.log(seriesTable(series));
+    if (series.length > 0) {
+      console.log(`\nHome, ${entries} entries in ${rows} rows, ${keys.length} keys every 120 ms\n`);
+      console.log(seriesTable(series));
+    }
     if (packagedFirstTile.length > 0)
       console.log(
         `\nPackaged webOS folder from file:// in Chromium 64 at ${throttles.join(',')}x: first focused tile painted ${median(packagedFirstTile).toFixed(0)} ms (median of ${packagedFirstTile.length}; runs ${packagedFirstTile.map((ms) => ms.toFixed(0)).join(', ')})`,
@@ -188,6 +235,16 @@ async function main(): Promise<void> {
     for (const one of series) {
       const warning = overloadWarning(one);
       if (warning) console.log(`\n${warning}`);
+    }
+    if (ladders.length > 0) {
+      console.log(
+        "\nPlayer on the ladder: OK on Play of Market Morning's master playlist (four rungs) to its first frame, then 20 s watched\n",
+      );
+      console.log(ladderTable(ladders));
+      for (const one of ladders) {
+        const warning = ladderOverloadWarning(one);
+        if (warning) console.log(`\n${warning}`);
+      }
     }
     if (players.length > 0) console.log(`\n${playerTable(1, players)}`);
   } finally {

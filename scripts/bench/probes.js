@@ -14,6 +14,8 @@
     keys: [],
     events: [],
     frames: [],
+    stalls: [],
+    playlists: [],
   };
   window.__bench = record;
   record.reset = () => {
@@ -67,8 +69,25 @@
     if (!video || video.__benchWatched) return;
     video.__benchWatched = true;
     video.requestVideoFrameCallback(() => record.frames.push(performance.now()));
+    // Once its first frame is shown, each wait for data until it plays again is a stall the viewer sees.
+    video.addEventListener('waiting', () => {
+      const open = record.stalls[record.stalls.length - 1];
+      if (record.frames.length > 0 && !(open && open.to === null))
+        record.stalls.push({ from: performance.now(), to: null });
+    });
+    video.addEventListener('playing', () => {
+      const open = record.stalls[record.stalls.length - 1];
+      if (open && open.to === null) open.to = performance.now();
+    });
   };
   new MutationObserver(watchVideo).observe(document, { subtree: true, childList: true });
+
+  // When each playlist was asked for; an observer hears them even once the page's timing buffer is full.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\.m3u8$/.test(entry.name)) record.playlists.push({ name: entry.name, at: entry.startTime });
+    }
+  }).observe({ entryTypes: ['resource'] });
 
   // Chromium 64 has no Event Timing (nor a list of the entry types it knows).
   if (!(PerformanceObserver.supportedEntryTypes || []).includes('event')) return;

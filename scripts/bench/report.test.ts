@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { type HomeFigures, homeTable, overloadWarning, type Series, spread, targetChecks } from './report';
+import {
+  type HomeFigures,
+  homeTable,
+  type LadderSeries,
+  ladderFigures,
+  ladderOverloadWarning,
+  ladderTable,
+  overloadWarning,
+  type Series,
+  spread,
+  targetChecks,
+} from './report';
+import type { LadderRun } from './run-page';
 
 const run = (figures: Partial<HomeFigures>): HomeFigures => ({
   firstFocusPaintedMs: 500,
@@ -64,5 +76,47 @@ describe('benchmark report', () => {
     });
     expect(overloadWarning(series([0, 5, 17]))).toBeUndefined();
     expect(overloadWarning(series([67, 145, 3]))).toContain('67 presses late at 6x');
+  });
+
+  const play = (figures: Partial<LadderRun>) =>
+    ladderFigures({
+      playlistAskedMs: 100,
+      firstFrameMs: 600,
+      stalls: 0,
+      stallMs: 0,
+      heightAtEnd: 1080,
+      ...figures,
+    });
+
+  it('leaves a play without a first frame out of the player on the ladder, and gives no ratio of stalls to none', () => {
+    const table = ladderTable([
+      {
+        throttle: 6,
+        app: [
+          play({ firstFrameMs: 660 }),
+          play({ firstFrameMs: Number.NaN, stalls: 9 }),
+          play({ stalls: 1 }),
+        ],
+        reference: [play({ firstFrameMs: 600 }), play({ firstFrameMs: 500 }), play({ firstFrameMs: 550 })],
+      },
+    ]);
+    const line = (label: string) => table.split('\n').find((cells) => cells.startsWith(`| ${label}`));
+    expect(table).toContain('| app 6x (2/3) | hls.js defaults 6x (3/3) | ratio |');
+    expect(line('OK on Play to first frame')).toBe(
+      '| OK on Play to first frame (ms) | 600 (600–660) | 550 (500–600) | 1.09 (1.09–1.10) |',
+    );
+    expect(line('stalls after the first frame')).toBe(
+      '| stalls after the first frame | 0 (0–1) | 0 (0–0) | – |',
+    );
+  });
+
+  it('calls a ladder series unfit to judge the stalls when the plain page itself stalled', () => {
+    const series = (stalls: number[]): LadderSeries => ({
+      throttle: 6,
+      app: stalls.map(() => play({ stalls: 3 })),
+      reference: stalls.map((count) => play({ stalls: count })),
+    });
+    expect(ladderOverloadWarning(series([0, 0, 2]))).toBeUndefined();
+    expect(ladderOverloadWarning(series([1, 2, 0]))).toContain('stalled at 6x (median 1 a play)');
   });
 });

@@ -1,6 +1,6 @@
 /** Figures of one run, and the table of medians with the ratio of the app to the reference page. */
 import { type Measure, markdownTable } from './markdown-table';
-import type { HomeRun, PlayerRun } from './run-page';
+import type { HomeRun, LadderRun, PlayerRun } from './run-page';
 
 export interface HomeFigures {
   readonly firstFocusPaintedMs: number;
@@ -54,14 +54,7 @@ const ROWS: readonly Measure<HomeFigures>[] = [
   ['elements', 'elements on Home', 0],
 ];
 
-export interface Series {
-  readonly throttle: number;
-  readonly app: HomeFigures[];
-  readonly reference: HomeFigures[];
-}
-
-const validValues = (runs: readonly HomeFigures[], key: keyof HomeFigures) =>
-  runs.filter((run) => run.valid).map((run) => Number(run[key]));
+export type Series = Compared<HomeFigures>;
 
 /** Median and interquartile range: the middle half of the runs lies within `low`–`high`. */
 export interface Spread {
@@ -79,11 +72,25 @@ function spreadText({ median, low, high }: Spread, digits: number): string {
   return `${median.toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
 }
 
+/** The runs of one page and those of the page it is measured against, alternating in one series. */
+export interface Compared<T> {
+  readonly throttle: number;
+  readonly app: T[];
+  readonly reference: T[];
+}
+
+interface Judged {
+  readonly valid: boolean;
+}
+
+const validOf = <T extends Judged>(runs: readonly T[], key: keyof T) =>
+  runs.filter((run) => run.valid).map((run) => Number(run[key]));
+
 /**
  * The app's figure over the reference's, run by run: the runs alternate, so each app run is paired
  * with the reference run after it, which met the same load of the machine most nearly.
  */
-function pairedRatios(series: Series, key: keyof HomeFigures): number[] {
+function pairedRatios<T extends Judged>(series: Compared<T>, key: keyof T): number[] {
   const ratios: number[] = [];
   series.app.forEach((app, index) => {
     const reference = series.reference[index];
@@ -93,23 +100,31 @@ function pairedRatios(series: Series, key: keyof HomeFigures): number[] {
   return ratios;
 }
 
-export function homeTable(series: readonly Series[]): string {
+/** Each figure's median and spread for both pages of every series, and their ratio. */
+function comparisonTable<T extends Judged>(
+  rows: readonly Measure<T>[],
+  series: readonly Compared<T>[],
+  referenceName: string,
+): string {
   const header = ['figure: median (interquartile range) of valid runs'];
   for (const { throttle, app, reference } of series) {
-    const valid = (runs: readonly HomeFigures[]) =>
-      `${runs.filter((run) => run.valid).length}/${runs.length}`;
-    header.push(`app ${throttle}x (${valid(app)})`, `reference ${throttle}x (${valid(reference)})`, 'ratio');
+    const valid = (runs: readonly T[]) => `${runs.filter((run) => run.valid).length}/${runs.length}`;
+    header.push(
+      `app ${throttle}x (${valid(app)})`,
+      `${referenceName} ${throttle}x (${valid(reference)})`,
+      'ratio',
+    );
   }
   const lines: string[][] = [];
-  for (const [key, label, digits] of ROWS) {
+  for (const [key, label, digits] of rows) {
     const line = [label];
     for (const one of series) {
-      const ours = median(validValues(one.app, key));
-      const theirs = median(validValues(one.reference, key));
+      const ours = median(validOf(one.app, key));
+      const theirs = median(validOf(one.reference, key));
       const ratios = spread(pairedRatios(one, key));
       line.push(
-        spreadText(spread(validValues(one.app, key)), digits),
-        spreadText(spread(validValues(one.reference, key)), digits),
+        spreadText(spread(validOf(one.app, key)), digits),
+        spreadText(spread(validOf(one.reference, key)), digits),
         theirs > 0
           ? `${(ours / theirs).toFixed(2)} (${ratios.low.toFixed(2)}–${ratios.high.toFixed(2)})`
           : '–',
@@ -118,6 +133,10 @@ export function homeTable(series: readonly Series[]): string {
     lines.push(line);
   }
   return markdownTable(header, lines);
+}
+
+export function homeTable(series: readonly Series[]): string {
+  return comparisonTable(ROWS, series, 'reference');
 }
 
 export interface TargetCheck {
@@ -133,8 +152,8 @@ const HEAP_ALLOWANCE_MB = 0.5;
 
 /** The targets for a TV's speed, from the medians of one series; the throttle that stands for a TV is 6x. */
 export function targetChecks(series: Series): TargetCheck[] {
-  const app = (key: keyof HomeFigures) => median(validValues(series.app, key));
-  const reference = (key: keyof HomeFigures) => median(validValues(series.reference, key));
+  const app = (key: keyof HomeFigures) => median(validOf(series.app, key));
+  const reference = (key: keyof HomeFigures) => median(validOf(series.reference, key));
   const ratio = (key: keyof HomeFigures, label: string): TargetCheck => {
     const value = app(key) / reference(key);
     return {
@@ -174,7 +193,7 @@ export function targetChecks(series: Series): TargetCheck[] {
  * presses, and their ratio says nothing about the app. Undefined for a series that can judge.
  */
 export function overloadWarning(series: Series): string | undefined {
-  const late = median(validValues(series.reference, 'latePresses'));
+  const late = median(validOf(series.reference, 'latePresses'));
   if (!(late > MOST_LATE_PRESSES)) return undefined;
   return `The reference page itself sent ${late.toFixed(0)} presses late at ${series.throttle}x (more than ${MOST_LATE_PRESSES}): the machine was too busy for this series to judge the targets.`;
 }
@@ -198,4 +217,39 @@ export function playerTable(throttle: number, runs: readonly PlayerRun[]): strin
       ['growth (MB)', megabytes(growth)],
     ],
   );
+}
+
+export interface LadderFigures extends LadderRun {
+  /** The play showed a first frame; a run without one does not count. */
+  readonly valid: boolean;
+}
+
+export type LadderSeries = Compared<LadderFigures>;
+
+export const ladderFigures = (run: LadderRun): LadderFigures => ({
+  ...run,
+  valid: Number.isFinite(run.firstFrameMs),
+});
+
+const LADDER_ROWS: readonly Measure<LadderFigures>[] = [
+  ['playlistAskedMs', 'OK on Play to master playlist asked for (ms)', 0],
+  ['firstFrameMs', 'OK on Play to first frame (ms)', 0],
+  ['stalls', 'stalls after the first frame', 0],
+  ['stallMs', 'stall time after the first frame (ms)', 0],
+  ['heightAtEnd', 'picture height at the end (lines)', 0],
+];
+
+export function ladderTable(series: readonly LadderSeries[]): string {
+  return comparisonTable(LADDER_ROWS, series, 'hls.js defaults');
+}
+
+/**
+ * The plain page plays from a loopback server with nothing else to do: when it stalls itself, the
+ * machine starved both pages of processor time, and their stalls measure the machine, not the app.
+ * Undefined for a series that can judge.
+ */
+export function ladderOverloadWarning(series: LadderSeries): string | undefined {
+  const stalled = median(validOf(series.reference, 'stalls'));
+  if (!(stalled > 0)) return undefined;
+  return `The page with hls.js's defaults itself stalled at ${series.throttle}x (median ${stalled.toFixed(0)} a play): the machine was too busy for this series to judge the app's stalls.`;
 }

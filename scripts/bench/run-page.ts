@@ -27,6 +27,8 @@ interface PageRecord {
   keys: KeyRecord[];
   events: { at: number; duration: number }[];
   frames: number[];
+  stalls: { from: number; to: number | null }[];
+  playlists: { name: string; at: number }[];
 }
 
 export interface HomeRun {
@@ -46,6 +48,16 @@ export interface PlayerRun {
   readonly heapBeforeMB: number;
   readonly heapAfterMB: number;
   readonly players: number;
+}
+
+export interface LadderRun {
+  /** From OK to the request for the master playlist: how much of the first frame's time is before the stream is asked for. */
+  readonly playlistAskedMs: number;
+  readonly firstFrameMs: number;
+  readonly stalls: number;
+  readonly stallMs: number;
+  /** The picture height playing when the watch ended: how far up the ladder it had come. */
+  readonly heightAtEnd: number;
 }
 
 interface Browser {
@@ -74,6 +86,8 @@ const NOTHING_YET: PageRecord = {
   keys: [],
   events: [],
   frames: [],
+  stalls: [],
+  playlists: [],
 };
 
 /** What the probes recorded so far. */
@@ -223,5 +237,56 @@ export function playerRun(url: string, throttle: number, players: number) {
       if (player === 1) heapBefore = await heapMB(page);
     }
     return { firstFrameMs, heapBeforeMB: heapBefore, heapAfterMB: await heapMB(page), players };
+  });
+}
+
+/** The master playlist both pages play: an on-demand item of four rungs, 30 s long, no ads. */
+export const LADDER_PLAYLIST = '/media/vod/market-morning/index.m3u8';
+
+/** How long a play on the ladder is watched after its first frame: two thirds of Market Morning. */
+export const LADDER_WATCH_MS = 20_000;
+
+/** What a page does before the OK that starts its play: the app opens the details of the ladder's tile. */
+export type BeforeOk = 'app' | 'reference';
+
+/**
+ * OK on Play to the first frame, then the stalls over the watch that follows, read the same way on
+ * both pages: the OK's keydown as the probes saw it first, the first frame presented of the first
+ * video element (`requestVideoFrameCallback`), and each wait for data after it until it plays again.
+ */
+export function ladderRun(url: string, throttle: number, before: BeforeOk, watchMs = LADDER_WATCH_MS) {
+  return withPage(url, { throttle }, async (page): Promise<LadderRun> => {
+    if (before === 'app') {
+      await firstAcceptedKey(page);
+      // The bench catalogue's second tile plays Market Morning's master playlist, a ladder of four rungs.
+      await press(page, RIGHT);
+      await sleep(500);
+      await press(page, ENTER);
+      await until(
+        () => page.evaluate<boolean>("document.querySelector('.detailsScreen') !== null"),
+        'details',
+      );
+    } else {
+      await until(() => page.evaluate<boolean>("document.readyState === 'complete'"), 'the page');
+    }
+    await sleep(1000);
+    await press(page, ENTER);
+    await until(async () => (await record(page)).frames.length > 0, 'the first frame');
+    await sleep(watchMs);
+    const seen = await record(page);
+    const now = await page.evaluate<number>('performance.now()');
+    const ok = seen.keys.filter((key) => key.code === ENTER).at(-1);
+    const first = seen.frames[0] ?? Number.NaN;
+    const asked = seen.playlists.find((playlist) => playlist.name.endsWith(LADDER_PLAYLIST))?.at;
+    return {
+      playlistAskedMs: (asked ?? Number.NaN) - (ok?.at ?? Number.NaN),
+      firstFrameMs: first - (ok?.at ?? Number.NaN),
+      stalls: seen.stalls.length,
+      stallMs: seen.stalls.reduce((sum, stall) => sum + (stall.to ?? now) - stall.from, 0),
+      heightAtEnd: await page.evaluate<number>("document.querySelector('video').videoHeight"),
+    };
+  }).catch((error: unknown): LadderRun => {
+    console.error(`${url}: ${error instanceof Error ? error.message : String(error)}`);
+    return { playlistAskedMs: Number.NaN, firstFrameMs: Number.NaN, stalls: 0, stallMs: 0, heightAtEnd: 0 };
   });
 }

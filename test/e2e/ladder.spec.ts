@@ -7,6 +7,8 @@ import { openDetailsOf, screenshot, type TilePlace, withoutEngineHls } from './j
  * through the inspector: which rung's segments are fetched and which picture height plays, over
  * time, and how long playback waited once it had started. hls.js's choices are held to the rules
  * a TV needs; the engine's own HLS picks for itself, and what it picked is recorded beside them.
+ * The record each hls.js play sends at its end is read back from the worker's collector and held to
+ * what the journey saw of that play.
  */
 
 const LIVE: TilePlace = { title: 'Kestrel Bay Live', downs: 2, rights: 0 };
@@ -141,6 +143,48 @@ function runs(loads: readonly { rung: number; at: number }[]): [number, number, 
   return out;
 }
 
+/** Each rung's picture height and the rate its master playlist entry declares, in kbit/s. */
+const RUNG_KBPS: Readonly<Record<number, number>> = { 1080: 1700, 720: 650, 480: 460, 240: 280 };
+
+interface CollectedRecord {
+  readonly ended: string;
+  readonly stalls: number;
+  readonly stall_ms: number;
+  readonly switches: number;
+  readonly kbps?: number;
+  readonly ad_ms: number;
+}
+
+/** The play's record as the worker's collector has it, once it has come: the one record since the last clearing. */
+async function collectedRecord(page: Page): Promise<CollectedRecord> {
+  const records = async () =>
+    ((await (await page.request.get('/demo/qoe')).json()) as { records: CollectedRecord[] }).records;
+  await expect.poll(async () => (await records()).length).toBe(1);
+  const [record] = await records();
+  if (!record) throw new Error('no record');
+  return record;
+}
+
+/** The record of the play says what the journey saw of it: its rendition changes, its stalls, its rungs' rates. */
+function expectRecordOf(
+  record: CollectedRecord,
+  heights: [number, number][],
+  stalls: [number, number][],
+): void {
+  const played = heights.map(([, lines]) => lines).filter((lines) => lines > 0);
+  const changes = played.filter((lines, index) => index > 0 && lines !== played[index - 1]).length;
+  const rates = played.map((lines) => RUNG_KBPS[lines] ?? Number.NaN);
+  const waited = stalls.reduce((sum, [, lasting]) => sum + lasting, 0);
+  note('collected record', record);
+  expect(record.ended).toBe('back');
+  expect(record.switches, `picture heights ${JSON.stringify(heights)}`).toBe(changes);
+  expect(record.stalls).toBe(stalls.length);
+  // The journey's wait ends at the engine's "playing"; the player's at the next time update that moves.
+  expect(Math.abs(record.stall_ms - waited)).toBeLessThanOrEqual(500 * stalls.length);
+  expect(record.kbps).toBeGreaterThanOrEqual(Math.min(...rates));
+  expect(record.kbps).toBeLessThanOrEqual(Math.max(...rates));
+}
+
 for (const engine of ['hls.js', 'native'] as const) {
   const title = named(
     engine,
@@ -150,6 +194,7 @@ for (const engine of ['hls.js', 'native'] as const) {
   test(title, async ({ page }) => {
     test.setTimeout(120_000);
     const watch = await watchPlayback(page, engine);
+    await page.request.delete('/demo/qoe');
     const heights: [number, number][] = [];
     await openDetailsOf(page, LIVE);
     await page.keyboard.press('Enter');
@@ -181,7 +226,11 @@ for (const engine of ['hls.js', 'native'] as const) {
       } else {
         await heightsUntil(page, watch, heights, () => false, 15_000);
       }
+      // The player reads the picture at its time updates: two seconds more for them to see the last
+      // rung, then a last reading just before Back, with which the record of the play ends.
+      await heightsUntil(page, watch, heights, () => false, 2000);
       const { stalls, origin } = await playbackState(page);
+      await page.keyboard.press('Escape');
       note('segments [rung, first at ms, count]', runs(watch.loads));
       note('picture heights [at ms, lines]', heights);
       note('throttled and released at ms', [throttledAt, releasedAt]);
@@ -191,6 +240,7 @@ for (const engine of ['hls.js', 'native'] as const) {
       );
       if (engine === 'hls.js')
         expect(Math.max(0, ...stalls.map(([, lasting]) => lasting))).toBeLessThanOrEqual(LONGEST_STALL_MS);
+      if (engine === 'hls.js') expectRecordOf(await collectedRecord(page), heights, stalls);
     } finally {
       await cdp.send('Network.emulateNetworkConditions', RELEASED);
     }
@@ -268,12 +318,21 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
       const watch = await watchPlayback(page, engine);
       // The last play measured a fast network: the video starts at its top rung.
       await page.addInitScript(() => localStorage.setItem('qxBandwidth', '3000000'));
+      await page.request.delete('/demo/qoe');
       const heights: [number, number][] = [];
       const isAd = (src: string) => src.includes('/media/ads/');
+      /** The main video's picture heights through the play, for its record; the ads' are not its own. */
+      const contentHeights: [number, number][] = [];
+      const stateOfPlay = async () => {
+        const state = await playbackState(page);
+        if (!isAd(state.src) && state.height > 0 && contentHeights.at(-1)?.[1] !== state.height)
+          contentHeights.push([Date.now() - watch.began, state.height]);
+        return state;
+      };
       await openDetailsOf(page, MARKET_MORNING);
       await page.keyboard.press('Enter');
       await expect
-        .poll(async () => isAd((await playbackState(page)).src), { timeout: 20_000, intervals: [100] })
+        .poll(async () => isAd((await stateOfPlay()).src), { timeout: 20_000, intervals: [100] })
         .toBe(true);
       const adAt = Date.now() - watch.began;
       const before = watch.loads.filter((load) => load.at < adAt).at(-1)?.rung;
@@ -285,7 +344,7 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
       await expect
         .poll(
           async () => {
-            const { src, time } = await playbackState(page);
+            const { src, time } = await stateOfPlay();
             // Until the stream is known the element reads 0: the position it comes back at follows.
             if (isAd(src)) backAt = 0;
             else if (backAt === 0 && time > 0) [backAt, backTime] = [Date.now() - watch.began, time];
@@ -300,10 +359,16 @@ test.describe('with mid-rolls at 6 s and at 3 s', () => {
       note('segments [rung, first at ms, count]', runs(watch.loads));
       note('picture heights after the ads [at ms, lines]', heights);
       note('first ad at, content back at ms, at s', [adAt, backAt, backTime]);
+      const { stalls } = await stateOfPlay();
+      await page.keyboard.press('Escape');
       if (engine === 'hls.js') {
         expect(before).toBe(1080);
         expect(watch.rungsSince(adAt).every((rung) => rung === before)).toBe(true);
         expect(heights.at(-1)?.[1]).toBe(1080);
+        // The record knows the ads' time and counts no switch for the main video's rung that came back.
+        const record = await collectedRecord(page);
+        expect(record.ad_ms).toBeGreaterThan(0);
+        expectRecordOf(record, [...contentHeights, ...heights], stalls);
       }
     });
   }
