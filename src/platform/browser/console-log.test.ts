@@ -39,6 +39,22 @@ describe('ConsoleLog', () => {
     expect(written).toHaveBeenLastCalledWith('key', 13);
   });
 
+  it('writes a catalogue logged again, whole or in part, as the text already written', () => {
+    const { written, idle } = consoleAndIdle();
+    const rows = [
+      { category: 'News', videos: Array.from({ length: 40 }, (_, id) => ({ id, title: `Item ${id}` })) },
+    ];
+    const log = new ConsoleLog();
+    log.log('data', { googlevideos: rows });
+    log.log('data', { googlevideos: rows });
+    log.log('content', rows);
+    idle[0]?.();
+    const [first, again, content] = written.mock.calls.map((call) => call[1] as string);
+    expect(again).toBe(first);
+    expect(content).toBe(JSON.stringify(rows));
+    expect(first).toBe(JSON.stringify({ googlevideos: rows }));
+  });
+
   it('writes an object without JSON text as its plain text', () => {
     const { written, idle } = consoleAndIdle();
     const looped: { self?: unknown } = {};

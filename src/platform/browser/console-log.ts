@@ -3,6 +3,8 @@ import { requestIdle } from './timers';
 
 /** How long a line that holds an object may wait for the engine to be idle. */
 const TEXT_WAIT_MS = 1000;
+/** Texts from this length on are worth sharing with the one written before. */
+const LONG_TEXT = 1024;
 
 /**
  * The debug log in the engine's console. The console keeps what it is handed for a console opened
@@ -14,6 +16,12 @@ const TEXT_WAIT_MS = 1000;
  */
 export class ConsoleLog implements DebugLog {
   private readonly waiting: (readonly unknown[])[] = [];
+  /**
+   * The last long text written. The same catalogue is logged again and again (each answer, then the
+   * rows drawn from it): a text that repeats it, whole or in part, is written as that string or a
+   * slice of it, so the page's heap holds its characters once.
+   */
+  private lastLongText = '';
 
   log(...parts: unknown[]): void {
     const now = parts.map(textNow);
@@ -26,7 +34,20 @@ export class ConsoleLog implements DebugLog {
   }
 
   private writeWaiting(): void {
-    for (const parts of this.waiting.splice(0)) console.log(...parts.map(jsonText));
+    for (const parts of this.waiting.splice(0))
+      console.log(...parts.map((part) => this.shared(jsonText(part))));
+  }
+
+  private shared(text: Text): Text {
+    if (typeof text !== 'string' || text.length < LONG_TEXT) return text;
+    const at = text.length <= this.lastLongText.length ? this.lastLongText.indexOf(text) : -1;
+    if (at < 0) {
+      this.lastLongText = text;
+      return text;
+    }
+    return text.length === this.lastLongText.length
+      ? this.lastLongText
+      : this.lastLongText.slice(at, at + text.length);
   }
 }
 
