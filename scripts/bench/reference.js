@@ -70,12 +70,6 @@ function whenIdle(work) {
   );
 }
 
-// As the app's debug log: a logged object is written as its JSON text once the engine is idle, so
-// the console keeps one string, not the object and all it reaches.
-function logAsText(label, value) {
-  requestIdleCallback(() => console.log(label, JSON.stringify(value)), { timeout: 1000 });
-}
-
 function onKey(event) {
   console.log('key', event.keyCode);
   const strip = strips[row];
@@ -102,13 +96,13 @@ const request = () =>
   fetch('catalogue.json', { cache: 'no-store', credentials: 'omit' })
     .then((answer) => answer.json())
     .then((answer) => {
-      logAsText('data', answer);
+      console.log('data', answer);
       return answer;
     });
 // As on Home, the first answer is only logged; the rows come from the second whenever it arrives.
 request();
 request().then((catalogue) => {
-  logAsText('content', catalogue.googlevideos);
+  console.log('content', catalogue.googlevideos);
   for (const channel of catalogue.googlevideos) {
     const title = document.createElement('div');
     title.className = 'row-title';
