@@ -3,12 +3,17 @@ const ROW_STEP = 417;
 const NEAR = 2;
 const container = document.querySelector('.row-container');
 const background = document.querySelector('.bg');
+const description = document.getElementById('focus-description');
 const strips = [];
 let row = 0;
 
 function tile(item) {
   const element = document.createElement('div');
   element.className = 'element';
+  // A button for the screen reader, which DOM focus reaches by script alone, as Home's tiles.
+  element.setAttribute('role', 'button');
+  element.tabIndex = -1;
+  element.setAttribute('aria-label', item.title);
   const inner = document.createElement('div');
   inner.className = 'inner';
   const picture = document.createElement('img');
@@ -36,6 +41,33 @@ function focus(strip) {
   const focused = strip.children[tileNumber];
   focused.classList.add('selected');
   background.style.backgroundImage = `url("${focused.querySelector('img').dataset.src}")`;
+  whenIdle(() => moveDomFocus(focused, strip, tileNumber));
+}
+
+// As Home: once the key's frame is done, DOM focus follows the mark, described by its row and place.
+let described;
+function moveDomFocus(focused, strip, tileNumber) {
+  if (described) described.removeAttribute('aria-describedby');
+  described = focused;
+  description.textContent = `${strip.previousElementSibling.textContent}, ${tileNumber + 1} of ${strip.children.length}`;
+  focused.setAttribute('aria-describedby', description.id);
+  focused.focus({ preventScroll: true });
+}
+
+// The latest work waits for an idle moment, at most 200 ms, as Home's DOM focus does.
+let idleWork;
+function whenIdle(work) {
+  const scheduled = idleWork !== undefined;
+  idleWork = work;
+  if (scheduled) return;
+  requestIdleCallback(
+    () => {
+      const next = idleWork;
+      idleWork = undefined;
+      next();
+    },
+    { timeout: 200 },
+  );
 }
 
 function onKey(event) {

@@ -157,6 +157,18 @@ describe('HomePage drawing and start-up', () => {
 });
 
 describe('HomePage row distance', () => {
+  it('is measured by the start-up poll, not in the task that draws the first rows', async () => {
+    const app = startApp();
+    const measure = vi.spyOn(app.platform, 'measureHeight').mockReturnValue(165);
+    app.device.ready();
+    await app.answerCatalogue({ googlevideos: rows });
+    expect(readHome(app).focus()).toBe('a1');
+    expect(measure).not.toHaveBeenCalled();
+    app.clock.advance(500);
+    expect(measure).toHaveBeenCalled();
+    expect(app.log.has('heightOfOneElem 330')).toBe(true);
+  });
+
   it('moves the rows by whole pixels when the drawn heights have fractions, as at 1280x720', async () => {
     const app = startApp();
     // 1280x720 draws the 1920x1080 layout at two thirds: a strip of 231.65 px and a title of 46.334 px.

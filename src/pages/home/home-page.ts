@@ -173,8 +173,10 @@ export class HomePage extends AppScreen {
     const focused = this.find(`.${FOCUS}`);
     if (focused?.classList.contains('element')) this.currentSelectImage = pictureOf(focused);
     this.showBackground(this.currentSelectImage);
-    // Rows drawn while the screen was not shown could not be measured then.
-    if (!this.heightOfOneElem) this.placeRows();
+    // The poll measures the row distance (see placeRows); rows drawn while the screen was not shown
+    // could not be measured then.
+    this.heightOfOneElem ||= this.measureRowDistance();
+    this.placeRows();
     this.platform.log.log('heightOfOneElem', this.heightOfOneElem);
     this.installKeyHandler((keyCode, held) => this.onKey(keyCode, held));
     this.markHeaderUsable(true);
@@ -233,7 +235,10 @@ export class HomePage extends AppScreen {
   private placeRows(): void {
     const place = this.focusPlace();
     if (!place.rows || place.headerActive) return;
-    this.heightOfOneElem ||= this.measureRowDistance();
+    // Before the key handler, the start-up poll measures: a read of layout in the task that draws
+    // the first rows would have the engine style and lay them out there, and again for their first
+    // frame. Only rows that start further down are measured at once, so they never jump.
+    if (this.takesKeys || place.curIndexRow > 1) this.heightOfOneElem ||= this.measureRowDistance();
     setVerticalOffset(place.rows, place.curIndexRow, this.heightOfOneElem);
   }
 
