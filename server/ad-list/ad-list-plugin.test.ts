@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AD_LIST_PATH } from '../../src/shared/ad-list-format';
-import { loggedRequest } from '../logged-request';
+import { serverLoggingInto } from '../log-capture';
 import { vastTagsPlugin } from '../vast/vast-tags-plugin';
 import { type AdListOptions, adListPlugin } from './ad-list-plugin';
 
@@ -102,13 +102,7 @@ async function startAdServer(loopTarget: () => string): Promise<{
 
 /** The service under test, with its log lines. */
 async function adListApp(options: AdListOptions, logLines: string[] = []): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: {
-      level: 'info',
-      serializers: { req: loggedRequest },
-      stream: { write: (line: string) => logLines.push(line) },
-    },
-  });
+  const app = serverLoggingInto(logLines);
   await app.register(vastTagsPlugin, { publicOrigin: options.publicOrigin ?? 'http://tv-demo.example.test' });
   await app.register(adListPlugin, { hopTimeoutMs: 500, ...options });
   return app;

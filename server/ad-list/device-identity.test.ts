@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AD_LIST_PATH, identityParameters } from '../../src/shared/ad-list-format';
-import { loggedRequest } from '../logged-request';
+import { serverLoggingInto } from '../log-capture';
 import { adListPlugin } from './ad-list-plugin';
 import { clientAddressOf, trustedProxiesFrom } from './client-address';
 
@@ -70,13 +70,7 @@ describe('ad-list requests on the device behalf', () => {
   async function adListFor(query: Record<string, string>, headers: Record<string, string>) {
     const logLines: string[] = [];
     // The server's own request serializer: the log is read as the demo server writes it.
-    const app = Fastify({
-      logger: {
-        level: 'info',
-        serializers: { req: loggedRequest },
-        stream: { write: (line: string) => logLines.push(line) },
-      },
-    });
+    const app = serverLoggingInto(logLines);
     await app.register(adListPlugin, {
       allowedHosts: [new URL(origin).host],
       trustedProxies: trustedProxiesFrom('10.0.0.5'),

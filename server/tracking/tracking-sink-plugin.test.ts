@@ -1,17 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { loggedRequest } from '../logged-request';
+import { serverLoggingInto } from '../log-capture';
 import { trackingSinkPlugin } from './tracking-sink-plugin';
 
 async function sinkApp(maxBeacons?: number): Promise<{ app: FastifyInstance; logLines: string[] }> {
   const logLines: string[] = [];
-  const app = Fastify({
-    logger: {
-      level: 'info',
-      serializers: { req: loggedRequest },
-      stream: { write: (line: string) => logLines.push(line) },
-    },
-  });
+  const app = serverLoggingInto(logLines);
   await app.register(trackingSinkPlugin, maxBeacons === undefined ? {} : { maxBeacons });
   return { app, logLines };
 }

@@ -108,3 +108,20 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/**
+ * From Home taking keys: opens "Lighthouse Minute" (the first tile of the second row), starts it, and
+ * waits until hls.js plays it through MSE.
+ */
+export async function playLighthouseMinuteThroughMse(page: Page): Promise<void> {
+  await pressKey(page, 'ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
+  await keysTaken(page);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(0.3);
+  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/^blob:/);
+}

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { PlayRecordEntry } from '../../server/qoe/qoe-collector-plugin';
 import { expect, test } from './fixtures';
 import { openDetailsOf, screenshot, type TilePlace, withoutEngineHls } from './journey';
 
@@ -146,19 +147,10 @@ function runs(loads: readonly { rung: number; at: number }[]): [number, number, 
 /** Each rung's picture height and the rate its master playlist entry declares, in kbit/s. */
 const RUNG_KBPS: Readonly<Record<number, number>> = { 1080: 1700, 720: 650, 480: 460, 240: 280 };
 
-interface CollectedRecord {
-  readonly ended: string;
-  readonly stalls: number;
-  readonly stall_ms: number;
-  readonly switches: number;
-  readonly kbps?: number;
-  readonly ad_ms: number;
-}
-
 /** The play's record as the worker's collector has it, once it has come: the one record since the last clearing. */
-async function collectedRecord(page: Page): Promise<CollectedRecord> {
+async function collectedRecord(page: Page): Promise<PlayRecordEntry> {
   const records = async () =>
-    ((await (await page.request.get('/demo/qoe')).json()) as { records: CollectedRecord[] }).records;
+    ((await (await page.request.get('/demo/qoe')).json()) as { records: PlayRecordEntry[] }).records;
   await expect.poll(async () => (await records()).length).toBe(1);
   const [record] = await records();
   if (!record) throw new Error('no record');
@@ -167,7 +159,7 @@ async function collectedRecord(page: Page): Promise<CollectedRecord> {
 
 /** The record of the play says what the journey saw of it: its rendition changes, its stalls, its rungs' rates. */
 function expectRecordOf(
-  record: CollectedRecord,
+  record: PlayRecordEntry,
   heights: [number, number][],
   stalls: [number, number][],
 ): void {

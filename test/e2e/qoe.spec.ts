@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { PlayRecordEntry } from '../../server/qoe/qoe-collector-plugin';
 import { expect, test } from './fixtures';
 import {
   openDetailsOf,
@@ -19,20 +20,9 @@ import {
 
 const LIGHTHOUSE_MINUTE: TilePlace = { title: 'Lighthouse Minute', downs: 1, rights: 0 }; // 12 s, no ads
 
-interface CollectedRecord {
-  readonly item: string;
-  readonly ended: string;
-  readonly path?: string;
-  readonly ttff_ms?: number;
-  readonly stalls: number;
-  readonly stall_ms: number;
-  readonly played_ms: number;
-  readonly kbps?: number;
-}
-
-async function collected(page: Page): Promise<CollectedRecord[]> {
+async function collected(page: Page): Promise<PlayRecordEntry[]> {
   const answer = await page.request.get('/demo/qoe');
-  return ((await answer.json()) as { records: CollectedRecord[] }).records;
+  return ((await answer.json()) as { records: PlayRecordEntry[] }).records;
 }
 
 /** The page's own reading: from the last Enter to the first frame presented after it. */
@@ -84,7 +74,7 @@ async function play(page: Page): Promise<void> {
     .toBeGreaterThan(2);
 }
 
-async function oneRecord(page: Page): Promise<CollectedRecord> {
+async function oneRecord(page: Page): Promise<PlayRecordEntry> {
   await expect.poll(async () => (await collected(page)).length).toBe(1);
   const [record] = await collected(page);
   if (!record) throw new Error('no record');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { keysTaken, pressKey, screenNames, withoutEngineHls } from './journey';
+import { keysTaken, playLighthouseMinuteThroughMse, screenNames, withoutEngineHls } from './journey';
 
 /*
  * The served app under the policy its server sends: everything it loads on Home, the details
@@ -34,17 +34,8 @@ test('the served app starts and plays under its content security policy, with no
   await expect(page.locator('.homeScreen .element.selected')).toHaveCount(1);
   await keysTaken(page);
   await expect(page.locator('.homeScreen img').first()).toHaveJSProperty('complete', true);
-  await pressKey(page, 'ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
-  await keysTaken(page);
-  await page.keyboard.press('Enter');
-  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
-    .toBeGreaterThan(0.3);
   // hls.js, loaded by a script element of its own, plays the stream through MSE.
-  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/^blob:/);
+  await playLighthouseMinuteThroughMse(page);
   await page.keyboard.press('Escape');
   await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage']);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileBuildPage } from './builds';
 import { expect, test } from './fixtures';
-import { keysTaken, pressKey, screenNames } from './journey';
+import { keysTaken, playLighthouseMinuteThroughMse, screenNames } from './journey';
 
 /*
  * The packaged build as the oldest TV engine would start it: from file://, without the built-ins
@@ -44,17 +44,8 @@ test('the packaged build starts from file:// without newer built-ins and walks H
   // The app's own polyfills run first: lit-html reads globalThis as soon as it loads.
   expect(await page.evaluate(() => typeof globalThis)).toBe('object');
 
-  await pressKey(page, 'ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.detailsScreen .details-title')).toHaveText('Lighthouse Minute');
-  await keysTaken(page);
-  await page.keyboard.press('Enter');
-  await expect.poll(() => screenNames(page)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   // hls.js, loaded on first playback from a file of the package, plays the stream through MSE.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
-    .toBeGreaterThan(0.3);
-  expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/^blob:/);
+  await playLighthouseMinuteThroughMse(page);
   await stylesAppliedFromFile(page);
 
   await page.keyboard.press('Escape');
