@@ -80,3 +80,15 @@ describe('the device with held keys', () => {
     expect(runs.runEnded).toHaveBeenCalled();
   });
 });
+
+describe('the device at start-up', () => {
+  it('reports ready once the start-up script has run, within the same task: before the first frame', async () => {
+    const order: string[] = [];
+    const { device } = deviceOnWindow();
+    device.onReady(() => order.push('ready'));
+    order.push('start-up script ends');
+    // The engine draws a frame only between tasks; the microtasks of this one come before it.
+    await Promise.resolve();
+    expect(order).toEqual(['start-up script ends', 'ready']);
+  });
+});

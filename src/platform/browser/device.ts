@@ -40,9 +40,11 @@ export class BrowserDevice implements Device {
       if (typeof target === 'function') this.guarded('launch target', () => target(contentId));
       else this.target = contentId;
     }, log);
-    // Scripts run after the document is parsed; report ready on the next turn so that
-    // everything created during start-up has asked for it first.
-    window.setTimeout(() => this.markReady(), 0);
+    // Scripts run after the document is parsed; report ready once the start-up script has run, so
+    // that everything created during start-up has asked for it first, and before the engine draws
+    // a frame: the splash then leaves with Home's first drawing, not in a frame of its own, which
+    // an old engine would still be rasterising when the catalogue's answer comes in.
+    void Promise.resolve().then(() => this.markReady());
   }
 
   get asksBeforeQuit(): boolean {
