@@ -103,6 +103,7 @@ const request = () =>
 request();
 request().then((catalogue) => {
   console.log('content', catalogue.googlevideos);
+  document.querySelector('.loading').remove();
   for (const channel of catalogue.googlevideos) {
     const title = document.createElement('div');
     title.className = 'row-title';
@@ -116,4 +117,5 @@ request().then((catalogue) => {
   nearRows();
   focus(strips[0]);
   window.addEventListener('keydown', onKey);
+  document.querySelector('.buttons').classList.remove('not-ready');
 });
