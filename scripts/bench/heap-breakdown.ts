@@ -2,17 +2,26 @@
  * Where the JS heap of Home after load goes, beside the reference page (a diagnosis, not a test):
  *
  *   tsx scripts/bench/heap-breakdown.ts [--engine old] [--throttle 4] [--entries 1000] [--port 8250]
- *                                       [--rss] [--runs 3] [--save dir]
+ *                                       [--rss] [--runs 3] [--save dir] [--alt built-dir ...]
+ *                                       [--pages app,reference,alt-0]
  *
  * Builds the app, serves it as the benchmark does, and opens each page in a fresh browser; once its
  * first key has moved the focus, a full collection and a heap snapshot. Prints, for both pages, the
  * heap by kind of object (constructor, or the engine's own kind such as compiled code) and the
  * largest objects by what they alone keep alive (their dominated size), with the path that keeps
  * them. `--rss` prints instead the renderer's resident memory (/proc VmRSS and RssAnon) of each
- * page after load, `--runs` times, for what the engine keeps outside the JS heap.
+ * page after load, `--runs` times, for what the engine keeps outside the JS heap. `--alt` (repeatable)
+ * adds another build of the app, made beforehand (`vite build --outDir dir`), as page alt-N.
+ * `--console 20` measures instead what one logged catalogue costs the page and the process: a
+ * plain page logs the catalogue 20 times, each a fresh copy, as its parsed object or as its JSON
+ * text, and the heap and resident memory are read after a collection, beside a page that logged
+ * it never; the difference divided by 20 is the cost of one line. `--coverage` prints instead which
+ * source modules the functions run before the first key come from (a build with source maps,
+ * `vite build --sourcemap`, given as the only `--alt`): each function compiled costs its code,
+ * feedback and scope in the heap.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -37,7 +46,10 @@ const { values: options } = parseArgs({
     rss: { type: 'boolean', default: false },
     runs: { type: 'string', default: '3' },
     save: { type: 'string' },
-    pages: { type: 'string', default: 'app,reference' },
+    pages: { type: 'string' },
+    alt: { type: 'string', multiple: true, default: [] },
+    console: { type: 'string' },
+    coverage: { type: 'boolean', default: false },
   },
 });
 const old = options.engine === 'old';
@@ -92,8 +104,12 @@ async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
+  let closeBrowser = async () => undefined as unknown;
   try {
-    const host = new URL(await socketAddress(browser)).host;
+    const browserAddress = await socketAddress(browser);
+    const host = new URL(browserAddress).host;
+    const browserSocket = await InspectorSocket.open(browserAddress);
+    closeBrowser = () => browserSocket.send('Browser.close').catch(() => undefined);
     let address: string | undefined;
     while (!address) {
       const targets = (await (await fetch(`http://${host}/json/list`)).json()) as {
@@ -115,13 +131,7 @@ async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
         });
         return answer.result.value;
       },
-      rendererPid: async () => {
-        if (old) return browser.pid ?? 0;
-        const { processInfo } = await socket
-          .send<{ processInfo: { type: string; id: number }[] }>('SystemInfo.getProcessInfo')
-          .catch(() => ({ processInfo: [] }));
-        return processInfo.find((one) => one.type === 'renderer')?.id ?? 0;
-      },
+      rendererPid: async () => (old ? (browser.pid ?? 0) : largestRenderer(browser.pid ?? 0)),
     };
     await page.send('Emulation.setDeviceMetricsOverride', {
       width: 1920,
@@ -136,9 +146,13 @@ async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
     socket.close();
     return result;
   } finally {
-    browser.kill('SIGKILL');
+    // Closed as the benchmark closes it, and killed with its helpers when it will not go.
+    await closeBrowser();
+    const gone = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
+    if (!gone && browser.pid) process.kill(-browser.pid, 'SIGKILL');
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing to the profile for a moment after it is killed.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
@@ -368,12 +382,166 @@ function printBreakdowns(pages: Map<string, Breakdown>): void {
     console.log(`\n${name}: the largest by what they alone keep\n${one.largest.join('\n')}`);
 }
 
+/** Of the browser's descendant processes, the renderer that holds the most: the page's own. */
+function largestRenderer(browserPid: number): number {
+  const parentOf = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parentOf.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // The process has gone meanwhile.
+    }
+  }
+  const descends = (pid: number): boolean => {
+    const parent = parentOf.get(pid);
+    return parent === browserPid || (parent !== undefined && parent > 1 && descends(parent));
+  };
+  const renderers = [...parentOf.keys()].filter((pid) => {
+    if (!descends(pid)) return false;
+    try {
+      // Not the headless shell's own page of browser UI, which is a renderer too.
+      // Forked from the zygote, it names its arguments in one string.
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      return args.includes('--type=renderer') && !args.includes('--top-chrome-webui');
+    } catch {
+      return false;
+    }
+  });
+  return renderers.sort((a, b) => residentMB(b).vmRss - residentMB(a).vmRss)[0] ?? 0;
+}
+
 /** The renderer's resident memory in MB from /proc: everything, and what is not a mapped file. */
 function residentMB(pid: number): { vmRss: number; rssAnon: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const field = (name: string) =>
     Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN) / 1024;
   return { vmRss: field('VmRSS'), rssAnon: field('RssAnon') };
+}
+
+interface FunctionCoverage {
+  functionName: string;
+  ranges: { startOffset: number; endOffset: number; count: number }[];
+}
+
+/** Source characters of the functions run up to the first key, by source module, largest first. */
+async function startUpModules(url: string, builtDir: string): Promise<void> {
+  const { SourceMapConsumer } = await import('source-map-js');
+  const covered = await withPage(async (page) => {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    await loaded(page, url);
+    return page.send<{ result: { url: string; functions: FunctionCoverage[] }[] }>(
+      'Profiler.takePreciseCoverage',
+    );
+  });
+  const byModule = new Map<string, { characters: number; functions: number }>();
+  for (const script of covered.result) {
+    const file = /\/static\/[^/?]+\.js$/.exec(script.url)?.[0];
+    if (!file) continue;
+    const source = readFileSync(path.join(builtDir, file), 'utf8');
+    const map = new SourceMapConsumer(JSON.parse(readFileSync(path.join(builtDir, `${file}.map`), 'utf8')));
+    const lineStarts = [0];
+    for (let at = source.indexOf('\n'); at >= 0; at = source.indexOf('\n', at + 1)) lineStarts.push(at + 1);
+    const moduleAt = (offset: number) => {
+      let line = lineStarts.findIndex((start) => start > offset);
+      line = line < 0 ? lineStarts.length : line;
+      const column = offset - (lineStarts[line - 1] ?? 0);
+      return map.originalPositionFor({ line, column }).source ?? '(unmapped)';
+    };
+    // A function's own characters: its range less the ranges of the functions inside it that ran.
+    const ran = script.functions
+      .map((one) => one.ranges[0])
+      .filter((range) => range !== undefined && range.count > 0)
+      .sort((a, b) => (a?.startOffset ?? 0) - (b?.startOffset ?? 0));
+    for (const range of ran) {
+      if (!range) continue;
+      const inner = ran.filter(
+        (other) =>
+          other !== range &&
+          other &&
+          other.startOffset >= range.startOffset &&
+          other.endOffset <= range.endOffset &&
+          !ran.some(
+            (between) =>
+              between !== range &&
+              between !== other &&
+              between &&
+              between.startOffset >= range.startOffset &&
+              between.endOffset <= range.endOffset &&
+              between.startOffset <= other.startOffset &&
+              between.endOffset >= other.endOffset,
+          ),
+      );
+      const own = inner.reduce(
+        (left, other) => left - ((other?.endOffset ?? 0) - (other?.startOffset ?? 0)),
+        range.endOffset - range.startOffset,
+      );
+      const name = `${file.replace(/-[\w-]+\.js$/, '')}: ${moduleAt(range.startOffset).replace(/^(\.\.\/)+/, '')}`;
+      const entry = byModule.get(name) ?? { characters: 0, functions: 0 };
+      entry.characters += own;
+      entry.functions++;
+      byModule.set(name, entry);
+    }
+  }
+  for (const [name, { characters, functions }] of [...byModule].sort(
+    (a, b) => b[1].characters - a[1].characters,
+  ))
+    console.log(`${String(characters).padStart(7)} ${String(functions).padStart(4)}  ${name}`);
+}
+
+/** As the benchmark reads it: today's engine quantises the page's own figure, Chromium 64 lacks the command. */
+async function usedHeapMB(page: Page): Promise<number> {
+  const usage = await page.send<{ usedSize: number }>('Runtime.getHeapUsage').catch(() => undefined);
+  return (usage?.usedSize ?? (await page.evaluate<number>('performance.memory.usedJSHeapSize'))) / 2 ** 20;
+}
+
+/** A plain page that logs the catalogue `count` times in the given form once it is asked to. */
+const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><script src="console-cost.js"></script>`;
+const CONSOLE_SCRIPT = `window.logCatalogue = function (form, count) {
+  return fetch('catalogue.json', { cache: 'no-store' }).then(function (answer) { return answer.text(); }).then(function (text) {
+    for (var n = 0; n < count; n++) {
+      var value = JSON.parse(text);
+      console.log('data', form === 'text' ? JSON.stringify(value) : value);
+    }
+    return text.length;
+  });
+};`;
+
+async function consoleCost(count: number, origin: string): Promise<void> {
+  writeFileSync(path.join(distDir, 'bench', 'console-cost.html'), CONSOLE_PAGE);
+  writeFileSync(path.join(distDir, 'bench', 'console-cost.js'), CONSOLE_SCRIPT);
+  const measure = (form: string, times: number) =>
+    withPage(async (page) => {
+      await page.send('Page.navigate', { url: `${origin}/bench/console-cost.html` });
+      await until(() => page.evaluate<boolean>('typeof window.logCatalogue === "function"'), 'the page');
+      const characters = await page.evaluate<number>(
+        `window.logCatalogue(${JSON.stringify(form)}, ${times})`,
+      );
+      await sleep(1000);
+      await page.send('HeapProfiler.collectGarbage');
+      return { characters, heapMB: await usedHeapMB(page), ...residentMB(await page.rendererPid()) };
+    });
+  for (let run = 1; run <= Number(options.runs); run++) {
+    const none = await measure('text', 0);
+    for (const form of ['text', 'object']) {
+      const logged = await measure(form, count);
+      const perLine = (key: 'heapMB' | 'vmRss' | 'rssAnon') => (logged[key] - none[key]) / count;
+      console.log(
+        JSON.stringify({
+          run,
+          form,
+          characters: logged.characters,
+          heapMBPerLine: perLine('heapMB'),
+          vmRssMBPerLine: perLine('vmRss'),
+          rssAnonMBPerLine: perLine('rssAnon'),
+          none,
+          logged,
+        }),
+      );
+    }
+  }
 }
 
 async function main(): Promise<void> {
@@ -385,15 +553,26 @@ async function main(): Promise<void> {
     app: `${origin}/`,
     reference: `${origin}/bench/reference.html`,
   };
-  const chosen = options.pages.split(',');
+  options.alt.forEach((dir, n) => {
+    cpSync(path.resolve(dir), path.join(distDir, 'bench', `alt-${n}`), { recursive: true });
+    urls[`alt-${n}`] = `${origin}/bench/alt-${n}/index.html`;
+  });
+  const chosen = options.pages?.split(',') ?? Object.keys(urls);
   try {
+    if (options.coverage) {
+      await startUpModules(urls['alt-0'] ?? urls.app ?? '', path.resolve(options.alt[0] ?? distDir));
+      return;
+    }
+    if (options.console) {
+      await consoleCost(Number(options.console), origin);
+      return;
+    }
     if (options.rss) {
       for (let run = 1; run <= Number(options.runs); run++)
         for (const name of chosen) {
           const figures = await withPage(async (page) => {
             await loaded(page, urls[name] ?? name);
-            const heap = await page.evaluate<number>('performance.memory.usedJSHeapSize');
-            return { heapMB: heap / 2 ** 20, ...residentMB(await page.rendererPid()) };
+            return { heapMB: await usedHeapMB(page), ...residentMB(await page.rendererPid()) };
           });
           console.log(JSON.stringify({ page: name, run, ...figures }));
         }
