@@ -1,4 +1,4 @@
-import type { Catalogue } from './catalogue';
+import type { Catalogue, CatalogueItem, Channel } from './catalogue';
 
 /**
  * The longest catalogue texts the screens take, in UTF-16 units, ellipsis included, by member name
@@ -14,12 +14,6 @@ export const TEXT_LIMITS = {
   description: 5000,
 } as const;
 
-/**
- * By member name, own names only: a member that an object inherits ("constructor", "toString")
- * has no bound, however the catalogue names its keys.
- */
-const limitOf: ReadonlyMap<string, number> = new Map(Object.entries(TEXT_LIMITS));
-
 /** The text as it is up to `max` units; a longer one is cut, with an ellipsis as its last unit. */
 export function boundText(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -31,20 +25,24 @@ export function boundText(text: string, max: number): string {
 /**
  * Only what a cut changes is copied, and the rest is shared with the answer as it came: the engine
  * keeps that answer anyway for the debug log, and a whole second catalogue of a thousand items
- * would stay in memory beside it. Plain loops, and no call for a member that is not a list or an
- * object: this walks every member of both answers at start, in the time before the first tile.
+ * would stay in memory beside it. Only the members the screens lay out are read, by their place in
+ * the catalogue (a row's title and items, an item's texts and a folder's items), with plain loops:
+ * this runs over both answers at start, before the first tile, and a walk of every member of every
+ * item was work enough for an old engine to compile it with its optimising compiler, whose tables
+ * alone (about half a megabyte) then stayed in its heap for good.
  */
-function bounded(value: object): object {
-  return Array.isArray(value) ? boundedList(value) : boundedMembers(value as Record<string, unknown>);
+export function boundedCatalogue(catalogue: Catalogue): Catalogue {
+  return boundedList(catalogue, boundedChannel);
 }
 
-/** Texts in a list are not laid out as such (a video's sources); only its lists and objects are walked. */
-function boundedList(list: readonly unknown[]): readonly unknown[] {
-  let copy: unknown[] | undefined;
+/** The list with each object member bounded by `bound`; a value that is not a list is left as it came. */
+function boundedList<T extends object>(list: readonly T[], bound: (member: T) => T): readonly T[] {
+  if (!Array.isArray(list)) return list;
+  let copy: T[] | undefined;
   for (let index = 0; index < list.length; index++) {
-    const member = list[index];
+    const member: unknown = list[index];
     if (typeof member !== 'object' || member === null) continue;
-    const cut = bounded(member);
+    const cut = bound(member as T);
     if (cut === member) continue;
     copy ??= list.slice();
     copy[index] = cut;
@@ -52,26 +50,38 @@ function boundedList(list: readonly unknown[]): readonly unknown[] {
   return copy ?? list;
 }
 
-function boundedMembers(members: Record<string, unknown>): Record<string, unknown> {
-  let copy: Record<string, unknown> | undefined;
-  const keys = Object.keys(members);
-  for (let index = 0; index < keys.length; index++) {
-    const key = keys[index] as string;
-    const member = members[key];
-    let cut: unknown;
-    if (typeof member === 'string') {
-      const max = limitOf.get(key);
-      cut = max === undefined ? member : boundText(member, max);
-    } else if (typeof member === 'object' && member !== null) cut = bounded(member);
-    else continue;
-    if (cut === member) continue;
-    copy ??= Object.assign({}, members);
-    copy[key] = cut;
-  }
-  return copy ?? members;
+/** A text member cut to `max`; any other value as it came. */
+function boundedMember(value: unknown, max: number): unknown {
+  return typeof value === 'string' ? boundText(value, max) : value;
 }
 
-/** The catalogue with every text the screens lay out cut to its bound; all else as it came, shared. */
-export function boundedCatalogue(catalogue: Catalogue): Catalogue {
-  return bounded(catalogue) as Catalogue;
+/** `object` with the members that `changes` gives another value, copied; itself when none does. */
+function withChanges<T extends object>(object: T, changes: Partial<Record<keyof T, unknown>>): T {
+  let copy: T | undefined;
+  for (const key in changes) {
+    if (changes[key] === object[key]) continue;
+    copy ??= Object.assign({}, object);
+    (copy as Record<keyof T, unknown>)[key] = changes[key];
+  }
+  return copy ?? object;
+}
+
+function boundedChannel(channel: Channel): Channel {
+  const category = boundedMember(channel.category, TEXT_LIMITS.category);
+  const videos = channel.videos && boundedList(channel.videos, boundedItem);
+  if (category === channel.category && videos === channel.videos) return channel;
+  return withChanges(channel, { category, videos });
+}
+
+function boundedItem(item: CatalogueItem): CatalogueItem {
+  const title = boundedMember(item.title, TEXT_LIMITS.title);
+  const description = boundedMember(item.description, TEXT_LIMITS.description);
+  const status = boundedMember(item.status, TEXT_LIMITS.status);
+  const content = item.content && boundedList(item.content, boundedItem);
+  const same =
+    title === item.title &&
+    description === item.description &&
+    status === item.status &&
+    content === item.content;
+  return same ? item : withChanges(item, { title, description, status, content });
 }
