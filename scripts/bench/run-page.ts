@@ -108,23 +108,49 @@ async function heapMB(page: InspectedPage): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+export async function until(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 60_000,
+  everyMs = 50,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await sleep(50);
+    await sleep(everyMs);
   }
 }
+
+/**
+ * A press every 20 ms or so, so that the figure says within about that when keys began to work. An
+ * arrow moves the mark at the next frame, so one more press may land before the move is seen.
+ */
+const FIRST_KEY_EVERY_MS = 20;
 
 /** Sends Right until the focus moves: the first accepted key. Then Left, back to the first tile. */
 async function firstAcceptedKey(page: InspectedPage): Promise<void> {
   await until(async () => (await record(page)).firstFocusPainted !== null, 'the first focused tile');
-  await until(async () => {
-    await press(page, RIGHT);
-    await sleep(50);
-    return (await record(page)).firstMovedKey !== null;
-  }, 'a key that moves the focus');
-  await press(page, LEFT);
+  await until(
+    async () => {
+      await press(page, RIGHT);
+      await sleep(FIRST_KEY_EVERY_MS);
+      return (await record(page)).firstMovedKey !== null;
+    },
+    'a key that moves the focus',
+    60_000,
+    0,
+  );
+  await until(
+    async () => {
+      await sleep(300);
+      if ((await focusNow(page)).tile === 0) return true;
+      await press(page, LEFT);
+      return false;
+    },
+    'the first tile again',
+    60_000,
+    0,
+  );
   await sleep(1000);
 }
 

@@ -173,7 +173,8 @@ test("the screen tests' layout table is the engine's: strips, row titles and the
     await route.fulfill({ response, json: answer });
   });
   await openHome(page);
-  expect(distances).toEqual([String(strip + title.height), String(strip + title.first)]);
+  // The console lines reach the journey a moment after the page wrote them.
+  await expect.poll(() => distances).toEqual([String(strip + title.height), String(strip + title.first)]);
   await pressKey(page, 'ArrowUp');
   await pressKey(page, 'ArrowDown');
   await pressKey(page, 'ArrowDown');
