@@ -20,7 +20,7 @@
  * `vite build --sourcemap`, given as the only `--alt`): each function compiled costs its code,
  * feedback and scope in the heap.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,7 +29,12 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { chromiumPath } from '../../test/e2e/chromium';
 import { InspectorSocket } from '../../test/old-engine/inspector-socket';
-import { oldChromiumPath } from '../../test/old-engine/old-chromium';
+import {
+  firstPage,
+  oldChromiumPath,
+  QUIET_HEADLESS_ARGS,
+  socketAddress,
+} from '../../test/old-engine/old-chromium';
 import { DEMO_CATALOGUE } from '../generate-catalogue';
 import { benchCatalogue } from './bench-catalogue';
 import { startDemoServer, writeBenchSite } from './demo-server';
@@ -65,35 +70,11 @@ interface Page extends InspectedPage {
   readonly rendererPid: () => Promise<number>;
 }
 
-/** The browser prints its socket's address on stderr once it listens. */
-function socketAddress(browser: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let said = '';
-    browser.stderr?.on('data', (chunk: Buffer) => {
-      said += chunk.toString('utf8');
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
-      if (found?.[1]) resolve(found[1]);
-    });
-    browser.once('exit', (code) => reject(new Error(`the browser exited (${code}):\n${said}`)));
-  });
-}
-
 /** A fresh browser of either engine over its debugging port, the Runtime domain left off as in the benchmark. */
 async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(path.join(tmpdir(), 'heap-browser-'));
   const args = [
-    '--headless',
-    '--no-sandbox',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-extensions',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-    '--hide-scrollbars',
-    '--mute-audio',
+    ...QUIET_HEADLESS_ARGS,
     '--window-size=1920,1080',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
@@ -110,16 +91,7 @@ async function withPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
     const host = new URL(browserAddress).host;
     const browserSocket = await InspectorSocket.open(browserAddress);
     closeBrowser = () => browserSocket.send('Browser.close').catch(() => undefined);
-    let address: string | undefined;
-    while (!address) {
-      const targets = (await (await fetch(`http://${host}/json/list`)).json()) as {
-        type: string;
-        webSocketDebuggerUrl?: string;
-      }[];
-      address = targets.find((target) => target.type === 'page')?.webSocketDebuggerUrl;
-      if (!address) await sleep(50);
-    }
-    const socket = await InspectorSocket.open(address);
+    const socket = await InspectorSocket.open(await firstPage(host));
     const page: Page = {
       send: (method, params) => socket.send(method, params),
       on: (event, listener) => socket.on(event, listener),

@@ -63,11 +63,10 @@ export interface LaunchOptions {
   readonly height?: number;
 }
 
-const ARGS = [
+/** A quiet headless browser of either engine, as the journeys and the benchmarks' tools start it. */
+export const QUIET_HEADLESS_ARGS = [
   '--headless',
   '--no-sandbox',
-  '--disable-gpu',
-  '--single-process',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
@@ -78,6 +77,12 @@ const ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--hide-scrollbars',
   '--mute-audio',
+];
+
+const ARGS = [
+  ...QUIET_HEADLESS_ARGS,
+  '--disable-gpu',
+  '--single-process',
   // Pages from file:// read their own files as a TV package does.
   '--allow-file-access-from-files',
   // Heap figures to the byte, for the benchmark, which has no other way to read them here.
@@ -85,10 +90,10 @@ const ARGS = [
 ];
 
 /** The browser prints its socket's address on stderr once it listens. */
-function socketAddress(browser: ChildProcess): Promise<string> {
+export function socketAddress(browser: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let said = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium 64 did not start:\n${said}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`the browser did not start:\n${said}`)), 30_000);
     browser.stderr?.on('data', (chunk: Buffer) => {
       said += chunk.toString('utf8');
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
@@ -99,13 +104,13 @@ function socketAddress(browser: ChildProcess): Promise<string> {
     });
     browser.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`Chromium 64 exited (${code}):\n${said}`));
+      reject(new Error(`the browser exited (${code}):\n${said}`));
     });
   });
 }
 
 /** The browser's first page; it may list it a moment after its socket listens. */
-async function firstPage(host: string): Promise<string> {
+export async function firstPage(host: string): Promise<string> {
   const end = Date.now() + 15_000;
   for (;;) {
     const targets = (await (await fetch(`http://${host}/json/list`)).json()) as {
