@@ -126,6 +126,7 @@ export async function until(
  * arrow moves the mark at the next frame, so one more press may land before the move is seen.
  */
 const FIRST_KEY_EVERY_MS = 20;
+const SETTLE_MS = 300;
 
 /** Sends Right until the focus moves: the first accepted key. Then Left, back to the first tile. */
 async function firstAcceptedKey(page: InspectedPage): Promise<void> {
@@ -133,23 +134,23 @@ async function firstAcceptedKey(page: InspectedPage): Promise<void> {
   await until(
     async () => {
       await press(page, RIGHT);
-      await sleep(FIRST_KEY_EVERY_MS);
       return (await record(page)).firstMovedKey !== null;
     },
     'a key that moves the focus',
     60_000,
-    0,
+    FIRST_KEY_EVERY_MS,
   );
+  // Each look waits for the moves of the presses before it to be drawn.
+  await sleep(SETTLE_MS);
   await until(
     async () => {
-      await sleep(300);
       if ((await focusNow(page)).tile === 0) return true;
       await press(page, LEFT);
       return false;
     },
     'the first tile again',
     60_000,
-    0,
+    SETTLE_MS,
   );
   await sleep(1000);
 }
